@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+/**
+ * Settings come from a JSON file chosen at build time: QUILLO_SETTINGS_FILE, else a git-ignored
+ * settings.local.json, else the development values that match the local stand-in services.
+ * QUILLO_SERVER_ORIGIN rewrites every development address to another stand-in origin.
+ */
+function loadSettings(): unknown {
+  const candidates = [
+    process.env.QUILLO_SETTINGS_FILE,
+    path.join(__dirname, 'settings.local.json'),
+    path.join(__dirname, 'config', 'settings.development.json'),
+  ].filter((p): p is string => !!p);
+  const file = candidates.find((p) => fs.existsSync(p));
+  if (!file) throw new Error('no settings file found');
+  let text = fs.readFileSync(file, 'utf8');
+  const origin = process.env.QUILLO_SERVER_ORIGIN;
+  if (origin) text = text.replace(/http:\/\/127\.0\.0\.1:87\d\d/g, origin.replace(/\/$/, ''));
+  return JSON.parse(text) as unknown;
+}
+
+const config: ExpoConfig = {
+  name: 'Quillo',
+  slug: 'quillo',
+  version: '2.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'quillo',
+  ios: { bundleIdentifier: 'com.quillo.app', buildNumber: '210' },
+  android: { package: 'com.quillo.app', versionCode: 210 },
+  web: { bundler: 'metro', output: 'single', name: 'Quillo' },
+  plugins: ['expo-secure-store', 'expo-screen-orientation'],
+  extra: { settings: loadSettings() },
+};
+
+export default config;

@@ -1,0 +1,28 @@
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper');
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<typeof import('react-native-safe-area-context/jest/mock')>(
+    'react-native-safe-area-context/jest/mock',
+  ),
+);
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Unmocked, expo-secure-store answers undefined instead of null; keep an in-memory one.
+jest.mock('expo-secure-store', () => {
+  const data = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => data.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      data.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      data.delete(key);
+    }),
+    __reset: () => data.clear(),
+  };
+});

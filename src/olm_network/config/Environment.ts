@@ -1,0 +1,4 @@
+export enum Environment {
+  release = 'release',
+  debug = 'debug',
+}

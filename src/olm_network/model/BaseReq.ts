@@ -1,0 +1,48 @@
+import { Settings } from '@/olm_utility/Settings';
+
+import { Environment } from '../config/Environment';
+import { HttpConfig } from '../config/HttpConfig';
+import { SignVersion } from '../config/SignVersion';
+
+/** Per-request transport options; absent members mean the client's defaults. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** 'stream' asks for the raw body, read as server-sent events. */
+  responseType?: 'json' | 'stream';
+  /** No data for this long, before or between chunks, ends the request as a receive time-out. */
+  receiveTimeoutMs?: number;
+}
+
+/** (development base, production base), each without a trailing slash. */
+export type DomainPair = readonly [string, string];
+
+export type RequestParameters = Record<string, unknown>;
+
+/** Describes one endpoint: where it lives, what it sends and how it is signed. */
+export abstract class BaseReq {
+  get domain(): DomainPair {
+    const { debug, release } = Settings.current.environments;
+    return [debug.authBase, release.authBase];
+  }
+
+  abstract get path(): string;
+
+  get parameters(): RequestParameters {
+    return {};
+  }
+
+  get signVer(): SignVersion {
+    return SignVersion.v1;
+  }
+
+  get options(): RequestOptions | undefined {
+    return undefined;
+  }
+
+  get url(): string {
+    const config = HttpConfig.config;
+    if (!config) throw new Error('begin http api before add configs to OLMHttpConfig');
+    const [dev, prod] = this.domain;
+    return (config.environment === Environment.debug ? dev : prod) + this.path;
+  }
+}

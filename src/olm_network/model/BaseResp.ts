@@ -1,0 +1,21 @@
+/** Local failure codes, never sent by a service. */
+export const CODE_TRANSPORT_FAILURE = -10000;
+export const CODE_CANCELLED = -5000;
+
+/** The one answer shape every facade returns: failures are values, never exceptions. */
+export class BaseResp<T = undefined> {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly success: boolean,
+    readonly data?: T,
+  ) {}
+
+  static ok<T>(data?: T): BaseResp<T> {
+    return new BaseResp<T>(200, '', true, data);
+  }
+
+  static fail<T>(code: number, msg: string): BaseResp<T> {
+    return new BaseResp<T>(code, msg, false);
+  }
+}

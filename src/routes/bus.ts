@@ -1,0 +1,54 @@
+/** An event type: a class whose instances carry no fields. */
+export type EventType<E> = new () => E;
+export type Handler<E> = (event: E) => void | Promise<void>;
+
+export class PrivacyAgreementCheckedEvent {}
+export class LoginSuccessEvent {}
+export class LogoutEvent {}
+
+/**
+ * Publish/subscribe with asynchronous, ordered delivery: `fire` returns first; then each
+ * subscriber of the event's type runs, in the order it subscribed.
+ */
+export class EventBus {
+  private readonly _handlers = new Map<EventType<unknown>, Handler<unknown>[]>();
+
+  /** Returns the function that ends the subscription. */
+  on<E>(type: EventType<E>, handler: Handler<E>): () => void {
+    const list = this._handlers.get(type) ?? [];
+    list.push(handler as Handler<unknown>);
+    this._handlers.set(type, list);
+    return () => {
+      const current = this._handlers.get(type);
+      if (!current) return;
+      const at = current.indexOf(handler as Handler<unknown>);
+      if (at >= 0) current.splice(at, 1);
+    };
+  }
+
+  fire<E extends object>(event: E): void {
+    const handlers = [...(this._handlers.get(event.constructor as EventType<unknown>) ?? [])];
+    queueMicrotask(() => {
+      for (const handler of handlers) {
+        try {
+          const result = handler(event);
+          if (result instanceof Promise) result.catch(reportHandlerError);
+        } catch (e) {
+          reportHandlerError(e);
+        }
+      }
+    });
+  }
+
+  /** Drops every subscription; for tests. */
+  clear(): void {
+    this._handlers.clear();
+  }
+}
+
+function reportHandlerError(e: unknown): void {
+  console.error('event handler failed', e);
+}
+
+/** The process-wide bus. */
+export const bus = new EventBus();
