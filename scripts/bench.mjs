@@ -1,0 +1,15 @@
+// Runs every benchmark in turn: the stream pipeline, the stand-in under load, the web build.
+import { spawnSync } from 'node:child_process';
+
+const benches = [
+  ['event-stream pipeline', ['npx', 'tsx', '--expose-gc', 'scripts/bench/stream.ts']],
+  ['stand-in under load', ['npx', 'tsx', 'server/bench/load.ts']],
+  ['web build', ['node', 'scripts/bench/web.mjs']],
+];
+let failed = 0;
+for (const [name, [cmd, ...args]] of benches) {
+  console.log(`\n== ${name} ==`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
+  if (r.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);

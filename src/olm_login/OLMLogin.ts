@@ -1,0 +1,124 @@
+import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { KVStore } from '@/olm_utility/KVStore';
+
+import { LoginApi } from './api/LoginApi';
+import type { LoginResponseData } from './api/LoginResponseData';
+
+const ACCESS_TOKEN_KEY = 'AccessTokenStorageKey';
+const REFRESH_TOKEN_KEY = 'RefreshTokenStorageKey';
+const UID_KEY = 'UIDStorageKey';
+const ACCOUNT_KEY = 'AccountStorageKey';
+
+/** One stored text; a missing key and a stored empty text both read as absent. */
+class StoredText {
+  constructor(private readonly key: string) {}
+
+  get value(): string | undefined {
+    const v = KVStore.container().read<unknown>(this.key);
+    return typeof v === 'string' && v !== '' ? v : undefined;
+  }
+
+  set value(v: string | undefined) {
+    if (v === undefined) KVStore.container().remove(this.key);
+    else KVStore.container().write(this.key, v);
+  }
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 in either alphabet (standard or URL-safe) to bytes; undefined when malformed. */
+function decodeBase64(text: string): Uint8Array | undefined {
+  const clean = text.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+  if (clean.length % 4 === 1) return undefined;
+  const out: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  for (const ch of clean) {
+    const v = BASE64.indexOf(ch);
+    if (v < 0) return undefined;
+    buffer = (buffer << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out.push((buffer >> bits) & 0xff);
+    }
+  }
+  return Uint8Array.from(out);
+}
+
+/** The signed-in session; the only code that touches the four session keys. */
+export class OLMLogin {
+  private static readonly _accessToken = new StoredText(ACCESS_TOKEN_KEY);
+  private static readonly _refreshToken = new StoredText(REFRESH_TOKEN_KEY);
+  private static readonly _uid = new StoredText(UID_KEY);
+  private static readonly _account = new StoredText(ACCOUNT_KEY);
+
+  static get accessToken(): string | undefined {
+    return OLMLogin._accessToken.value;
+  }
+
+  static set accessToken(v: string | undefined) {
+    OLMLogin._accessToken.value = v;
+  }
+
+  static get refreshToken(): string | undefined {
+    return OLMLogin._refreshToken.value;
+  }
+
+  static set refreshToken(v: string | undefined) {
+    OLMLogin._refreshToken.value = v;
+  }
+
+  static get uid(): string | undefined {
+    return OLMLogin._uid.value;
+  }
+
+  static set uid(v: string | undefined) {
+    OLMLogin._uid.value = v;
+  }
+
+  static get account(): string | undefined {
+    return OLMLogin._account.value;
+  }
+
+  /** The account name is kept across sign-outs, so it is never removed. */
+  static set account(v: string) {
+    KVStore.container().write(ACCOUNT_KEY, v);
+  }
+
+  static get isLogin(): boolean {
+    return !!OLMLogin.uid && !!OLMLogin.accessToken && !!OLMLogin.refreshToken;
+  }
+
+  /** The "uid" claim of a JWT, or undefined when the token does not carry a readable one. */
+  static createUid(accessToken: string): string | undefined {
+    const parts = accessToken.split('.');
+    if (parts.length < 2) return undefined;
+    let payload = parts[1];
+    while (payload.length % 4 !== 0) payload += '=';
+    const bytes = decodeBase64(payload);
+    if (!bytes) return undefined;
+    try {
+      const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+      const uid = (json as Record<string, unknown>).uid;
+      return typeof uid === 'string' ? uid : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  static clearLoginStates(): void {
+    OLMLogin.refreshToken = undefined;
+    OLMLogin.accessToken = undefined;
+    OLMLogin.uid = undefined;
+  }
+
+  /** Refreshes and stores whatever came back: a failed refresh leaves no tokens. */
+  static async doRefreshToken(): Promise<BaseResp<LoginResponseData>> {
+    const resp = await LoginApi.refreshToken();
+    OLMLogin.accessToken = resp.data?.accessToken;
+    OLMLogin.refreshToken = resp.data?.refreshToken;
+    return resp;
+  }
+}

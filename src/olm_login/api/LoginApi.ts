@@ -1,0 +1,49 @@
+import { BaseResp } from '@/olm_network/model/BaseResp';
+import { HttpService } from '@/olm_network/HttpService';
+
+import { OLMLogin } from '../OLMLogin';
+import { LoginResponseData } from './LoginResponseData';
+import { RegionData } from './RegionData';
+import { LogoutReq } from './req/LogoutReq';
+import type { PWDLoginReq } from './req/PWDLoginReq';
+import { RefreshTokenReq } from './req/RefreshTokenReq';
+import { RegionReq } from './req/RegionReq';
+import type { SMSLoginReq } from './req/SMSLoginReq';
+import type { UserChangePwdReq } from './req/UserChangePwdReq';
+import { UserHasPwdReq } from './req/UserHasPwdReq';
+import { UserChangePwdServerData } from './UserChangePwdServerData';
+import { UserHasPwdData } from './UserHasPwdData';
+
+/** Account operations of the authentication service. */
+export class LoginApi {
+  static smsLogin(req: SMSLoginReq): Promise<BaseResp<LoginResponseData>> {
+    return HttpService.post(req, LoginResponseData.fromJson);
+  }
+
+  static pwdLogin(req: PWDLoginReq): Promise<BaseResp<LoginResponseData>> {
+    return HttpService.post(req, LoginResponseData.fromJson);
+  }
+
+  static refreshToken(): Promise<BaseResp<LoginResponseData>> {
+    return HttpService.post(new RefreshTokenReq(OLMLogin.refreshToken ?? ''), LoginResponseData.fromJson);
+  }
+
+  static postLogout(): Promise<BaseResp> {
+    return HttpService.post(new LogoutReq(10, ''));
+  }
+
+  /** Never fails: without the service's list the built-in one is returned. */
+  static async getRegionList(): Promise<BaseResp<RegionData>> {
+    const resp = await HttpService.get(new RegionReq(), RegionData.fromJson);
+    if (resp.success) return resp;
+    return BaseResp.ok(new RegionData([...RegionData.builtIn]));
+  }
+
+  static userHasPasswd(): Promise<BaseResp<UserHasPwdData>> {
+    return HttpService.post(new UserHasPwdReq(), UserHasPwdData.fromJson);
+  }
+
+  static userChangePwd(req: UserChangePwdReq): Promise<BaseResp<UserChangePwdServerData>> {
+    return HttpService.post(req, UserChangePwdServerData.fromJson);
+  }
+}

@@ -1,0 +1,4 @@
+export enum LoginType {
+  pwd = 'pwd',
+  sms = 'sms',
+}

@@ -1,0 +1,41 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Crypto from 'expo-crypto';
+import * as Device from 'expo-device';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
+
+import { platformFetch } from '@/olm_network/platformFetch';
+import { createPlatformKVBackend } from '@/olm_utility/PlatformKVBackend';
+import { Settings } from '@/olm_utility/Settings';
+
+import type { StartupPlatform } from './initService';
+
+/** The real platform: Expo modules on iOS and Android, their web stand-ins in the browser. */
+export function createStartupPlatform(): StartupPlatform {
+  const extra = Constants.expoConfig?.extra as { settings?: unknown } | undefined;
+  Settings.load(extra?.settings);
+  return {
+    // React Native binds itself before the bundle runs; nothing to wait for.
+    ensureBinding: () => undefined,
+    lockPortraitUp: async () => {
+      if (Platform.OS === 'web') return; // browsers refuse orientation locks outside full screen
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    },
+    kvBackend: createPlatformKVBackend(),
+    deviceInfo: {
+      androidInfo: async () => ({
+        release: Device.osVersion ?? Platform.OS,
+        model: Device.modelName ?? 'unknown',
+        brand: Device.brand ?? Device.manufacturer ?? 'unknown',
+      }),
+      packageInfo: async () => ({
+        version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
+        buildNumber: Application.nativeBuildVersion ?? '1',
+        packageName: Application.applicationId ?? 'com.quillo.app',
+      }),
+      randomUUID: () => Crypto.randomUUID(),
+    },
+    fetch: platformFetch,
+  };
+}

@@ -1,0 +1,103 @@
+import { OLMLogin } from '@/olm_login/OLMLogin';
+import { Environment } from '@/olm_network/config/Environment';
+import { HttpConfig } from '@/olm_network/config/HttpConfig';
+import type { FetchFn } from '@/olm_network/HttpService';
+import { HttpService } from '@/olm_network/HttpService';
+import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
+import { Navigation } from '@/routes/Navigation';
+import type { DeviceInfoSource } from '@/olm_utility/DeviceInfoUtil';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import type { KVBackend } from '@/olm_utility/KVBackend';
+import { KVStore } from '@/olm_utility/KVStore';
+import { Settings } from '@/olm_utility/Settings';
+
+/** What start-up needs from the platform; the app passes the real one, tests their own. */
+export interface StartupPlatform {
+  ensureBinding(): void;
+  lockPortraitUp(): Promise<void>;
+  kvBackend: KVBackend;
+  deviceInfo: DeviceInfoSource;
+  fetch?: FetchFn;
+}
+
+export const PRIVACY_AGREEMENT_CHECKED_KEY = 'privacyAgreementChecked';
+
+let _kickoutCodes: readonly number[] | undefined;
+
+/** Envelope codes that end the session. */
+export function kickoutCodes(): readonly number[] {
+  return (_kickoutCodes ??= [450, 451, 452, 453, 454, 455, 456, 457, 458, 459, 400, 903, 1040]);
+}
+
+export async function setupSystemConfig(platform: StartupPlatform): Promise<void> {
+  await platform.lockPortraitUp();
+}
+
+export async function afterPrivacyChecked(): Promise<void> {
+  await DeviceInfoUtil.init();
+}
+
+export function configNetwork(): void {
+  const { release, debug } = Settings.current.environments;
+  HttpConfig.addConfig([
+    new HttpConfig(Environment.release, release.clientId, release.clientSecret),
+    new HttpConfig(Environment.debug, debug.clientId, debug.clientSecret),
+  ]);
+  HttpConfig.setEnv();
+  HttpService.authToken = OLMLogin.accessToken;
+
+  HttpService.isTokenExpired = (resp: BaseResp<unknown>) => resp.code === 401 && !!OLMLogin.refreshToken;
+  HttpService.onRefreshToken = async () => {
+    const resp = await OLMLogin.doRefreshToken();
+    return [resp.data?.accessToken ?? '', resp.data?.refreshToken ?? ''];
+  };
+  HttpService.isKickout = (resp: BaseResp<unknown>) => {
+    if (resp.code === 401 && !OLMLogin.refreshToken) return true;
+    return kickoutCodes().includes(resp.code);
+  };
+  HttpService.onKickout = () => showLoginPage();
+}
+
+export function resetAppState(): void {
+  HttpService.cancelAll();
+  HttpService.authToken = undefined;
+  OLMLogin.clearLoginStates();
+  Navigation.closeOverlays();
+}
+
+/** Kick-out: a burst of these opens one login screen, since opening the route on top is ignored. */
+export function showLoginPage(): void {
+  resetAppState();
+  Navigation.open('/login');
+}
+
+export function toHomePage(): void {
+  resetAppState();
+  Navigation.replaceAll('/');
+}
+
+function subscribeAppEvents(): void {
+  bus.on(LoginSuccessEvent, () => {
+    HttpService.authToken = OLMLogin.accessToken;
+    Navigation.back();
+  });
+  bus.on(LogoutEvent, () => toHomePage());
+  bus.on(PrivacyAgreementCheckedEvent, async () => {
+    await afterPrivacyChecked();
+    Navigation.replaceAll('/');
+  });
+}
+
+/** The start-up sequence; each step finishes before the next. */
+export async function initService(platform: StartupPlatform): Promise<void> {
+  platform.ensureBinding();
+  await setupSystemConfig(platform);
+  KVStore.useBackend(platform.kvBackend);
+  DeviceInfoUtil.useSource(platform.deviceInfo);
+  if (platform.fetch) HttpService.useFetch(platform.fetch);
+  const store = await KVStore.open();
+  if (store.read<boolean>(PRIVACY_AGREEMENT_CHECKED_KEY) === true) await afterPrivacyChecked();
+  configNetwork();
+  subscribeAppEvents();
+}
