@@ -38,7 +38,10 @@ function writeBareApp(dir) {
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }),
   );
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
+  );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     `import 'react-native-gesture-handler';
@@ -55,11 +58,16 @@ function App() {
 registerRootComponent(App);
 `,
   );
-  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  fs.writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
 }
 
 async function firstPaint(dist) {
-  const server = spawn('node', [path.join(root, 'scripts', 'serve-web.mjs'), dist, '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn('node', [path.join(root, 'scripts', 'serve-web.mjs'), dist, '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise((resolve, reject) => {
     server.stdout.on('data', (d) => {
       const m = /http:\/\/127\.0\.0\.1:\d+/.exec(String(d));
@@ -69,12 +77,23 @@ async function firstPaint(dist) {
   });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
   const times = [];
   try {
     for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
       await context.addInitScript(() => {
         localStorage.setItem('GetStorage:privacyAgreementChecked', 'true');
         new MutationObserver((_, obs) => {
@@ -110,7 +129,11 @@ const a = jsBytes(ours);
 const b = jsBytes(bare);
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
 console.log(`web JS, Quillo:     ${kb(a.raw)} raw, ${kb(a.gzip)} gzip`);
-console.log(`web JS, bare Expo:  ${kb(b.raw)} raw, ${kb(b.gzip)} gzip (stack navigation, gesture-handler, safe-area)`);
+console.log(
+  `web JS, bare Expo:  ${kb(b.raw)} raw, ${kb(b.gzip)} gzip (stack navigation, gesture-handler, safe-area)`,
+);
 console.log(`web JS, difference: ${kb(a.raw - b.raw)} raw, ${kb(a.gzip - b.gzip)} gzip`);
 const ms = await firstPaint(ours);
-console.log(`container first paint after navigation start: ${ms.toFixed(0)} ms (median of 5, Chromium 390x844)`);
+console.log(
+  `container first paint after navigation start: ${ms.toFixed(0)} ms (median of 5, Chromium 390x844)`,
+);

@@ -57,7 +57,13 @@ describe('start-up', () => {
   it('runs its steps in order and makes release current', async () => {
     const log: string[] = [];
     await initService(recordingPlatform(log, { privacyAgreementChecked: true }));
-    expect(log).toEqual(['binding', 'portrait', `open ${DEFAULT_CONTAINER}`, 'open DeviceInfoUtil', 'device info']);
+    expect(log).toEqual([
+      'binding',
+      'portrait',
+      `open ${DEFAULT_CONTAINER}`,
+      'open DeviceInfoUtil',
+      'device info',
+    ]);
     expect(HttpConfig.config?.environment).toBe(Environment.release);
     expect([...HttpConfig.configs.keys()]).toEqual([Environment.release, Environment.debug]);
     expect(DeviceInfoUtil.deviceUUID).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');

@@ -1,7 +1,7 @@
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { Environment } from '@/olm_network/config/Environment';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
-import type { FetchFn } from '@/olm_network/HttpService';
+import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
