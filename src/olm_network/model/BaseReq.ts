@@ -39,6 +39,11 @@ export abstract class BaseReq {
     return undefined;
   }
 
+  /** True only for the token refresh request: its expired-token answer must not start another refresh. */
+  get isTokenRefresh(): boolean {
+    return false;
+  }
+
   get url(): string {
     const config = HttpConfig.config;
     if (!config) throw new Error('begin http api before add configs to OLMHttpConfig');
