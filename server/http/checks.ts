@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto';
+
+import type { SharedSecrets } from '../config/ServerConfig';
+import { ApiError, Codes } from './envelope';
+import type { Params } from './params';
+
+export type SignVersion = 'v1' | 'v3';
+
+/** What the common parameters say about the caller, once they have passed every check. */
+export interface Caller {
+  clientId: string;
+  deviceId: string;
+  version: string;
+}
+
+export function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+const keysV1 = ['ClientId', 'ClientSecret', 'EQP', 'OS', 'BA', 'BP', 'TS', 'Ver', 'Sign'] as const;
+const keysV3 = ['eqp', 'os', 'ba', 'bp', 'ts', 'ver', 'xAppId', 'sign'] as const;
+
+/** "OS" is a JSON number in a body and decimal text in a query string. */
+function commonValue(p: Params, key: string, fromQuery: boolean): string {
+  const v = p[key];
+  const isOs = key === 'OS' || key === 'os';
+  if (isOs && !fromQuery) {
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
+  } else if (typeof v === 'string' && (!isOs || /^\d+$/.test(v))) {
+    return v;
+  }
+  if (v === undefined || v === null) throw new ApiError(Codes.badInput, `缺少公共参数 ${key}`);
+  throw new ApiError(Codes.badInput, `公共参数 ${key} 类型错误`);
+}
+
+export function signatureV1(v: Record<string, string>, salt: string): string {
+  return md5(`EQP=${v.EQP}&OS=${v.OS}&BA=${v.BA}&BP=${v.BP}&Ver=${v.Ver}&TS=${v.TS}${salt}`);
+}
+
+export function signatureV3(v: Record<string, string>, salt: string): string {
+  return md5(
+    `eqp=${v.eqp}&os=${v.os}&ba=${v.ba}&bp=${v.bp}&ver=${v.ver}&ts=${v.ts}&xAppId=${v.xAppId}${salt}`,
+  );
+}
+
+/** Common parameters, signature and freshness of "ts"/"TS". */
+export function checkCommonParams(
+  p: Params,
+  ver: SignVersion,
+  secrets: SharedSecrets,
+  nowMs: number,
+  toleranceSeconds: number,
+  fromQuery: boolean,
+): Caller {
+  const keys = ver === 'v1' ? keysV1 : keysV3;
+  const v: Record<string, string> = {};
+  for (const key of keys) v[key] = commonValue(p, key, fromQuery);
+
+  const clientId = ver === 'v1' ? v.ClientId : v.xAppId;
+  const secret = secrets.clients.get(clientId);
+  if (secret === undefined) throw new ApiError(Codes.unknownClient, '未知的客户端');
+  if (ver === 'v1' && v.ClientSecret !== secret) throw new ApiError(Codes.unknownClient, '客户端密钥错误');
+
+  const expected = ver === 'v1' ? signatureV1(v, secrets.signSaltV1) : signatureV3(v, secrets.signSaltV23);
+  const given = ver === 'v1' ? v.Sign : v.sign;
+  if (given.toLowerCase() !== expected) throw new ApiError(Codes.badSignature, '签名错误');
+
+  const ts = ver === 'v1' ? v.TS : v.ts;
+  if (!/^\d{1,16}$/.test(ts)) throw new ApiError(Codes.badInput, '公共参数 ts 格式错误');
+  if (Math.abs(nowMs - Number(ts)) > toleranceSeconds * 1000) {
+    throw new ApiError(Codes.staleTimestamp, '请求时间戳已失效，请校准设备时间');
+  }
+  return { clientId, deviceId: ver === 'v1' ? v.EQP : v.eqp, version: ver === 'v1' ? v.Ver : v.ver };
+}
+
+const appTokenLifetimeSeconds = 300;
+/** Issue times a little ahead of ours are accepted: phones' clocks drift. */
+const appTokenFutureSkewSeconds = 60;
+
+/** The "x-app-token" header: format, digest, validity window and that it belongs to this caller. */
+export function checkAppToken(
+  header: string | undefined,
+  caller: Caller,
+  knowledgeKey: string,
+  nowMs: number,
+): void {
+  if (!header) throw new ApiError(Codes.badAppToken, '缺少 x-app-token');
+  const fields = header.split('-');
+  const [prefix, product, issued, expires, versionDigits, nonce, device, digest] = fields;
+  const wellFormed =
+    fields.length === 8 &&
+    prefix === 'Ap' &&
+    product === '1018' &&
+    /^\d{1,12}$/.test(issued) &&
+    /^\d{1,12}$/.test(expires) &&
+    /^[a-zA-Z0-9]{8}$/.test(nonce) &&
+    /^[0-9a-fA-F]{32}$/.test(digest);
+  if (!wellFormed) throw new ApiError(Codes.badAppToken, 'x-app-token 格式错误');
+
+  const body = fields.slice(0, 7).join('-');
+  if (md5(`${body}-${knowledgeKey}`) !== digest.toLowerCase()) {
+    throw new ApiError(Codes.badAppToken, 'x-app-token 校验失败');
+  }
+  const iat = Number(issued);
+  const exp = Number(expires);
+  if (exp !== iat + appTokenLifetimeSeconds) throw new ApiError(Codes.badAppToken, 'x-app-token 有效期错误');
+  const now = Math.floor(nowMs / 1000);
+  if (iat > now + appTokenFutureSkewSeconds) throw new ApiError(Codes.badAppToken, 'x-app-token 尚未生效');
+  if (now > exp) throw new ApiError(Codes.appTokenExpired, 'x-app-token 已过期');
+  if (versionDigits !== caller.version.replace(/\./g, '')) {
+    throw new ApiError(Codes.badAppToken, 'x-app-token 与应用版本不符');
+  }
+  if (device.toLowerCase() !== caller.deviceId.replace(/-/g, '').toLowerCase()) {
+    throw new ApiError(Codes.badAppToken, 'x-app-token 与设备不符');
+  }
+}

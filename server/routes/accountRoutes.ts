@@ -1,0 +1,193 @@
+import type { AppContext } from '../AppContext';
+import { ApiError, Codes } from '../http/envelope';
+import { optionalText, requireInt, requireText } from '../http/params';
+import { createService } from '../http/service';
+import { hashPassword, isAcceptablePassword, verifyPassword } from '../services/passwords';
+import type { UserRow } from '../services/Sessions';
+import { callingCodes } from './callingCodes';
+
+const avatarPath = '/images/stand-in-avatar.png';
+
+const sexNames: Record<number, string> = { 0: '保密', 1: '男', 2: '女' };
+
+function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
+}
+
+/** The authentication service: sign-in, refresh, sign-out, calling codes, passwords, extended profile. */
+export function accountService(ctx: AppContext) {
+  const { app, endpoint } = createService(ctx, 'account', 'v1');
+  const { db, sessions } = ctx;
+
+  const findForLogin = db.prepare(
+    'SELECT * FROM users WHERE user_name = ? OR (phone = ? AND region_code = ?) ORDER BY id LIMIT 1',
+  );
+  const findByPhone = db.prepare('SELECT * FROM users WHERE region_code = ? AND phone = ?');
+  const decoyHash = hashPassword('decoy-password-0');
+
+  endpoint.post('/api/Secure/Login', 'none', async ({ params, caller }) => {
+    const userName = requireText(params, 'UserName', { maxLength: 64 });
+    const password = requireText(params, 'Password', { maxLength: 64 });
+    optionalText(params, 'RegId', { maxLength: 256, allowEmpty: true });
+    const user = findForLogin.get(userName, userName, '+86') as UserRow | undefined;
+    // One message, and the same work, for an unknown account and a wrong password: no probing for names.
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+    if (!user || !user.password_hash || !matches) {
+      throw new ApiError(Codes.wrongCredentials, '账号或密码错误');
+    }
+    return (await sessions.start(user.id, caller.clientId)).tokens;
+  });
+
+  endpoint.post('/api/Secure/SMSLoginV3', 'none', async ({ params, caller }) => {
+    const phone = requireText(params, 'Phone', { maxLength: 20 });
+    const code = requireText(params, 'Code', { maxLength: 64 });
+    const regionCode = requireText(params, 'RegionCode', { maxLength: 8 });
+    if (!/^\d{5,15}$/.test(phone)) throw new ApiError(Codes.badInput, '请输入正确的手机号码');
+    if (!/^\+\d{1,4}$/.test(regionCode)) throw new ApiError(Codes.badInput, '国家或地区代码错误');
+    if (code !== ctx.config.devSmsCode) throw new ApiError(Codes.wrongSmsCode, '验证码错误');
+    let user = findByPhone.get(regionCode, phone) as UserRow | undefined;
+    if (!user) {
+      // A new telephone number signs up: the account has no password until the user sets one.
+      const id = db
+        .prepare(
+          `INSERT INTO users(user_name, region_code, phone, nick, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(
+          `${regionCode.slice(1)}${phone}`,
+          regionCode,
+          phone,
+          `用户${phone.slice(-4)}`,
+          ctx.now(),
+        ).lastInsertRowid;
+      user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    }
+    return (await sessions.start(user.id, caller.clientId)).tokens;
+  });
+
+  endpoint.post('/api/Secure/RefreshToken', 'none', async ({ params }) => {
+    const token = requireText(params, 'RefreshToken', { maxLength: 512, allowEmpty: true });
+    if (token === '') throw new ApiError(Codes.sessionEnded, '刷新令牌无效，请重新登录');
+    return sessions.refresh(token);
+  });
+
+  endpoint.post('/api/Secure/LoginOut', 'none', async ({ params, c }) => {
+    const refreshToken = optionalText(params, 'RefreshToken', { maxLength: 512, allowEmpty: true });
+    requireInt(params, 'Type');
+    optionalText(params, 'RegId', { maxLength: 256, allowEmpty: true });
+    let sessionId = refreshToken ? sessions.sessionOfRefreshToken(refreshToken) : undefined;
+    if (sessionId === undefined) {
+      // Without a known refresh token, a still valid access token names the session to end.
+      sessionId = await sessions.principal(c.req.header('authorization')).then(
+        (p) => p?.sessionId,
+        () => undefined,
+      );
+    }
+    if (sessionId !== undefined) sessions.end(sessionId, 'signed_out');
+    return null;
+  });
+
+  endpoint.get('/api/Setting/CountryCallingCodes', 'none', () => ({
+    V: 1,
+    CodeModels: callingCodes.map(([label, value]) => ({ Label: label, Value: value })),
+  }));
+
+  endpoint.post('/api/User/HasPwd', 'user', ({ principal }) => ({
+    HasPwd: principal.user.password_hash !== null,
+    UserName: principal.user.user_name,
+  }));
+
+  endpoint.post('/api/User/ChangePwd', 'user', async ({ params, principal }) => {
+    const current = requireText(params, 'CurPassword', { maxLength: 64, allowEmpty: true });
+    const next = requireText(params, 'NewPassword', { maxLength: 64 });
+    const user = principal.user;
+    if (user.password_hash !== null && !(await verifyPassword(current, user.password_hash))) {
+      throw new ApiError(Codes.wrongCurrentPassword, '原密码错误');
+    }
+    if (!isAcceptablePassword(next))
+      throw new ApiError(Codes.weakPassword, '请输入8-16位新密码，包含字母和数字');
+    const hash = await hashPassword(next);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    // Other devices must sign in with the new password; this one signs out by itself.
+    sessions.endAllOf(user.id, 'password_changed', principal.sessionId);
+    return { Id: String(user.id) };
+  });
+
+  endpoint.post('/api/User/ExtendInfo', 'user', ({ principal, origin }) => {
+    const u = principal.user;
+    return {
+      UserId: String(u.id),
+      UId: u.id,
+      HeadUrl: origin + avatarPath,
+      Name: u.user_name,
+      Nick: u.nick,
+      BackImage: '',
+      BriefIntro: '关注能源行业动态',
+      Phone: maskPhone(u.phone),
+      RegionCode: u.region_code,
+      PhoneIsCheck: true,
+      Email: u.email,
+      EmailIsCheck: u.email !== '',
+      Industry: 1,
+      Source: 1,
+      CurIndustry: 1,
+      Sex: u.sex,
+      BirthDay: u.birth_day,
+      ProvinceId: 11,
+      CityId: 1101,
+      WorkExp: 3,
+      Edu: 4,
+      Company: 'Quillo 演示公司',
+      WorkPost: '分析师',
+      WorkTitle: '',
+      SelfIntro: '',
+      IsIntact: u.email !== '' && u.birth_day !== '',
+      SexName: sexNames[u.sex] ?? '保密',
+      IndustryNames: ['电力'],
+      CurIndustryNames: ['新能源'],
+      CityNames: ['北京市'],
+      WorkExpName: '3-5年',
+      EduName: '本科',
+      ShowName: u.nick,
+      NickShowName: u.nick,
+      HeadIsDef: true,
+      SelfIntroFormat: '',
+      SchoolName: '',
+      MajorName: '',
+      UserName: u.user_name,
+    };
+  });
+
+  return app;
+}
+
+/** The public user service: the signed-in user's summary profile. */
+export function userService(ctx: AppContext) {
+  const { app, endpoint } = createService(ctx, 'account', 'v1');
+  const praiseCount = ctx.db.prepare('SELECT COUNT(*) AS n FROM praises WHERE user_id = ?');
+
+  endpoint.post('/api/v1/User/GetUserInfoV2Async', 'user', ({ principal, origin }) => {
+    const u = principal.user;
+    return {
+      userID: u.id,
+      userHeadImg: origin + avatarPath,
+      userName: u.user_name,
+      nickName: u.nick,
+      industryID: 1,
+      pointPraisesCount: (praiseCount.get(u.id) as { n: number }).n,
+      followCount: 0,
+      fansCount: 0,
+      threadCount: 0,
+      mutualFollowCount: 0,
+      pointsCount: 0,
+      grade: { gradeID: 1, gradeName: '见习读者' },
+      isOpenUserInfo: true,
+      backImage: '',
+      briefIntro: '关注能源行业动态',
+      groups: [],
+      followStatus: 0,
+    };
+  });
+
+  return app;
+}

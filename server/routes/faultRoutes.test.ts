@@ -1,0 +1,130 @@
+import type { TestServer } from '../test/harness';
+import { startTestServer } from '../test/harness';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.server.close());
+afterEach(() => setFaults({ reset: true }));
+
+async function setFaults(body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${t.server.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+const navList = '/news/getUserAppNavList';
+
+describe('fault injection', () => {
+  it('adds latency to service requests', async () => {
+    await setFaults({ latencyMs: 150 });
+    const started = performance.now();
+    expect((await t.client().call('apinews', navList)).success).toBe(true);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(145);
+  });
+
+  it('fails a share of service requests with HTTP 500, not the web pages', async () => {
+    await setFaults({ failureRate: 1 });
+    const env = await t.client().call('apinews', navList);
+    expect(env.status).toBe(500);
+    expect((await fetch(`${t.server.url}/pages/privacy.html`)).status).toBe(200);
+    await setFaults({ failureRate: 0 });
+    expect((await t.client().call('apinews', navList)).status).toBe(200);
+  });
+
+  it('forces a kick-out code on every call that carries a session, not on anonymous ones', async () => {
+    const u = await t.newUser();
+    await setFaults({ kickoutCode: 455 });
+    expect(await u.call('auth', '/api/User/HasPwd')).toMatchObject({ success: false, code: 455 });
+    expect(await u.call('apinews', navList)).toMatchObject({ success: false, code: 455 });
+    expect((await t.client().call('apinews', navList)).success).toBe(true);
+    await setFaults({ kickoutCode: null });
+    expect((await u.call('auth', '/api/User/HasPwd')).success).toBe(true);
+  });
+
+  it('shortens the access-token lifetime to exercise the refresh', async () => {
+    await setFaults({ accessTokenTtlSeconds: 2 });
+    const u = await t.newUser();
+    t.clock.advance(3000);
+    expect((await u.call('auth', '/api/User/HasPwd')).code).toBe(401);
+    const refreshed = await u.refresh();
+    expect(refreshed.data).toMatchObject({ ExpiresIn: 2 });
+    expect((await u.call('auth', '/api/User/HasPwd')).success).toBe(true);
+  });
+
+  it('shows the settings, restores them on reset and refuses unknown or mistyped ones', async () => {
+    const changed = await (await setFaults({ latencyMs: 10, streamBreak: true })).json();
+    expect(changed).toMatchObject({ latencyMs: 10, streamBreak: true, failureRate: 0, kickoutCode: null });
+    expect(await (await setFaults({ reset: true })).json()).toMatchObject({
+      latencyMs: 0,
+      streamBreak: false,
+    });
+    expect(await (await fetch(`${t.server.url}/__faults`)).json()).toMatchObject({
+      latencyMs: 0,
+      accessTokenTtlSeconds: 7200,
+    });
+    expect((await setFaults({ latency: 5 })).status).toBe(400);
+    expect((await setFaults({ failureRate: 2 })).status).toBe(400);
+    expect((await setFaults({ kickoutCode: '455' })).status).toBe(400);
+  });
+
+  it('refuses pages of other origins and bodies that a plain form could send', async () => {
+    expect((await setFaults({ latencyMs: 500 }, { origin: 'http://evil.example' })).status).toBe(403);
+    const form = await fetch(`${t.server.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{"latencyMs":500}',
+    });
+    expect(form.status).toBe(415);
+    expect(await (await fetch(`${t.server.url}/__faults`)).json()).toMatchObject({ latencyMs: 0 });
+  });
+});
+
+describe('browsers on another loopback port', () => {
+  async function preflight(origin: string): Promise<Response> {
+    return fetch(`${t.server.url}/apinews${navList}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,x-app-token',
+      },
+    });
+  }
+
+  it.each(['http://127.0.0.1:8081', 'http://localhost:19006'])('%s may call', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    const headers = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['content-type', 'authorization', 'x-app-token', 'user-agent'])
+      expect(headers).toContain(h);
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET,POST,OPTIONS');
+  });
+
+  it('another origin gets no permission', async () => {
+    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('web pages and images', () => {
+  it.each([
+    ['/', 'Quillo 能源资讯'],
+    ['/pages/agreement.html', '用户协议'],
+    ['/pages/privacy.html', '隐私政策'],
+  ])("%s is an HTML page marked as the stand-in's", async (path, heading) => {
+    const res = await fetch(t.server.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    expect(html).toContain(heading);
+    expect(html).toContain('本地替身服务');
+  });
+
+  it.each(['nope.png', '..%2Fquillo.sqlite', 'grid-1.svg'])('image %p is not found', async (name) => {
+    expect((await fetch(`${t.server.url}/images/${name}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,114 @@
+import type { TestServer } from '../test/harness';
+import { startTestServer } from '../test/harness';
+import type { Json } from '../test/StandInClient';
+import { loadSeedContent } from './loadSeedContent';
+
+/** The list's time text for a "createTime", written here from the rules of the news lists. */
+function timeText(createTime: string, now: Date): string {
+  const [date, time] = createTime.split(' ');
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, s] = time.split(':').map(Number);
+  const at = new Date(y, mo - 1, d, h, mi, s);
+  const ms = now.getTime() - at.getTime();
+  if (ms < 60_000) return 'just now';
+  if (ms < 3600_000) return 'minutes ago';
+  const days = Math.floor(ms / 86400_000);
+  if (days === 0) return 'today';
+  if (days === 1) return 'yesterday';
+  if (days === 2) return 'the day before';
+  return at.getFullYear() === now.getFullYear() ? 'this year' : 'earlier years';
+}
+
+let t: TestServer;
+let feed: Json[];
+beforeAll(async () => {
+  t = await startTestServer({ content: loadSeedContent() });
+  const c = t.client();
+  const navs = (await c.ok('apinews', '/news/getUserAppNavList')).recommendNavs as Json[];
+  const pages = await Promise.all(
+    navs.map((n) =>
+      c.ok('apinews', '/news/getNavNewsList', {
+        pageIndex: 1,
+        baseTS: Date.now(),
+        navId: n.navId,
+        pageSize: 50,
+      }),
+    ),
+  );
+  feed = pages.flatMap((p) => p.list as Json[]);
+});
+afterAll(() => t.server.close());
+
+describe('the seeded content as the service serves it', () => {
+  it('has at least six channels, each with articles, and serves all of its 150 or more articles', async () => {
+    const c = t.client();
+    const navs = (await c.ok('apinews', '/news/getUserAppNavList')).recommendNavs as Json[];
+    expect(navs.length).toBeGreaterThanOrEqual(6);
+    const totals = await Promise.all(
+      navs.map(
+        async (n) =>
+          (
+            await c.ok('apinews', '/news/getNavNewsList', {
+              pageIndex: 1,
+              baseTS: 1,
+              navId: n.navId,
+              pageSize: 1,
+            })
+          ).totalCount as number,
+      ),
+    );
+    for (const total of totals) expect(total).toBeGreaterThan(0);
+    const ids = loadSeedContent().articles.map((a) => a.id);
+    expect(ids.length).toBeGreaterThanOrEqual(150);
+    const details = await Promise.all(ids.map((id) => c.call('apinews', '/news/getNewsDetail', { id })));
+    expect(details.filter((d) => !d.success)).toEqual([]);
+  });
+
+  it('shows every list template and every time text', () => {
+    const imageCounts = new Set(feed.map((i) => Math.min((i.imgs as string[]).length, 4)));
+    expect([...imageCounts].sort()).toEqual([0, 1, 2, 3, 4]);
+    const now = new Date();
+    const texts = new Set(feed.map((i) => timeText(i.createTime as string, now)));
+    for (const text of [
+      'just now',
+      'minutes ago',
+      'today',
+      'yesterday',
+      'the day before',
+      'this year',
+      'earlier years',
+    ]) {
+      expect([text, texts.has(text)]).toEqual([text, true]);
+    }
+  });
+
+  it('serves every image an article shows, as PNG', async () => {
+    const withBodyImages = loadSeedContent()
+      .articles.filter((a) => a.bodyHtml.includes('<img'))
+      .slice(0, 3);
+    const urls = new Set<string>(feed.flatMap((i) => i.imgs as string[]));
+    for (const a of withBodyImages) {
+      const d = await t.client().ok('apinews', '/news/getNewsDetail', { id: a.id });
+      for (const m of (d.content as string).matchAll(/<img src="([^"]+)"/g)) urls.add(m[1]);
+    }
+    expect(withBodyImages.length).toBeGreaterThan(0);
+    for (const url of urls) {
+      expect(url.startsWith(`${t.server.url}/images/`)).toBe(true);
+      const res = await fetch(url);
+      expect([url, res.status, res.headers.get('content-type')]).toEqual([url, 200, 'image/png']);
+    }
+  }, 60_000);
+
+  it('answers questions about the seeded topics with their articles', async () => {
+    const user = await t.newUser();
+    const events = await user.ask('特高压');
+    const answer = events
+      .filter((e) => e.event === 'agent_message')
+      .map((e) => e.answer)
+      .join('');
+    const search = await user.ok('apinews', '/news/searchAll', { keywords: '特高压' });
+    const first = (search.list as Json[])[0];
+    expect(first).toBeDefined();
+    expect(answer).toContain(`《${(first.title as string).replace(/<\/?mark>/g, '')}》`);
+  });
+});
