@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { Navigation } from '@/routes/Navigation';
+
+export interface QenCupertinoInputAlertProps {
+  title?: string;
+  cancelText?: string;
+  confirmText?: string;
+  /** Receives the field's text as typed (possibly empty) when the confirm button is pressed. */
+  onConfirm: (text: string) => void;
+  /** Closes the dialog; goes back one route when the dialog was opened as a route. */
+  onClose?: () => void;
+}
+
+/** A centred dialog with a title, one text field and two buttons. */
+export function QenCupertinoInputAlert({
+  title = '重命名对话',
+  cancelText = '取消',
+  confirmText = '确认',
+  onConfirm,
+  onClose = () => Navigation.back(),
+}: QenCupertinoInputAlertProps) {
+  const [text, setText] = useState('');
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.box, { width: width * 0.8 }]} testID="input-alert">
+      <OLMText style={styles.title}>{title}</OLMText>
+      <TextInput
+        testID="input-alert-field"
+        style={styles.field}
+        value={text}
+        onChangeText={setText}
+        keyboardType="default"
+        autoFocus={false}
+        allowFontScaling={false}
+        maxFontSizeMultiplier={1}
+        numberOfLines={1}
+        returnKeyType="done"
+      />
+      <View style={styles.buttons}>
+        <Pressable style={styles.button} onPress={onClose} accessibilityRole="button">
+          <OLMText style={[styles.buttonText, styles.cancel]}>{cancelText}</OLMText>
+        </Pressable>
+        <View style={styles.separator} />
+        <Pressable
+          style={styles.button}
+          onPress={() => {
+            onConfirm(text);
+            onClose();
+          }}
+          accessibilityRole="button"
+        >
+          <OLMText style={[styles.buttonText, styles.confirm]}>{confirmText}</OLMText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shows the dialog over every screen with a dimmed backdrop that takes all touches; the dialog
+ * closes itself from either button.
+ */
+QenCupertinoInputAlert.show = function show(props: Omit<QenCupertinoInputAlertProps, 'onClose'>): {
+  close(): void;
+} {
+  const entry = OLMOverlayEntries.insert(
+    <KeyboardAvoidingView
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <Pressable style={StyleSheet.absoluteFill} accessible={false} />
+      <QenCupertinoInputAlert {...props} onClose={() => entry.remove()} />
+    </KeyboardAvoidingView>,
+  );
+  return { close: () => entry.remove() };
+};
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden', alignSelf: 'center' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 20, marginHorizontal: 16 },
+  field: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 20,
+    height: 40,
+    paddingHorizontal: 10,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#D5D9E0',
+    borderRadius: 6,
+    fontSize: 15,
+    color: OLMTheme.text,
+    fontFamily: OLMTheme.fontFamily,
+  },
+  buttons: {
+    flexDirection: 'row',
+    height: 46,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E3E6EB',
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#E3E6EB' },
+  buttonText: { fontSize: 16 },
+  cancel: { color: OLMTheme.textSecondary },
+  confirm: { color: OLMTheme.accent, fontWeight: '600' },
+});

@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+
+import { OLMOverlayEntries, type OLMOverlayEntry } from '@/olm_common_ui/OLMOverlayEntries';
+import { type OLMPadding, olmPaddingStyle } from '@/olm_common_ui/OLMPadding';
+
+export interface QenPopupMenuPoint {
+  x: number;
+  y: number;
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+const MENU_WIDTH = 168;
+
+function MenuBox({ items, padding }: { items: ReactNode[]; padding?: OLMPadding }) {
+  return <View style={[styles.box, olmPaddingStyle(padding)]}>{items}</View>;
+}
+
+/** A small menu at a screen point (where a long press started), opening left or up where it must. */
+export class QenPopupMenu {
+  static readonly width = MENU_WIDTH;
+  private static _current: OLMOverlayEntry | null = null;
+  private static _measuring: OLMOverlayEntry | null = null;
+
+  /**
+   * Top-left corner of the menu: it opens to the left when it would cross the right edge, upwards when
+   * it would reach into the bottom inset. It is never shifted further, so it may leave the screen.
+   */
+  static placement(
+    point: QenPopupMenuPoint,
+    menu: Size,
+    overlay: Size,
+    bottomInset: number,
+  ): QenPopupMenuPoint {
+    let { x, y } = point;
+    if (x + menu.width > overlay.width) x -= menu.width;
+    if (y + menu.height + bottomInset > overlay.height) y -= menu.height;
+    return { x, y };
+  }
+
+  /** Opens the menu once it has been measured (after the next layout); returns at once. */
+  static show(point: QenPopupMenuPoint, items: ReactNode[], padding?: OLMPadding): void {
+    QenPopupMenu.dismiss();
+    QenPopupMenu._measuring?.remove();
+    let done = false;
+    const onLayout = (e: LayoutChangeEvent) => {
+      if (done) return;
+      done = true;
+      measuring.remove();
+      if (QenPopupMenu._measuring === measuring) QenPopupMenu._measuring = null;
+      const overlay = OLMOverlayEntries.metrics;
+      const { width, height } = e.nativeEvent.layout;
+      if (!overlay || !(width > 0) || !(height > 0)) return;
+      QenPopupMenu._open(
+        QenPopupMenu.placement(point, { width, height }, overlay, overlay.bottomInset),
+        items,
+        padding,
+      );
+    };
+    // Laid out but neither painted nor touchable, only to learn the menu's size.
+    const measuring = OLMOverlayEntries.insert(
+      <View style={styles.measuring} testID="popup-menu-measure" onLayout={onLayout}>
+        <MenuBox items={items} padding={padding} />
+      </View>,
+    );
+    QenPopupMenu._measuring = measuring;
+  }
+
+  static dismiss(): void {
+    QenPopupMenu._current?.remove();
+    QenPopupMenu._current = null;
+  }
+
+  private static _open(at: QenPopupMenuPoint, items: ReactNode[], padding?: OLMPadding): void {
+    QenPopupMenu._current = OLMOverlayEntries.insert(
+      <View style={StyleSheet.absoluteFill} testID="popup-menu-layer">
+        <Pressable
+          testID="popup-menu-barrier"
+          style={StyleSheet.absoluteFill}
+          onPress={() => QenPopupMenu.dismiss()}
+          accessibilityLabel="关闭菜单"
+        />
+        <View style={[styles.placed, { left: at.x, top: at.y }]} testID="popup-menu">
+          <MenuBox items={items} padding={padding} />
+        </View>
+      </View>,
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: MENU_WIDTH,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    boxShadow: '0px 4px 16px 0px rgba(31, 37, 51, 0.14)',
+  },
+  measuring: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  placed: { position: 'absolute' },
+});

@@ -1,0 +1,37 @@
+import { cloneElement, isValidElement, type ReactElement } from 'react';
+import {
+  type ImageStyle,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { type OLMPadding, olmPaddingStyle } from './OLMPadding';
+
+export interface OLMImageButtonProps extends Omit<PressableProps, 'children' | 'style'> {
+  onPress?: () => void;
+  image: ReactElement<{ style?: StyleProp<ImageStyle> }>;
+  /** Height forced on the image; its own size otherwise. */
+  height?: number;
+  padding?: OLMPadding;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An image that reacts to taps anywhere in its padded box, transparent pixels included. */
+export function OLMImageButton({ onPress, image, height, padding, style, ...rest }: OLMImageButtonProps) {
+  const shown =
+    height !== undefined && isValidElement(image)
+      ? cloneElement(image, { style: [image.props.style, { height }] })
+      : image;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...rest}
+      onPress={onPress}
+      style={[olmPaddingStyle(padding), style]}
+    >
+      {shown}
+    </Pressable>
+  );
+}

@@ -1,0 +1,150 @@
+import type { ReactNode } from 'react';
+
+/** How the overlay draws what it shows; it keeps the last one set until another is set. */
+export interface OLMOverlayStyle {
+  /** Colour of the centred box. */
+  backgroundColor: string;
+  textColor: string;
+  /** Colour of the default activity indicator when a caller gives none. */
+  indicatorColor: string;
+  /** Colour of the layer over the screen, when `showMask` is set. */
+  maskColor: string;
+  showMask: boolean;
+  /** Whether the screen below stops receiving touches while something is shown. */
+  blocksTouches: boolean;
+  /** Shadow of the box; none when absent. */
+  boxShadow?: { color: string; offsetX: number; offsetY: number; blur: number; spread: number };
+}
+
+export type OLMOverlayContent =
+  | { kind: 'toast'; id: number; text: string; style: OLMOverlayStyle }
+  | { kind: 'indicator'; id: number; status?: string; indicator?: ReactNode; style: OLMOverlayStyle };
+
+export interface OLMOverlayShowOptions {
+  /** Text under the indicator. */
+  status?: string;
+  /** View shown in the box; the style's activity indicator when absent. */
+  indicator?: ReactNode;
+}
+
+type Listener = () => void;
+
+const DEFAULT_STYLE: OLMOverlayStyle = {
+  backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  textColor: '#FFFFFF',
+  indicatorColor: '#FFFFFF',
+  maskColor: 'rgba(0, 0, 0, 0.5)',
+  showMask: false,
+  blocksTouches: false,
+};
+
+const TOAST_DURATION_MS = 2000;
+
+/**
+ * The app's one loading overlay: it shows a toast or an indicator box, never both. Whatever is shown
+ * is replaced at once by the next show; `OverlayHost` draws it.
+ */
+export class OLMOverlay {
+  static readonly defaultStyle: OLMOverlayStyle = DEFAULT_STYLE;
+  private static _style: OLMOverlayStyle = DEFAULT_STYLE;
+  private static _current: OLMOverlayContent | null = null;
+  private static _nextId = 1;
+  private static _toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private static _listeners = new Set<Listener>();
+  private static _hosts = 0;
+  private static _pendingShown = new Map<number, () => void>();
+
+  static get style(): OLMOverlayStyle {
+    return OLMOverlay._style;
+  }
+
+  static get current(): OLMOverlayContent | null {
+    return OLMOverlay._current;
+  }
+
+  /** Sets the style for this and every later show until the next `configure`. */
+  static configure(style: OLMOverlayStyle): void {
+    OLMOverlay._style = style;
+  }
+
+  /** Shows an indicator box; it stays until `dismiss` or the next show. */
+  static show(options: OLMOverlayShowOptions = {}): Promise<void> {
+    return OLMOverlay._replace((id) => ({ kind: 'indicator', id, ...options, style: OLMOverlay._style }));
+  }
+
+  /** Shows a toast that goes away by itself; resolves once it is on screen. */
+  static showToast(text: string, durationMs: number = TOAST_DURATION_MS): Promise<void> {
+    const shown = OLMOverlay._replace((id) => ({ kind: 'toast', id, text, style: OLMOverlay._style }));
+    const id = OLMOverlay._current?.id;
+    OLMOverlay._toastTimer = setTimeout(() => {
+      if (OLMOverlay._current?.id === id) OLMOverlay.dismiss();
+    }, durationMs);
+    return shown;
+  }
+
+  static dismiss(): void {
+    OLMOverlay._clearToastTimer();
+    if (OLMOverlay._current === null) return;
+    OLMOverlay._current = null;
+    OLMOverlay._emit();
+  }
+
+  static subscribe(listener: Listener): () => void {
+    OLMOverlay._listeners.add(listener);
+    return () => OLMOverlay._listeners.delete(listener);
+  }
+
+  /** Called by a host while it is mounted, so that shows wait for it to draw. */
+  static attachHost(): () => void {
+    OLMOverlay._hosts += 1;
+    return () => {
+      OLMOverlay._hosts -= 1;
+      if (OLMOverlay._hosts === 0) OLMOverlay._resolveAllShown();
+    };
+  }
+
+  /** Called by the host once the content with this id is on screen. */
+  static didShow(id: number): void {
+    for (const [pendingId, resolve] of OLMOverlay._pendingShown) {
+      if (pendingId <= id) {
+        OLMOverlay._pendingShown.delete(pendingId);
+        resolve();
+      }
+    }
+  }
+
+  /** Forgets everything; for tests. */
+  static reset(): void {
+    OLMOverlay._clearToastTimer();
+    OLMOverlay._style = DEFAULT_STYLE;
+    OLMOverlay._current = null;
+    OLMOverlay._resolveAllShown();
+    OLMOverlay._emit();
+  }
+
+  private static _replace(make: (id: number) => OLMOverlayContent): Promise<void> {
+    OLMOverlay._clearToastTimer();
+    const content = make(OLMOverlay._nextId++);
+    OLMOverlay._current = content;
+    const shown =
+      OLMOverlay._hosts === 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => OLMOverlay._pendingShown.set(content.id, resolve));
+    OLMOverlay._emit();
+    return shown;
+  }
+
+  private static _clearToastTimer(): void {
+    if (OLMOverlay._toastTimer !== undefined) clearTimeout(OLMOverlay._toastTimer);
+    OLMOverlay._toastTimer = undefined;
+  }
+
+  private static _resolveAllShown(): void {
+    for (const resolve of OLMOverlay._pendingShown.values()) resolve();
+    OLMOverlay._pendingShown.clear();
+  }
+
+  private static _emit(): void {
+    for (const listener of [...OLMOverlay._listeners]) listener();
+  }
+}
