@@ -4,12 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'web-build/**', 'node_modules/**', '.expo/**', 'server/data/**', 'e2e/screenshots/**', 'coverage/**'],
+    ignores: [
+      'dist/**',
+      'web-build/**',
+      'node_modules/**',
+      '.expo/**',
+      'server/data/**',
+      'e2e/screenshots/**',
+      'coverage/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+      parserOptions: { projectService: true, tsconfigRootDir: process.cwd() },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

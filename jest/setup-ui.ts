@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper');
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<typeof import('react-native-safe-area-context/jest/mock')>(
-    'react-native-safe-area-context/jest/mock',
-  ),
+// The mock module's export is its default; without `.default` every named import is undefined.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

@@ -73,10 +73,10 @@ beforeEach(async () => {
   };
   Settings.load({ ...settings, environments: { ...settings.environments, release } });
   nav = new RecordingNavigator('/');
-  Navigation.use(nav);
+  Navigation.install(nav);
   configNetwork();
   sent = [];
-  HttpService.useFetch(recordingFetch(sent));
+  HttpService.setFetch(recordingFetch(sent));
 });
 
 /** What the login screen does after the service issued tokens. */

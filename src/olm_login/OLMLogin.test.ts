@@ -8,7 +8,7 @@ const jwt = (payload: string) => `${b64url('{"alg":"HS256"}')}.${b64url(payload)
 
 describe('OLMLogin', () => {
   beforeEach(async () => {
-    KVStore.useBackend(new MemoryKVBackend());
+    KVStore.setBackend(new MemoryKVBackend());
     await KVStore.open();
   });
 
@@ -40,7 +40,7 @@ describe('OLMLogin', () => {
     expect(OLMLogin.isLogin).toBe(false);
     expect(OLMLogin.account).toBe('demo');
     const backend = new MemoryKVBackend();
-    KVStore.useBackend(backend);
+    KVStore.setBackend(backend);
     const store = await KVStore.open();
     OLMLogin.uid = 'persisted';
     await store.flushed();

@@ -96,7 +96,7 @@ beforeEach(async () => {
   refreshes = 0;
   kickouts = 0;
   session = { refresh: 'r1' };
-  HttpService.useFetch(recordingFetch(calls));
+  HttpService.setFetch(recordingFetch(calls));
   HttpService.authToken = 'a1';
   installHooks();
 });

@@ -225,7 +225,7 @@ describe('HttpService errors', () => {
     ['a certificate failure in Node', '服务器未知错误', nodeFetchError({ code: 'CERT_HAS_EXPIRED' })],
   ])('%s maps to %s', async (_name, msg, error) => {
     // Only the shape of what each platform's fetch raises matters here; Node cannot produce them all.
-    HttpService.useFetch(() => Promise.reject(error));
+    HttpService.setFetch(() => Promise.reject(error));
     expect(await HttpService.post(req())).toEqual(fail(-10000, msg));
     expect(logged).toEqual([]);
   });

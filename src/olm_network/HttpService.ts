@@ -311,7 +311,7 @@ export class HttpService {
   /** Acknowledged streams of first attempts; `cancelAll` closes them. */
   private static readonly _openStreams = new Set<Exchange>();
 
-  static useFetch(fn: FetchFn): void {
+  static setFetch(fn: FetchFn): void {
     HttpService._fetch = fn;
   }
 

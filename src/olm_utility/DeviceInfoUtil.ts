@@ -33,7 +33,7 @@ export class DeviceInfoUtil {
   static deviceUUID: string | undefined;
   private static _safeBottomInset = 0;
 
-  static useSource(source: DeviceInfoSource): void {
+  static setSource(source: DeviceInfoSource): void {
     DeviceInfoUtil._source = source;
   }
 

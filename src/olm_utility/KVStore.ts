@@ -23,7 +23,7 @@ export class KVStore {
   }
 
   /** Chooses where containers persist; call before the first `open`. */
-  static useBackend(backend: KVBackend): void {
+  static setBackend(backend: KVBackend): void {
     KVStore._backend = backend;
     KVStore._opened.clear();
     KVStore._ready.clear();

@@ -22,7 +22,13 @@ export interface AppSettings {
   brandIntroduction: string;
 }
 
-const envKeys: (keyof EnvironmentSettings)[] = ['clientId', 'clientSecret', 'authBase', 'userBase', 'newsBase'];
+const envKeys: (keyof EnvironmentSettings)[] = [
+  'clientId',
+  'clientSecret',
+  'authBase',
+  'userBase',
+  'newsBase',
+];
 const textKeys: (keyof Omit<AppSettings, 'environments'>)[] = [
   'signSaltV1',
   'signSaltV23',

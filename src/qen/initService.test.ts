@@ -25,7 +25,9 @@ function recordingPlatform(log: string[], stored: Record<string, unknown> = {}):
     return load(name);
   };
   return {
-    ensureBinding: () => log.push('binding'),
+    ensureBinding: () => {
+      log.push('binding');
+    },
     lockPortraitUp: async () => {
       log.push('portrait');
     },
@@ -51,7 +53,7 @@ describe('start-up', () => {
     DeviceInfoUtil.reset();
     bus.clear();
     nav = new RecordingNavigator('/');
-    Navigation.use(nav);
+    Navigation.install(nav);
   });
 
   it('runs its steps in order and makes release current', async () => {
@@ -122,7 +124,9 @@ describe('start-up', () => {
     nav.open('/login');
     KVStore.container().write('AccessTokenStorageKey', 'new.token');
     const seen: string[] = [];
-    bus.on(LoginSuccessEvent, () => seen.push(`later sees ${HttpService.authToken}`));
+    bus.on(LoginSuccessEvent, () => {
+      seen.push(`later sees ${HttpService.authToken}`);
+    });
     bus.fire(new LoginSuccessEvent());
     seen.push('fired');
     await flush();

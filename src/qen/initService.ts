@@ -93,9 +93,9 @@ function subscribeAppEvents(): void {
 export async function initService(platform: StartupPlatform): Promise<void> {
   platform.ensureBinding();
   await setupSystemConfig(platform);
-  KVStore.useBackend(platform.kvBackend);
-  DeviceInfoUtil.useSource(platform.deviceInfo);
-  if (platform.fetch) HttpService.useFetch(platform.fetch);
+  KVStore.setBackend(platform.kvBackend);
+  DeviceInfoUtil.setSource(platform.deviceInfo);
+  if (platform.fetch) HttpService.setFetch(platform.fetch);
   const store = await KVStore.open();
   if (store.read<boolean>(PRIVACY_AGREEMENT_CHECKED_KEY) === true) await afterPrivacyChecked();
   configNetwork();

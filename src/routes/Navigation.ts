@@ -1,21 +1,40 @@
+import type { ReactElement } from 'react';
+
 /** Arguments handed to a named route. */
 export type RouteArgs = Record<string, unknown>;
+
+export interface DialogOptions {
+  /** Whether a tap on the dimmed barrier closes the dialog; default true. */
+  barrierDismissible?: boolean;
+}
 
 /** What start-up and the screens need from the navigator; the app root installs the real one. */
 export interface Navigator {
   /** Opens a named route on top; a request for the route already on top is ignored. */
   open(name: string, args?: RouteArgs): void;
+  /** Opens a named route and resolves with what it is closed with (`back(result)`), or undefined. */
+  openForResult<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  /** Pushes a screen that has no route name; it slides in like a named one. */
+  push(page: () => ReactElement): void;
+  /** Shows a modal dialog route over the current screen. */
+  showDialog(content: () => ReactElement, options?: DialogOptions): void;
   /** Replaces the current route. */
   replace(name: string, args?: RouteArgs): void;
   /** Replaces the whole stack with one route. */
   replaceAll(name: string, args?: RouteArgs): void;
-  back(): void;
+  /** Goes back one route; `result` reaches the caller of `openForResult`. */
+  back(result?: unknown): void;
   /** Pops routes while a dialog, bottom sheet or snack bar is showing; ordinary screens stay. */
   closeOverlays(): void;
 }
 
 class UnsetNavigator implements Navigator {
   open(): void {}
+  openForResult<T>(): Promise<T | undefined> {
+    return Promise.resolve(undefined);
+  }
+  push(): void {}
+  showDialog(): void {}
   replace(): void {}
   replaceAll(): void {}
   back(): void {}
@@ -25,7 +44,7 @@ class UnsetNavigator implements Navigator {
 export class Navigation {
   private static _impl: Navigator = new UnsetNavigator();
 
-  static use(impl: Navigator): void {
+  static install(impl: Navigator): void {
     Navigation._impl = impl;
   }
 
@@ -37,6 +56,18 @@ export class Navigation {
     Navigation._impl.open(name, args);
   }
 
+  static openForResult<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return Navigation._impl.openForResult<T>(name, args);
+  }
+
+  static push(page: () => ReactElement): void {
+    Navigation._impl.push(page);
+  }
+
+  static showDialog(content: () => ReactElement, options?: DialogOptions): void {
+    Navigation._impl.showDialog(content, options);
+  }
+
   static replace(name: string, args?: RouteArgs): void {
     Navigation._impl.replace(name, args);
   }
@@ -45,8 +76,8 @@ export class Navigation {
     Navigation._impl.replaceAll(name, args);
   }
 
-  static back(): void {
-    Navigation._impl.back();
+  static back(result?: unknown): void {
+    Navigation._impl.back(result);
   }
 
   static closeOverlays(): void {
@@ -59,6 +90,7 @@ export class RecordingNavigator implements Navigator {
   readonly stack: string[] = [];
   readonly calls: string[] = [];
   overlays = 0;
+  private readonly _results = new Map<number, (value: unknown) => void>();
 
   constructor(initial?: string) {
     if (initial) this.stack.push(initial);
@@ -73,6 +105,24 @@ export class RecordingNavigator implements Navigator {
     if (this.top !== name) this.stack.push(name);
   }
 
+  openForResult<T>(name: string): Promise<T | undefined> {
+    this.calls.push(`openForResult ${name}`);
+    this.stack.push(name);
+    const depth = this.stack.length;
+    return new Promise((resolve) => this._results.set(depth, (v) => resolve(v as T | undefined)));
+  }
+
+  push(): void {
+    this.calls.push('push');
+    this.stack.push('(page)');
+  }
+
+  showDialog(): void {
+    this.calls.push('showDialog');
+    this.stack.push('(dialog)');
+    this.overlays += 1;
+  }
+
   replace(name: string): void {
     this.calls.push(`replace ${name}`);
     this.stack.pop();
@@ -84,13 +134,17 @@ export class RecordingNavigator implements Navigator {
     this.stack.splice(0, this.stack.length, name);
   }
 
-  back(): void {
+  back(result?: unknown): void {
     this.calls.push('back');
-    this.stack.pop();
+    const depth = this.stack.length;
+    if (this.stack.pop() === '(dialog)') this.overlays -= 1;
+    this._results.get(depth)?.(result);
+    this._results.delete(depth);
   }
 
   closeOverlays(): void {
     this.calls.push('closeOverlays');
+    while (this.top === '(dialog)') this.stack.pop();
     this.overlays = 0;
   }
 }

@@ -17,12 +17,11 @@ export const DEVICE_UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const PACKAGE: PackageInfo = { version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' };
 
 /** Settings, an in-memory store, fixed device facts, release current, Node's own fetch. */
-/* eslint-disable react-hooks/rules-of-hooks -- useBackend/useSource/useFetch are static setters, not React hooks */
 export async function setUpNetwork(pkg: PackageInfo = PACKAGE): Promise<void> {
   Settings.load(settings);
-  KVStore.useBackend(new MemoryKVBackend());
+  KVStore.setBackend(new MemoryKVBackend());
   DeviceInfoUtil.reset();
-  DeviceInfoUtil.useSource({
+  DeviceInfoUtil.setSource({
     androidInfo: async () => ({ release: '14', model: 'Pixel 8', brand: 'google' }),
     packageInfo: async () => pkg,
     randomUUID: () => DEVICE_UUID,
@@ -36,9 +35,8 @@ export async function setUpNetwork(pkg: PackageInfo = PACKAGE): Promise<void> {
   ]);
   HttpConfig.setEnv();
   HttpService.reset();
-  HttpService.useFetch(fetch);
+  HttpService.setFetch(fetch);
 }
-/* eslint-enable react-hooks/rules-of-hooks */
 
 /** Node's fetch, noting each send (url path and bearer header) in call order. */
 export function recordingFetch(calls: string[]): FetchFn {
