@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+
+import { waitUntil } from './support.mjs';
+
+const CONSENT_TITLE = '用户协议及隐私政策提示';
+const ACCENT = 'rgb(33, 74, 173)';
+const VISIBLE = { state: 'visible', timeout: 15_000 };
+
+const dialog = (page) => page.getByTestId('consent-dialog');
+const tab = (page, title) => page.getByRole('tab', { name: title });
+
+async function firstLaunch(page, app) {
+  await page.goto(app.url);
+  await dialog(page).waitFor(VISIBLE);
+}
+
+/** Taps "同意并继续" and waits for the container. */
+async function agree(page) {
+  await page.getByText('同意并继续').tap();
+  await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+}
+
+async function assertOnContainerHome(page) {
+  await tab(page, '首页').waitFor(VISIBLE);
+  assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('container-page-0').getAttribute('aria-hidden'), null);
+  assert.equal(await page.getByText(CONSENT_TITLE).count(), 0, 'the consent dialog is gone');
+  assert.equal(new URL(page.url()).pathname, '/');
+}
+
+async function box(locator) {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'element has a box');
+  return b;
+}
+
+/** Opens a policy page from its link, checks the page and its document, and goes back. */
+async function openPolicy(page, link, { path, title, heading, back }) {
+  await page.getByText(link, { exact: true }).tap();
+  await waitUntil(() => new URL(page.url()).pathname === path, { what: `address ${path}` });
+  await page
+    .getByRole('heading', { name: title })
+    .or(page.getByText(title, { exact: true }))
+    .first()
+    .waitFor(VISIBLE);
+  const frame = page.frameLocator('[data-testid="policy-web-view"] iframe');
+  await frame.getByText(heading).waitFor(VISIBLE);
+  await page.getByTestId('policy-progress').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.waitForTimeout(400); // let the 300 ms slide finish before the picture
+  await page.screenshot({ path: back.screenshot });
+  if (back.by === 'top bar') await page.getByLabel('返回').last().tap();
+  else await page.goBack();
+  await waitUntil(() => new URL(page.url()).pathname === '/privacyAgreementCheck', {
+    what: 'back on the gate',
+  });
+  await dialog(page).waitFor(VISIBLE);
+}
+
+export const journeys = [
+  {
+    name: 'consent-first-launch',
+    title: 'first launch shows the consent dialog over the launch image',
+    async run({ page, app }) {
+      await firstLaunch(page, app);
+      assert.equal(new URL(page.url()).pathname, '/privacyAgreementCheck');
+      const image = await box(page.getByTestId('launch-image'));
+      assert.deepEqual(
+        [image.x, image.y, image.width, image.height],
+        [0, 0, 390, 844],
+        'launch image fills the screen',
+      );
+      const d = await box(dialog(page));
+      assert.ok(
+        d.x > 0 && d.x + d.width < 390 && d.y > 0 && d.y + d.height < 844,
+        'dialog sits inside the screen',
+      );
+      for (const text of [CONSENT_TITLE, '《用户协议》', '《隐私政策》', '不同意', '同意并继续']) {
+        await page.getByText(text, { exact: true }).waitFor(VISIBLE);
+      }
+    },
+  },
+  {
+    name: 'consent-tap-outside',
+    title: 'a tap outside the dialog leaves it open',
+    async run({ page, app }) {
+      await firstLaunch(page, app);
+      const d = await box(dialog(page));
+      await page.touchscreen.tap(20, 20);
+      await page.touchscreen.tap(195, Math.min(830, d.y + d.height + 60));
+      await page.waitForTimeout(500);
+      await dialog(page).waitFor(VISIBLE);
+      assert.equal(new URL(page.url()).pathname, '/privacyAgreementCheck');
+    },
+  },
+  {
+    name: 'consent-policy-links',
+    title: 'each link opens its policy page and back returns to the dialog',
+    async run({ page, app, shot }) {
+      await firstLaunch(page, app);
+      await openPolicy(page, '《用户协议》', {
+        path: '/agreement',
+        title: '用户协议',
+        heading: 'Quillo 用户协议（演示文本）',
+        back: { by: 'top bar', screenshot: shot('consent-policy-agreement') },
+      });
+      await openPolicy(page, '《隐私政策》', {
+        path: '/privacy',
+        title: '隐私政策',
+        heading: 'Quillo 隐私政策（演示文本）',
+        back: { by: 'browser', screenshot: shot('consent-policy-privacy') },
+      });
+    },
+  },
+  {
+    name: 'consent-agree',
+    title: 'agreeing shows the container on 首页, and back does not return to the gate',
+    async run({ page, app, shot }) {
+      await firstLaunch(page, app);
+      await agree(page);
+      await assertOnContainerHome(page);
+      await page.screenshot({ path: shot('consent-agree-container') });
+      // The gate's history entry was replaced: back either leaves the app or stays on the container.
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(800);
+      if (page.url().startsWith(app.url)) await assertOnContainerHome(page);
+      else assert.equal(await page.getByText(CONSENT_TITLE).count(), 0);
+    },
+  },
+  {
+    name: 'consent-reload',
+    title: 'a reload after agreeing goes straight to the container',
+    async run({ page, app }) {
+      await firstLaunch(page, app);
+      await agree(page);
+      await page.reload();
+      await assertOnContainerHome(page);
+      await page.goto(`${app.url}/privacyAgreementCheck`);
+      await assertOnContainerHome(page);
+    },
+  },
+  {
+    name: 'container-tabs',
+    title: 'the two tabs switch and keep both pages',
+    async run({ page, app, shot }) {
+      await firstLaunch(page, app);
+      await agree(page);
+      const label = (title) => tab(page, title).getByText(title, { exact: true });
+      const colour = (title) => label(title).evaluate((el) => getComputedStyle(el).color);
+      assert.equal(await colour('首页'), ACCENT);
+      assert.notEqual(await colour('我的'), ACCENT);
+      const font = await label('首页').evaluate((el) => getComputedStyle(el).fontFamily);
+      assert.match(font, /^"PingFang SC"/);
+
+      await tab(page, '我的').tap();
+      await waitUntil(async () => (await tab(page, '我的').getAttribute('aria-selected')) === 'true', {
+        what: '我的 selected',
+      });
+      assert.equal(await page.getByTestId('container-page-1').getAttribute('aria-hidden'), null);
+      assert.equal(await page.getByTestId('container-page-0').getAttribute('aria-hidden'), 'true');
+      assert.equal(await page.getByTestId('home-page').count(), 1, 'the home page stays mounted');
+      assert.equal(await colour('我的'), ACCENT);
+      assert.notEqual(await colour('首页'), ACCENT);
+      await page.screenshot({ path: shot('container-tabs-mine') });
+
+      await tab(page, '首页').tap();
+      await waitUntil(async () => (await tab(page, '首页').getAttribute('aria-selected')) === 'true', {
+        what: '首页 selected',
+      });
+      assert.equal(await page.getByTestId('container-page-1').getAttribute('aria-hidden'), 'true');
+      assert.equal(await page.getByTestId('mine-page').count(), 1, 'the mine page stays mounted');
+    },
+  },
+  {
+    name: 'container-centre-button',
+    title: "the centre button sits on top of the bar's bulge",
+    async run({ page, app }) {
+      await firstLaunch(page, app);
+      await agree(page);
+      const bar = await box(page.getByTestId('bottom-bar'));
+      const ask = await box(page.getByTestId('bottom-bar-ask'));
+      const body = await page
+        .getByTestId('bottom-bar-shape')
+        .locator('path')
+        .last()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: r.top, left: r.left, right: r.right };
+        });
+      assert.equal(bar.width, 390);
+      assert.equal(bar.y + bar.height, 844, 'the bar sits at the bottom');
+      assert.equal(bar.height, 49, 'no bottom inset in a browser: 0 + 49');
+      assert.ok(
+        Math.abs(bar.y - ask.y - 5) < 0.51,
+        `button top 5 above the bar (bar ${bar.y}, button ${ask.y})`,
+      );
+      assert.ok(Math.abs(ask.x + ask.width / 2 - 195) < 0.51, 'button centred');
+      const bulge = bar.y - body.top;
+      assert.ok(
+        Math.abs(bulge - (24 - Math.sqrt(135))) < 0.6,
+        `bulge rises 24 − √135 above the edge (got ${bulge})`,
+      );
+      assert.ok(ask.y > body.top, 'the bulge shows above the button');
+      const hit = await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="bottom-bar-ask"]'),
+        [195, bar.y - 2],
+      );
+      assert.ok(hit, 'the button lies above the painted bulge');
+      await page.getByTestId('bottom-bar-ask').tap();
+      await page.waitForTimeout(500);
+      assert.equal(new URL(page.url()).pathname, '/', 'no assistant screen yet: the tap changes nothing');
+    },
+  },
+];

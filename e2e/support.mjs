@@ -1,0 +1,115 @@
+import { execFileSync, spawn } from 'node:child_process';
+
+/** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's `chromium`). */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
+
+/** A phone in portrait: 390 × 844 points at 2x, touch. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
+
+/**
+ * Starts a child in its own process group (so it and its children stop together) and resolves
+ * once a line of its output matches `ready`, with the match.
+ */
+export function startProcess(command, args, { env, ready, timeoutMs = 60_000, label }) {
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const matched = new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${label}: not ready after ${timeoutMs} ms\n${output}`)),
+      timeoutMs,
+    );
+    const onData = (chunk) => {
+      output += String(chunk);
+      const m = ready.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => {
+      output += String(chunk);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${label}: exited with ${code} before it was ready\n${output}`));
+    });
+  });
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        resolve();
+      }
+      setTimeout(() => {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 5000).unref();
+    });
+  return { child, matched, stop, output: () => output };
+}
+
+/** Runs a command to completion; rejects with its output when it fails. */
+export function runCommand(command, args, { env, label }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c) => (output += String(c)));
+    child.stderr.on('data', (c) => (output += String(c)));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${label} failed (${code})\n${output}`)),
+    );
+  });
+}
+
+/** Polls `check` until it returns a truthy value or the time is up. */
+export async function waitUntil(check, { timeoutMs = 10_000, what = 'condition' } = {}) {
+  const end = Date.now() + timeoutMs;
+  let last;
+  while (Date.now() < end) {
+    try {
+      last = await check();
+      if (last) return last;
+    } catch (e) {
+      last = e;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}${last instanceof Error ? `: ${last.message}` : ''}`);
+}

@@ -1,0 +1,6 @@
+import type { QenRoute } from '@/routes/QenRoute';
+
+/** The sign-in routes; "/login" and its companions come with their screens. */
+export class LoginUIRoutes {
+  static readonly routes: readonly QenRoute[] = [];
+}

@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppImages } from '@/basic_ui/AppImages';
+import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
+import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+
+import { _BottomBarPainter } from './_BottomBarPainter';
+import { ContainerController } from './ContainerController';
+
+/** The centre button rises this far above the bar's top edge. */
+export const CENTRE_BUTTON_RISE = 5;
+const CENTRE_BUTTON_SIZE = 54;
+const TAB_ICON_SIZE = 24;
+
+/**
+ * The painted shape, the two tabs and the raised centre button. Only the tab row follows
+ * `currentIndex`; the shape depends on the bar's size alone.
+ */
+export function BottomBar({ controller }: { controller: ContainerController }) {
+  // Subscribes to inset changes; the root keeps DeviceInfoUtil's bottom inset current.
+  useSafeAreaInsets();
+  const height = DeviceInfoUtil.getSafeBottom();
+  const { width } = useWindowDimensions();
+  return (
+    <View testID="bottom-bar" style={[styles.bar, { height }]}>
+      <_BottomBarPainter width={width} height={height} />
+      <TabRow controller={controller} />
+      <View style={styles.centre} pointerEvents="box-none">
+        <OLMImageButton
+          testID="bottom-bar-ask"
+          onPress={() => controller.openChat()}
+          image={<Image source={AppImages.ask} style={styles.ask} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+const TabRow = observer(function TabRow({ controller }: { controller: ContainerController }) {
+  return (
+    <View style={styles.tabRow}>
+      {ContainerController.bottomBarItems.map((item, index) => {
+        const selected = controller.currentIndex === index;
+        return (
+          <View key={item.title} style={styles.tab}>
+            <OLMImageTextButton
+              testID={`bottom-bar-tab-${index}`}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              onPress={() => controller.select(index)}
+              direction="vertical"
+              gap={4}
+              icon={
+                <Image source={selected ? item.selectedImage : item.normalImage} style={styles.tabIcon} />
+              }
+              label={
+                <OLMText
+                  style={[styles.tabLabel, { color: selected ? OLMTheme.accent : OLMTheme.textSecondary }]}
+                >
+                  {item.title}
+                </OLMText>
+              }
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', overflow: 'visible' },
+  tabRow: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  // Buttons sit at the top: the safe-area inset below them stays empty.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 6 },
+  tabIcon: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE },
+  tabLabel: { fontSize: 10, lineHeight: 14 },
+  centre: { position: 'absolute', top: -CENTRE_BUTTON_RISE, left: 0, right: 0, alignItems: 'center' },
+  ask: { width: CENTRE_BUTTON_SIZE, height: CENTRE_BUTTON_SIZE },
+});

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { Navigation, RecordingNavigator } from '@/routes/Navigation';
+
+import { ContainerPage } from './ContainerPage';
+
+// The shared setup hands jest the mock module's namespace; its components sit under `default`.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const mockLife: string[] = [];
+
+function mockTabPage(name: string) {
+  return function TabPage() {
+    useEffect(() => {
+      mockLife.push(`mount ${name}`);
+      return () => {
+        mockLife.push(`unmount ${name}`);
+      };
+    }, []);
+    return <Text>{`${name} content`}</Text>;
+  };
+}
+
+jest.mock('@/home/HomePage', () => ({ HomePage: mockTabPage('home') }));
+jest.mock('@/mine/MinePage', () => ({ MinePage: mockTabPage('mine') }));
+
+function mount() {
+  render(
+    <SafeAreaProvider>
+      <ContainerPage args={{}} />
+    </SafeAreaProvider>,
+  );
+  act(() => jest.runAllTimers());
+}
+
+function expectSelected(selected: string, other: string) {
+  expect(screen.getByText(selected)).toHaveStyle({ color: OLMTheme.accent });
+  expect(screen.getByText(other)).toHaveStyle({ color: OLMTheme.textSecondary });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockLife.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ContainerPage', () => {
+  it('starts on 首页 with both tab pages built', () => {
+    mount();
+    expect(screen.getByText('home content')).toBeOnTheScreen();
+    expect(screen.queryByText('mine content')).toBeNull();
+    expect(screen.getByText('mine content', { includeHiddenElements: true })).toBeOnTheScreen();
+    expectSelected('首页', '我的');
+    expect(mockLife).toEqual(['mount home', 'mount mine']);
+  });
+
+  it('switches tabs without rebuilding either page', () => {
+    mount();
+    fireEvent.press(screen.getByText('我的'));
+    expect(screen.getByText('mine content')).toBeOnTheScreen();
+    expect(screen.queryByText('home content')).toBeNull();
+    expectSelected('我的', '首页');
+
+    fireEvent.press(screen.getByText('我的'));
+    fireEvent.press(screen.getByText('首页'));
+    expect(screen.getByText('home content')).toBeOnTheScreen();
+    expectSelected('首页', '我的');
+    expect(mockLife).toEqual(['mount home', 'mount mine']);
+  });
+
+  it('opens the assistant from the centre button', () => {
+    const navigator = new RecordingNavigator('/');
+    Navigation.install(navigator);
+    mount();
+    fireEvent.press(screen.getByTestId('bottom-bar-ask'));
+    expect(navigator.calls).toEqual(['open /chatDetail']);
+  });
+});

@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppImages } from '@/basic_ui/AppImages';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import type { RoutePageProps } from '@/routes/QenRoute';
+import { useController } from '@/routes/useController';
+
+import { PrivacyAgreementCheckController } from './PrivacyAgreementCheckController';
+
+/** The launch image with the consent dialog over it; nothing else runs until the user agrees. */
+export const PrivacyAgreementCheckPage = observer(function PrivacyAgreementCheckPage(_props: RoutePageProps) {
+  const controller = useController(
+    PrivacyAgreementCheckController,
+    () => new PrivacyAgreementCheckController(),
+  );
+  return (
+    <View style={styles.fill}>
+      <Image
+        testID="launch-image"
+        source={AppImages.launchScreen}
+        style={styles.launch}
+        resizeMode="stretch"
+      />
+      {controller.dialogVisible ? <ConsentDialog controller={controller} /> : null}
+    </View>
+  );
+});
+
+function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckController }) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {/* Takes every touch outside the dialog and does nothing with it: the dialog is modal. */}
+      <Pressable
+        testID="consent-barrier"
+        accessible={false}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View testID="consent-dialog" style={styles.dialog} accessibilityViewIsModal>
+          <OLMText style={styles.title}>用户协议及隐私政策提示</OLMText>
+          <OLMText style={styles.body}>
+            欢迎使用Quillo，在使用Quillo之前，请认真阅读并了解我们的
+            <OLMText style={styles.link} onPress={() => controller.openAgreement()}>
+              《用户协议》
+            </OLMText>
+            <OLMText style={styles.link} onPress={() => controller.openPrivacy()}>
+              《隐私政策》
+            </OLMText>
+            {
+              '\n我们可能在您使用相关功能或服务时，需要在您的设备中开启特定的权限，以实现这些权限所涉及的功能可以正常使用。'
+            }
+          </OLMText>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.refuse]}
+              onPress={() => controller.disagree()}
+            >
+              <OLMText style={styles.refuseText}>不同意</OLMText>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.accept]}
+              onPress={() => controller.agree()}
+            >
+              <OLMText style={styles.acceptText}>同意并继续</OLMText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: OLMTheme.background },
+  launch: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    width: '82%',
+    maxWidth: 340,
+    backgroundColor: OLMTheme.background,
+    borderRadius: 12,
+    paddingTop: 22,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+  },
+  title: { fontSize: 17, fontWeight: '600', color: OLMTheme.text, textAlign: 'center', marginBottom: 14 },
+  body: { fontSize: 14, lineHeight: 22, color: OLMTheme.text },
+  link: { color: OLMTheme.accent },
+  buttons: { flexDirection: 'row', marginTop: 22, gap: 12 },
+  button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  refuse: { borderWidth: 1, borderColor: '#C9CDD4', backgroundColor: OLMTheme.background },
+  refuseText: { fontSize: 15, color: OLMTheme.textSecondary },
+  accept: { backgroundColor: OLMTheme.accent },
+  acceptText: { fontSize: 15, color: '#FFFFFF', fontWeight: '500' },
+});

@@ -1,0 +1,16 @@
+import { OLMLogin } from '@/olm_login/OLMLogin';
+
+import type { RouteMiddleware } from './QenRoute';
+
+export const LOGIN_ROUTE = '/login';
+
+/** Sends a guarded route to the login screen while nobody is signed in; the target is not remembered. */
+export class AuthMiddleWare implements RouteMiddleware {
+  readonly priority = 0;
+
+  constructor(private readonly isLogin: () => boolean = () => OLMLogin.isLogin) {}
+
+  redirect(_route: string): string | undefined {
+    return this.isLogin() ? undefined : LOGIN_ROUTE;
+  }
+}

@@ -1,0 +1,192 @@
+import type { NavigationState, ParamListBase } from '@react-navigation/native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+
+import type { DialogOptions, Navigator, RouteArgs } from './Navigation';
+import type { QenRoute } from './QenRoute';
+import type { RouteTable } from './RouteTable';
+
+/** Screens pushed without a name, and dialogs, live under these two internal routes. */
+export const PAGE_ROUTE = '__page';
+export const DIALOG_ROUTE = '__dialog';
+
+export interface PushedEntry {
+  render: () => ReactElement;
+  barrierDismissible: boolean;
+  /** Set once the route carrying it has appeared in the navigation state. */
+  shown: boolean;
+}
+
+interface AwaitedResult {
+  settle: (value: unknown) => void;
+  result?: unknown;
+}
+
+interface UnboundResult {
+  name: string;
+  known: ReadonlySet<string>;
+  settle: (value: unknown) => void;
+}
+
+/** A redirected request opens its new route without the arguments meant for the old one. */
+function argsFor(asked: string, route: QenRoute, args: RouteArgs | undefined): RouteArgs | undefined {
+  return route.name === asked ? args : undefined;
+}
+
+/** The app's navigator on a React Navigation stack; `QenRouterView` renders it. */
+export class QenNavigator implements Navigator {
+  readonly navigationRef = createNavigationContainerRef<ParamListBase>();
+  private _ready = false;
+  private _waiting: (() => void)[] = [];
+  private _nextId = 0;
+  private readonly _entries = new Map<string, PushedEntry>();
+  private _unbound: UnboundResult[] = [];
+  private readonly _awaited = new Map<string, AwaitedResult>();
+
+  constructor(readonly table: RouteTable) {}
+
+  entry(id: string): PushedEntry | undefined {
+    return this._entries.get(id);
+  }
+
+  open(name: string, args?: RouteArgs): void {
+    this._run(() => {
+      const route = this._resolve(name);
+      if (route && !this._isOnTop(route.name))
+        this.navigationRef.dispatch(StackActions.push(route.name, argsFor(name, route, args)));
+    });
+  }
+
+  openForResult<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const settle = (value: unknown) => resolve(value as T | undefined);
+      this._run(() => {
+        const route = this._resolve(name);
+        if (!route || this._isOnTop(route.name)) {
+          settle(undefined);
+          return;
+        }
+        // The stack makes the new route's key; it is picked up from the next state.
+        this._unbound.push({
+          name: route.name,
+          known: new Set(this._state()?.routes.map((r) => r.key)),
+          settle,
+        });
+        this.navigationRef.dispatch(StackActions.push(route.name, argsFor(name, route, args)));
+      });
+    });
+  }
+
+  push(page: () => ReactElement): void {
+    const id = this._addEntry(page, false);
+    this._run(() => this.navigationRef.dispatch(StackActions.push(PAGE_ROUTE, { id })));
+  }
+
+  showDialog(content: () => ReactElement, options?: DialogOptions): void {
+    const id = this._addEntry(content, options?.barrierDismissible ?? true);
+    this._run(() => this.navigationRef.dispatch(StackActions.push(DIALOG_ROUTE, { id })));
+  }
+
+  replace(name: string, args?: RouteArgs): void {
+    this._run(() => {
+      const route = this._resolve(name);
+      if (route) this.navigationRef.dispatch(StackActions.replace(route.name, argsFor(name, route, args)));
+    });
+  }
+
+  replaceAll(name: string, args?: RouteArgs): void {
+    this._run(() => {
+      const route = this._resolve(name);
+      if (route)
+        this.navigationRef.resetRoot({
+          index: 0,
+          routes: [{ name: route.name, params: argsFor(name, route, args) }],
+        });
+    });
+  }
+
+  back(result?: unknown): void {
+    this._run(() => {
+      const state = this._state();
+      if (!state || state.routes.length < 2) return;
+      const top = state.routes[state.index];
+      const awaited = this._awaited.get(top.key);
+      if (awaited && result !== undefined) awaited.result = result;
+      this.navigationRef.dispatch(StackActions.pop());
+    });
+  }
+
+  closeOverlays(): void {
+    this._run(() => {
+      const routes = this._state()?.routes ?? [];
+      let count = 0;
+      while (count < routes.length - 1 && routes[routes.length - 1 - count].name === DIALOG_ROUTE) count += 1;
+      if (count > 0) this.navigationRef.dispatch(StackActions.pop(count));
+    });
+  }
+
+  /** The container calls this once it can take actions. */
+  handleReady(): void {
+    this._ready = true;
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const action of waiting) action();
+    this.handleStateChange();
+  }
+
+  /** The container calls this after every change of the stack. */
+  handleStateChange(): void {
+    const state = this._state();
+    if (!state) return;
+    const keys = new Set(state.routes.map((r) => r.key));
+
+    this._unbound = this._unbound.filter((u) => {
+      const added = state.routes.find((r) => r.name === u.name && !u.known.has(r.key));
+      if (added) this._awaited.set(added.key, { settle: u.settle });
+      return !added;
+    });
+    for (const [key, awaited] of this._awaited) {
+      if (keys.has(key)) continue;
+      this._awaited.delete(key);
+      awaited.settle(awaited.result);
+    }
+
+    const liveIds = new Set<string>();
+    for (const r of state.routes) {
+      if (r.name !== PAGE_ROUTE && r.name !== DIALOG_ROUTE) continue;
+      const id = (r.params as { id?: unknown } | undefined)?.id;
+      if (typeof id === 'string') liveIds.add(id);
+    }
+    for (const [id, entry] of this._entries) {
+      if (liveIds.has(id)) entry.shown = true;
+      else if (entry.shown) this._entries.delete(id);
+    }
+  }
+
+  private _run(action: () => void): void {
+    if (this._ready && this.navigationRef.isReady()) action();
+    else this._waiting.push(action);
+  }
+
+  private _state(): NavigationState | undefined {
+    return this.navigationRef.isReady() ? this.navigationRef.getRootState() : undefined;
+  }
+
+  private _isOnTop(name: string): boolean {
+    return this.navigationRef.getCurrentRoute()?.name === name;
+  }
+
+  private _resolve(name: string): QenRoute | undefined {
+    const route = this.table.resolve(name);
+    // A route whose screen is not built yet is simply absent: opening it does nothing.
+    if (!route && __DEV__) console.warn(`route "${name}" is not in the route table`);
+    return route;
+  }
+
+  private _addEntry(render: () => ReactElement, barrierDismissible: boolean): string {
+    this._nextId += 1;
+    const id = String(this._nextId);
+    this._entries.set(id, { render, barrierDismissible, shown: false });
+    return id;
+  }
+}

@@ -1,0 +1,116 @@
+import type { LinkingOptions, ParamListBase, Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
+import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RouteArgs } from './Navigation';
+import type { QenNavigator } from './QenNavigator';
+import { DIALOG_ROUTE, PAGE_ROUTE } from './QenNavigator';
+import type { QenRoute } from './QenRoute';
+import { dialogOptions, transitionOptions } from './transitions';
+
+type ScreenProps = StackScreenProps<ParamListBase>;
+
+const Stack = createStackNavigator<ParamListBase>();
+
+const screenComponents = new WeakMap<QenRoute, ComponentType<ScreenProps>>();
+
+/** One component per route, made once, so a route's screen is never remounted by a re-render here. */
+function screenFor(route: QenRoute): ComponentType<ScreenProps> {
+  let component = screenComponents.get(route);
+  if (!component) {
+    const Page = route.page;
+    const RouteScreen = ({ route: navRoute }: ScreenProps) => (
+      <Page args={(navRoute.params ?? {}) as RouteArgs} />
+    );
+    RouteScreen.displayName = `Route(${route.name})`;
+    component = RouteScreen;
+    screenComponents.set(route, component);
+  }
+  return component;
+}
+
+function entryId(props: ScreenProps): string {
+  const id = (props.route.params as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' ? id : '';
+}
+
+function internalScreens(navigator: QenNavigator) {
+  // After a reload of the web page the pushed content is gone; such a route shows nothing.
+  const PushedPage = (props: ScreenProps) => navigator.entry(entryId(props))?.render() ?? null;
+  const DialogScreen = (props: ScreenProps) => {
+    const entry = navigator.entry(entryId(props));
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable
+          testID="dialog-barrier"
+          accessible={false}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={entry?.barrierDismissible ? () => navigator.back() : undefined}
+        />
+        <View style={styles.dialog} pointerEvents="box-none">
+          {entry?.render()}
+        </View>
+      </View>
+    );
+  };
+  return { PushedPage, DialogScreen };
+}
+
+export interface QenRouterViewProps {
+  navigator: QenNavigator;
+  initialRouteName: string;
+  linking?: LinkingOptions<ParamListBase>;
+  theme?: Theme;
+  /** Shown as the browser tab's title whatever the screen. */
+  appTitle?: string;
+  /** Top-bar and card options for every screen; transitions come from each route. */
+  screenOptions?: StackNavigationOptions;
+}
+
+export function QenRouterView({
+  navigator,
+  initialRouteName,
+  linking,
+  theme,
+  appTitle,
+  screenOptions,
+}: QenRouterViewProps) {
+  const { navigationRef, table } = navigator;
+  const { PushedPage, DialogScreen } = useMemo(() => internalScreens(navigator), [navigator]);
+  const options = useMemo<StackNavigationOptions>(
+    () => ({ headerShown: false, headerMode: 'screen', ...screenOptions }),
+    [screenOptions],
+  );
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={appTitle ? { formatter: () => appTitle } : undefined}
+      onReady={() => navigator.handleReady()}
+      onStateChange={() => navigator.handleStateChange()}
+    >
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={options}>
+        {table.routes.map((route) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={screenFor(route)}
+            options={transitionOptions(route.transition)}
+          />
+        ))}
+        <Stack.Screen name={PAGE_ROUTE} component={PushedPage} options={transitionOptions('default')} />
+        <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialog: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
