@@ -24,7 +24,7 @@ function jsBytes(dist) {
 }
 
 function exportWeb(projectDir, outDir) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: projectDir,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],

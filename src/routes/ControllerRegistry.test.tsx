@@ -9,12 +9,6 @@ import { QenRouterView } from './QenRouterView';
 import { RouteTable } from './RouteTable';
 import { useController, useFindController } from './useController';
 
-// The shared setup hands jest the mock module's namespace; its components sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const log: string[] = [];
 let created = 0;
 

@@ -14,12 +14,6 @@ import { QenRouterView } from './QenRouterView';
 import { RouteTable } from './RouteTable';
 import { useTopBarTitle } from './useTopBarTitle';
 
-// The shared setup hands jest the mock module's namespace; its components sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 function page(label: string) {
   return function TestPage({ args }: RoutePageProps) {
     return <Text>{`${label}${args.n === undefined ? '' : ` ${String(args.n)}`}`}</Text>;

@@ -8,12 +8,6 @@ import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
 import { ContainerPage } from './ContainerPage';
 
-// The shared setup hands jest the mock module's namespace; its components sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const mockLife: string[] = [];
 
 function mockTabPage(name: string) {

@@ -12,11 +12,6 @@ import { Settings } from '@/olm_utility/Settings';
 
 import { MyApp } from './MyApp';
 
-// The shared setup hands jest the mock module's namespace; its components sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('react-native-webview', () => jest.requireActual('@/basic_ui/testing/FakeWebView'));
 
 const CONSENT_TITLE = '用户协议及隐私政策提示';
