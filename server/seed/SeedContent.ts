@@ -1,24 +1,8 @@
-/** The shape of the seeded content module (channels, articles and the SVG sources of their images). */
-export interface SeedChannel {
-  navId: number;
-  name: string;
-}
+import type { SeedArticle, SeedChannel } from './content';
 
-export interface SeedArticle {
-  id: number;
-  navIds: number[];
-  title: string;
-  summary: string;
-  source: string;
-  author: string;
-  /** <p> paragraphs; images as <img src="/images/NAME.png">, a path on this server. */
-  bodyHtml: string;
-  /** 0-4 image names (NAME.png) for the list templates. */
-  coverImages: string[];
-  /** Published this long before "now". */
-  ageSeconds: number;
-}
+export type { SeedArticle, SeedChannel } from './content';
 
+/** The seeded content the server runs on: the project's module, or a test's own fixture. */
 export interface SeedContent {
   channels: SeedChannel[];
   articles: SeedArticle[];
