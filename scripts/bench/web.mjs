@@ -97,7 +97,7 @@ async function firstPaint(dist) {
       await context.addInitScript(() => {
         localStorage.setItem('GetStorage:privacyAgreementChecked', 'true');
         new MutationObserver((_, obs) => {
-          if (document.querySelector('[data-testid="container-page"]')) {
+          if (document.querySelector('[data-testid="bottom-bar-shape"]')) {
             requestAnimationFrame(() => {
               window.__containerPaint = performance.now();
             });

@@ -36,6 +36,8 @@ export async function setUpNetwork(pkg: PackageInfo = PACKAGE): Promise<void> {
   HttpConfig.setEnv();
   HttpService.reset();
   HttpService.setFetch(fetch);
+  // Tests that look at the debug log install their own sink after this.
+  HttpService.debugLog = () => undefined;
 }
 
 /** Node's fetch, noting each send (url path and bearer header) in call order. */
