@@ -1,25 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { PlaceholderTabPage } from '@/olm_common_ui/PlaceholderTabPage';
 
 /** Placeholder tab page until the news feed is built. */
 export function HomePage() {
-  const { top } = useSafeAreaInsets();
-  return (
-    <View testID="home-page" style={[styles.page, { paddingTop: top }]}>
-      <OLMText style={styles.title}>资讯</OLMText>
-      <View style={styles.body}>
-        <OLMText style={styles.note}>行业资讯即将上线，敬请期待</OLMText>
-      </View>
-    </View>
-  );
+  return <PlaceholderTabPage testID="home-page" title="资讯" note="行业资讯即将上线，敬请期待" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', lineHeight: 44 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: 14, color: OLMTheme.textSecondary },
-});
