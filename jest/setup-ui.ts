@@ -26,3 +26,6 @@ jest.mock('expo-secure-store', () => {
     __reset: () => data.clear(),
   };
 });
+
+// The web view's native module does not exist under jest; a plain view carries its props instead.
+jest.mock('react-native-webview', () => jest.requireActual('@/basic_ui/testing/FakeWebView'));

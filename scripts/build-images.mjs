@@ -14,8 +14,8 @@ import { Resvg } from '@resvg/resvg-js';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = path.join(root, 'assets', 'svg');
 const pngDir = path.join(root, 'assets', 'images');
-const appImagesFile = path.join(root, 'src', 'basic_ui', 'AppImages.ts');
-const appImagesWebFile = path.join(root, 'src', 'basic_ui', 'AppImages.web.ts');
+const appImagesFile = path.join(root, 'src', 'assets', 'AppImages.ts');
+const appImagesWebFile = path.join(root, 'src', 'assets', 'AppImages.web.ts');
 const SCALES = [1, 2, 3];
 
 const LOADING_FRAMES = 36;

@@ -1,6 +1,6 @@
-import type { QenRoute } from '@/routes/QenRoute';
+import type { AppRoute } from '@/routes/RouteParamList';
 
 /** The assistant's routes; "/chatDetail" comes with its screen. */
 export class AskRoutes {
-  static readonly routes: readonly QenRoute[] = [];
+  static readonly routes: readonly AppRoute[] = [];
 }

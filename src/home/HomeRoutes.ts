@@ -1,6 +1,6 @@
-import type { QenRoute } from '@/routes/QenRoute';
+import type { AppRoute } from '@/routes/RouteParamList';
 
 /** The news module's routes; its screens add themselves here as they are built. */
 export class HomeRoutes {
-  static readonly routes: readonly QenRoute[] = [];
+  static readonly routes: readonly AppRoute[] = [];
 }

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppImages } from '@/basic_ui/AppImages';
+import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { Navigation } from '@/routes/Navigation';

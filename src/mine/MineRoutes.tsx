@@ -1,10 +1,8 @@
-import type { QenRoute } from '@/routes/QenRoute';
+import type { AppRoute } from '@/routes/RouteParamList';
 
 import { EnumPrivacyProtocolTitle } from './EnumPrivacyProtocolTitle';
+import { MineRouteNames } from './MineRouteNames';
 import { PrivacyProtocolPage } from './PrivacyProtocolPage';
-
-export const PRIVACY_ROUTE = '/privacy';
-export const AGREEMENT_ROUTE = '/agreement';
 
 function PrivacyPolicyRoutePage() {
   return <PrivacyProtocolPage type={EnumPrivacyProtocolTitle.privacy} />;
@@ -16,8 +14,8 @@ function UserAgreementRoutePage() {
 
 /** The personal area's routes; "/mine", "/personalInfo" and "/setting" come with their screens. */
 export class MineRoutes {
-  static readonly routes: readonly QenRoute[] = [
-    { name: PRIVACY_ROUTE, page: PrivacyPolicyRoutePage },
-    { name: AGREEMENT_ROUTE, page: UserAgreementRoutePage },
+  static readonly routes: readonly AppRoute[] = [
+    { name: MineRouteNames.privacy, page: PrivacyPolicyRoutePage },
+    { name: MineRouteNames.agreement, page: UserAgreementRoutePage },
   ];
 }

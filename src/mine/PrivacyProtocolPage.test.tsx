@@ -6,8 +6,6 @@ import { Settings } from '@/olm_utility/Settings';
 import { EnumPrivacyProtocolTitle } from './EnumPrivacyProtocolTitle';
 import { PrivacyProtocolPage } from './PrivacyProtocolPage';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/basic_ui/testing/FakeWebView'));
-
 beforeEach(() => {
   jest.useFakeTimers();
   Settings.load(settings);

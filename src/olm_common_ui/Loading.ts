@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
-import { AppImages } from '@/basic_ui/AppImages';
+import { AppImages } from '@/assets/AppImages';
 
 import { OLMAnimationImage } from './OLMAnimationImage';
 import { OLMOverlay, type OLMOverlayStyle } from './OLMOverlay';

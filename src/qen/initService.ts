@@ -5,12 +5,15 @@ import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
+import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
 import type { DeviceInfoSource } from '@/olm_utility/DeviceInfoUtil';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import type { KVBackend } from '@/olm_utility/KVBackend';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+
+import { ContainerRouteNames } from './container/ContainerRouteNames';
 
 /** What start-up needs from the platform; the app passes the real one, tests their own. */
 export interface StartupPlatform {
@@ -69,12 +72,12 @@ export function resetAppState(): void {
 /** Kick-out: a burst of these opens one login screen, since opening the route on top is ignored. */
 export function showLoginPage(): void {
   resetAppState();
-  Navigation.open('/login');
+  Navigation.open(LOGIN_ROUTE);
 }
 
 export function toHomePage(): void {
   resetAppState();
-  Navigation.replaceAll('/');
+  Navigation.replaceAll(ContainerRouteNames.root);
 }
 
 function subscribeAppEvents(): void {
@@ -85,7 +88,7 @@ function subscribeAppEvents(): void {
   bus.on(LogoutEvent, () => toHomePage());
   bus.on(PrivacyAgreementCheckedEvent, async () => {
     await afterPrivacyChecked();
-    Navigation.replaceAll('/');
+    Navigation.replaceAll(ContainerRouteNames.root);
   });
 }
 

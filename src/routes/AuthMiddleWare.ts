@@ -1,8 +1,7 @@
 import { OLMLogin } from '@/olm_login/OLMLogin';
 
+import { LOGIN_ROUTE } from './LoginRoute';
 import type { RouteMiddleware } from './QenRoute';
-
-export const LOGIN_ROUTE = '/login';
 
 /** Sends a guarded route to the login screen while nobody is signed in; the target is not remembered. */
 export class AuthMiddleWare implements RouteMiddleware {

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Controller, ControllerRegistry } from './ControllerRegistry';
+import type { RouteArgs } from './Navigation';
 import { QenNavigator } from './QenNavigator';
 import type { RoutePageProps } from './QenRoute';
 import { QenRouterView } from './QenRouterView';
@@ -34,9 +35,9 @@ function NoteLabel({ tag }: { tag?: string }) {
   return <Text>{`${controller.note} #${controller.serial}`}</Text>;
 }
 
-function NotePage({ args }: RoutePageProps) {
-  const tag = typeof args.tag === 'string' ? args.tag : undefined;
-  const note = typeof args.note === 'string' ? args.note : 'root';
+function NotePage({ args }: RoutePageProps<RouteArgs | undefined>) {
+  const tag = typeof args?.tag === 'string' ? args.tag : undefined;
+  const note = typeof args?.note === 'string' ? args.note : 'root';
   useController(NoteController, () => new NoteController(note), tag);
   return <NoteLabel tag={tag} />;
 }

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 
-/** Arguments handed to a named route. */
+import type { OpenArgs, RouteName } from './RouteParamList';
+
+/** Arguments handed to a named route, as the untyped navigator sees them. */
 export type RouteArgs = Record<string, unknown>;
 
 export interface DialogOptions {
@@ -8,7 +10,10 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
 }
 
-/** What start-up and the screens need from the navigator; the app root installs the real one. */
+/**
+ * The navigator behind `Navigation`; the app root installs the real one. Route names are plain
+ * texts at this level: `Navigation` is the typed way in.
+ */
 export interface Navigator {
   /** Opens a named route on top; a request for the route already on top is ignored. */
   open(name: string, args?: RouteArgs): void;
@@ -41,6 +46,11 @@ class UnsetNavigator implements Navigator {
   closeOverlays(): void {}
 }
 
+function argsOf(args: readonly unknown[]): RouteArgs | undefined {
+  return args[0] as RouteArgs | undefined;
+}
+
+/** The typed way to navigate: names and arguments are checked against `RouteParamList`. */
 export class Navigation {
   private static _impl: Navigator = new UnsetNavigator();
 
@@ -52,12 +62,15 @@ export class Navigation {
     return Navigation._impl;
   }
 
-  static open(name: string, args?: RouteArgs): void {
-    Navigation._impl.open(name, args);
+  static open<N extends RouteName>(name: N, ...args: OpenArgs<N>): void {
+    Navigation._impl.open(name, argsOf(args));
   }
 
-  static openForResult<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    return Navigation._impl.openForResult<T>(name, args);
+  static openForResult<T, N extends RouteName = RouteName>(
+    name: N,
+    ...args: OpenArgs<N>
+  ): Promise<T | undefined> {
+    return Navigation._impl.openForResult<T>(name, argsOf(args));
   }
 
   static push(page: () => ReactElement): void {
@@ -68,12 +81,12 @@ export class Navigation {
     Navigation._impl.showDialog(content, options);
   }
 
-  static replace(name: string, args?: RouteArgs): void {
-    Navigation._impl.replace(name, args);
+  static replace<N extends RouteName>(name: N, ...args: OpenArgs<N>): void {
+    Navigation._impl.replace(name, argsOf(args));
   }
 
-  static replaceAll(name: string, args?: RouteArgs): void {
-    Navigation._impl.replaceAll(name, args);
+  static replaceAll<N extends RouteName>(name: N, ...args: OpenArgs<N>): void {
+    Navigation._impl.replaceAll(name, argsOf(args));
   }
 
   static back(result?: unknown): void {

@@ -15,8 +15,8 @@ import { RouteTable } from './RouteTable';
 import { useTopBarTitle } from './useTopBarTitle';
 
 function page(label: string) {
-  return function TestPage({ args }: RoutePageProps) {
-    return <Text>{`${label}${args.n === undefined ? '' : ` ${String(args.n)}`}`}</Text>;
+  return function TestPage({ args }: RoutePageProps<RouteArgs | undefined>) {
+    return <Text>{`${label}${args?.n === undefined ? '' : ` ${String(args.n)}`}`}</Text>;
   };
 }
 

@@ -1,11 +1,12 @@
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 
-import type { RouteArgs } from './Navigation';
-
-/** What a route's page receives: the argument map it was opened with (empty when none). */
-export interface RoutePageProps {
-  args: RouteArgs;
+/** What a route's page receives: the arguments it was opened with. */
+export interface RoutePageProps<A = undefined> {
+  args: A;
 }
+
+/** A route's page: a function component (or `observer`/`memo` of one) of its arguments. */
+export type RoutePage<A> = (props: RoutePageProps<A>) => ReactNode;
 
 /**
  * How a route enters: `default` slides in from the right (iOS style, 300 ms), `none` appears at
@@ -20,10 +21,15 @@ export interface RouteMiddleware {
   redirect(route: string): string | undefined;
 }
 
-export interface QenRoute {
+/**
+ * One entry of the route table. The navigator itself is untyped (`A = never` accepts a page of any
+ * arguments); modules declare their entries as `AppRoute`, which ties each page to its route's
+ * arguments.
+ */
+export interface QenRoute<N extends string = string, A = never> {
   /** The route name, e.g. "/privacy". */
-  name: string;
-  page: ComponentType<RoutePageProps>;
+  name: N;
+  page: RoutePage<A>;
   transition?: RouteTransition;
   middlewares?: readonly RouteMiddleware[];
 }

@@ -6,7 +6,6 @@ import type { ComponentType } from 'react';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RouteArgs } from './Navigation';
 import type { QenNavigator } from './QenNavigator';
 import { DIALOG_ROUTE, PAGE_ROUTE } from './QenNavigator';
 import type { QenRoute } from './QenRoute';
@@ -24,7 +23,8 @@ function screenFor(route: QenRoute): ComponentType<ScreenProps> {
   if (!component) {
     const Page = route.page;
     const RouteScreen = ({ route: navRoute }: ScreenProps) => (
-      <Page args={(navRoute.params ?? {}) as RouteArgs} />
+      // The table ties each page to its route's arguments; the stack only knows them as params.
+      <Page args={navRoute.params as never} />
     );
     RouteScreen.displayName = `Route(${route.name})`;
     component = RouteScreen;

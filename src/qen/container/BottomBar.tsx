@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppImages } from '@/basic_ui/AppImages';
+import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';

@@ -2,7 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { AppImages } from '@/basic_ui/AppImages';
+import { AskRouteNames } from '@/ask/AskRouteNames';
+import { AppImages } from '@/assets/AppImages';
 import { HomePage } from '@/home/HomePage';
 import { MinePage } from '@/mine/MinePage';
 import { Controller } from '@/routes/ControllerRegistry';
@@ -13,8 +14,6 @@ export interface BottomBarItem {
   selectedImage: ImageSourcePropType;
   normalImage: ImageSourcePropType;
 }
-
-export const CHAT_ROUTE = '/chatDetail';
 
 export class ContainerController extends Controller {
   private static _bottomBarItems: readonly BottomBarItem[] | undefined;
@@ -45,6 +44,6 @@ export class ContainerController extends Controller {
   }
 
   openChat(): void {
-    Navigation.open(CHAT_ROUTE);
+    Navigation.open(AskRouteNames.chatDetail);
   }
 }

@@ -28,7 +28,7 @@ jest.mock('@/mine/MinePage', () => ({ MinePage: mockTabPage('mine') }));
 function mount() {
   render(
     <SafeAreaProvider>
-      <ContainerPage args={{}} />
+      <ContainerPage args={undefined} />
     </SafeAreaProvider>,
   );
   act(() => jest.runAllTimers());

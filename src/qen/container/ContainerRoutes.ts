@@ -1,14 +1,12 @@
-import type { QenRoute } from '@/routes/QenRoute';
 import { PrivacyAgreementCheckPage } from '@/qen/privacy/PrivacyAgreementCheckPage';
+import type { AppRoute } from '@/routes/RouteParamList';
 
 import { ContainerPage } from './ContainerPage';
-
-export const ROOT_ROUTE = '/';
-export const PRIVACY_AGREEMENT_CHECK_ROUTE = '/privacyAgreementCheck';
+import { ContainerRouteNames } from './ContainerRouteNames';
 
 export class ContainerRoutes {
-  static readonly routes: readonly QenRoute[] = [
-    { name: ROOT_ROUTE, page: ContainerPage, transition: 'none' },
-    { name: PRIVACY_AGREEMENT_CHECK_ROUTE, page: PrivacyAgreementCheckPage },
+  static readonly routes: readonly AppRoute[] = [
+    { name: ContainerRouteNames.root, page: ContainerPage, transition: 'none' },
+    { name: ContainerRouteNames.privacyAgreementCheck, page: PrivacyAgreementCheckPage },
   ];
 }

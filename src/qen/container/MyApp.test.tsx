@@ -12,8 +12,6 @@ import { Settings } from '@/olm_utility/Settings';
 
 import { MyApp } from './MyApp';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/basic_ui/testing/FakeWebView'));
-
 const CONSENT_TITLE = '用户协议及隐私政策提示';
 
 async function launch(stored: Record<string, unknown>) {

@@ -7,11 +7,7 @@ import { Image, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AskRoutes } from '@/ask/AskRoutes';
-import { AppImages } from '@/basic_ui/AppImages';
-import { HomeRoutes } from '@/home/HomeRoutes';
-import { LoginUIRoutes } from '@/login_ui/LoginUIRoutes';
-import { MineRoutes } from '@/mine/MineRoutes';
+import { AppImages } from '@/assets/AppImages';
 import { Loading } from '@/olm_common_ui/Loading';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { OverlayHost } from '@/olm_common_ui/OverlayHost';
@@ -20,25 +16,13 @@ import { buildLinking } from '@/routes/linking';
 import { Navigation } from '@/routes/Navigation';
 import { QenNavigator } from '@/routes/QenNavigator';
 import { QenRouterView } from '@/routes/QenRouterView';
-import { RouteTable } from '@/routes/RouteTable';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 
+import { appRouteTable } from './appRouteTable';
 import { appTheme } from './AppTheme';
-import { ContainerRoutes } from './ContainerRoutes';
 import { firstRoute, initialStack } from './firstRoute';
 
 export const APP_TITLE = 'Quillo';
-
-/** Every named route of the app. */
-export function appRouteTable(): RouteTable {
-  return new RouteTable([
-    ...HomeRoutes.routes,
-    ...AskRoutes.routes,
-    ...MineRoutes.routes,
-    ...LoginUIRoutes.routes,
-    ...ContainerRoutes.routes,
-  ]);
-}
 
 /** Deep links arrive as "<scheme>://privacy" and the like. */
 function linkPrefixes(): string[] {

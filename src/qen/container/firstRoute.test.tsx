@@ -1,9 +1,7 @@
 import { buildLinking } from '@/routes/linking';
 
 import { firstRoute, initialStack } from './firstRoute';
-import { appRouteTable } from './MyApp';
-
-jest.mock('react-native-webview', () => jest.requireActual('@/basic_ui/testing/FakeWebView'));
+import { appRouteTable } from './appRouteTable';
 
 function stackFor(consented: boolean, path: string) {
   const first = firstRoute(consented);

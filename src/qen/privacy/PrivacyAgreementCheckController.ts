@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BackHandler, Platform } from 'react-native';
 
+import { MineRouteNames } from '@/mine/MineRouteNames';
 import { PRIVACY_AGREEMENT_CHECKED_KEY } from '@/qen/initService';
 import { Controller } from '@/routes/ControllerRegistry';
 import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
@@ -42,11 +43,11 @@ export class PrivacyAgreementCheckController extends Controller {
   }
 
   openAgreement(): void {
-    Navigation.open('/agreement');
+    Navigation.open(MineRouteNames.agreement);
   }
 
   openPrivacy(): void {
-    Navigation.open('/privacy');
+    Navigation.open(MineRouteNames.privacy);
   }
 
   /** The dialog stays up: start-up's handler replaces the whole stack, dialog and all. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppImages } from '@/basic_ui/AppImages';
+import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import type { RoutePageProps } from '@/routes/QenRoute';
