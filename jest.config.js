@@ -6,17 +6,33 @@ const transformIgnorePatterns = [
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
-/** Two projects: plain Node for the network core and everything that does real HTTP, jest-expo for views. */
+/**
+ * Which project a test runs in is decided by where it lives, not by its file extension:
+ * - `node`: code that never sees React Native — the stand-in, the scripts, the network and session
+ *   core, the utilities and every module's `api/` (records, requests, facades). These tests may do
+ *   real HTTP against a loopback server or the stand-in.
+ * - `ui`: everything else under src/ (screens, controllers, shared views, start-up), under jest-expo
+ *   with React Native Testing Library. Its global fetch is a stub: no real HTTP here.
+ * A `.test.tsx` file holds JSX and always runs in `ui`.
+ */
+const NODE_FOLDERS = ['olm_network', 'olm_login', 'qen_login_ext', 'olm_utility'];
+const nodeTests = [
+  '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+  ...NODE_FOLDERS.map((f) => `<rootDir>/src/${f}/**/*.test.ts`),
+  '<rootDir>/src/*/api/**/*.test.ts',
+];
+const nodeTestPaths = [
+  ...NODE_FOLDERS.map((f) => `<rootDir>/src/${f}/.*\\.test\\.ts$`),
+  '<rootDir>/src/[^/]+/api/.*\\.test\\.ts$',
+];
+
 module.exports = {
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: [
-        '<rootDir>/src/**/*.test.ts',
-        '<rootDir>/server/**/*.test.ts',
-        '<rootDir>/scripts/**/*.test.ts',
-      ],
+      testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
       moduleNameMapper,
@@ -24,7 +40,8 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeTestPaths],
       setupFiles: ['<rootDir>/jest/setup-ui.ts'],
       transformIgnorePatterns,
       moduleNameMapper,

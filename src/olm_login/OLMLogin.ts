@@ -1,5 +1,6 @@
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { KVStore } from '@/olm_utility/KVStore';
+import { StoredValue } from '@/olm_utility/StoredValue';
 
 import { LoginApi } from './api/LoginApi';
 import type { LoginResponseData } from './api/LoginResponseData';
@@ -8,21 +9,6 @@ const ACCESS_TOKEN_KEY = 'AccessTokenStorageKey';
 const REFRESH_TOKEN_KEY = 'RefreshTokenStorageKey';
 const UID_KEY = 'UIDStorageKey';
 const ACCOUNT_KEY = 'AccountStorageKey';
-
-/** One stored text; a missing key and a stored empty text both read as absent. */
-class StoredText {
-  constructor(private readonly key: string) {}
-
-  get value(): string | undefined {
-    const v = KVStore.container().read<unknown>(this.key);
-    return typeof v === 'string' && v !== '' ? v : undefined;
-  }
-
-  set value(v: string | undefined) {
-    if (v === undefined) KVStore.container().remove(this.key);
-    else KVStore.container().write(this.key, v);
-  }
-}
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -48,10 +34,10 @@ function decodeBase64(text: string): Uint8Array | undefined {
 
 /** The signed-in session; the only code that touches the four session keys. */
 export class OLMLogin {
-  private static readonly _accessToken = new StoredText(ACCESS_TOKEN_KEY);
-  private static readonly _refreshToken = new StoredText(REFRESH_TOKEN_KEY);
-  private static readonly _uid = new StoredText(UID_KEY);
-  private static readonly _account = new StoredText(ACCOUNT_KEY);
+  private static readonly _accessToken = StoredValue.text(ACCESS_TOKEN_KEY);
+  private static readonly _refreshToken = StoredValue.text(REFRESH_TOKEN_KEY);
+  private static readonly _uid = StoredValue.text(UID_KEY);
+  private static readonly _account = StoredValue.text(ACCOUNT_KEY);
 
   static get accessToken(): string | undefined {
     return OLMLogin._accessToken.value;

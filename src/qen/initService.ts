@@ -14,6 +14,7 @@ import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 
 import { ContainerRouteNames } from './container/ContainerRouteNames';
+import { PrivacyAgreementCheckController } from './privacy/PrivacyAgreementCheckController';
 
 /** What start-up needs from the platform; the app passes the real one, tests their own. */
 export interface StartupPlatform {
@@ -23,8 +24,6 @@ export interface StartupPlatform {
   deviceInfo: DeviceInfoSource;
   fetch?: FetchFn;
 }
-
-export const PRIVACY_AGREEMENT_CHECKED_KEY = 'privacyAgreementChecked';
 
 let _kickoutCodes: readonly number[] | undefined;
 
@@ -99,8 +98,8 @@ export async function initService(platform: StartupPlatform): Promise<void> {
   KVStore.setBackend(platform.kvBackend);
   DeviceInfoUtil.setSource(platform.deviceInfo);
   if (platform.fetch) HttpService.setFetch(platform.fetch);
-  const store = await KVStore.open();
-  if (store.read<boolean>(PRIVACY_AGREEMENT_CHECKED_KEY) === true) await afterPrivacyChecked();
+  await KVStore.open();
+  if (PrivacyAgreementCheckController.privacyAgreementChecked) await afterPrivacyChecked();
   configNetwork();
   subscribeAppEvents();
 }

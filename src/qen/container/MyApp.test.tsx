@@ -82,7 +82,7 @@ describe('consent gate', () => {
     const backend = await launch({});
     const seen: boolean[] = [];
     bus.on(PrivacyAgreementCheckedEvent, () => {
-      seen.push(PrivacyAgreementCheckController.privacyAgreementChecked.value);
+      seen.push(PrivacyAgreementCheckController.privacyAgreementChecked);
       Navigation.replaceAll('/');
     });
     fireEvent.press(screen.getByText('同意并继续'));

@@ -55,7 +55,7 @@ function LoadingPreloadLayer({ children }: { children: ReactNode }) {
 
 /** The application root: theme, overlay host, route table and the first route. */
 export function MyApp() {
-  const [first] = useState(() => firstRoute(PrivacyAgreementCheckController.privacyAgreementChecked.value));
+  const [first] = useState(() => firstRoute(PrivacyAgreementCheckController.privacyAgreementChecked));
   const [navigator] = useState(() => {
     const created = new QenNavigator(appRouteTable());
     // Installed while the root is first built, before any screen's controller can navigate.

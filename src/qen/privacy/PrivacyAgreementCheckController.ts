@@ -2,33 +2,21 @@ import { action, makeObservable, observable } from 'mobx';
 import { BackHandler, Platform } from 'react-native';
 
 import { MineRouteNames } from '@/mine/MineRouteNames';
-import { PRIVACY_AGREEMENT_CHECKED_KEY } from '@/qen/initService';
 import { Controller } from '@/routes/ControllerRegistry';
 import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
 import { Navigation } from '@/routes/Navigation';
-import { KVStore } from '@/olm_utility/KVStore';
-
-/** A boolean kept in the default key-value container; absent reads as false. */
-export class StoredFlag {
-  constructor(private readonly key: string) {}
-
-  get value(): boolean {
-    return KVStore.container().read<unknown>(this.key) === true;
-  }
-
-  set value(v: boolean) {
-    KVStore.container().write(this.key, v);
-  }
-}
+import { StoredValue } from '@/olm_utility/StoredValue';
 
 export class PrivacyAgreementCheckController extends Controller {
-  private static _privacyAgreementChecked: StoredFlag | undefined;
+  static readonly privacyAgreementCheckedKey = 'privacyAgreementChecked';
+  // Only `agree` ever writes it, and only true.
+  private static readonly _flag = StoredValue.flag(
+    PrivacyAgreementCheckController.privacyAgreementCheckedKey,
+  );
 
-  /** The consent flag; only `agree` ever writes it, and only true. */
-  static get privacyAgreementChecked(): StoredFlag {
-    return (PrivacyAgreementCheckController._privacyAgreementChecked ??= new StoredFlag(
-      PRIVACY_AGREEMENT_CHECKED_KEY,
-    ));
+  /** The consent flag: true once agreed; absent (or anything else) means not yet. */
+  static get privacyAgreementChecked(): boolean {
+    return PrivacyAgreementCheckController._flag.value === true;
   }
 
   dialogVisible = false;
@@ -52,7 +40,7 @@ export class PrivacyAgreementCheckController extends Controller {
 
   /** The dialog stays up: start-up's handler replaces the whole stack, dialog and all. */
   agree(): void {
-    PrivacyAgreementCheckController.privacyAgreementChecked.value = true;
+    PrivacyAgreementCheckController._flag.value = true;
     bus.fire(new PrivacyAgreementCheckedEvent());
   }
 
