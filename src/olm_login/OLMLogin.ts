@@ -78,9 +78,8 @@ export class OLMLogin {
 
   /** The "uid" claim of a JWT, or undefined when the token does not carry a readable one. */
   static createUid(accessToken: string): string | undefined {
-    const parts = accessToken.split('.');
-    if (parts.length < 2) return undefined;
-    let payload = parts[1];
+    let payload = accessToken.split('.')[1];
+    if (payload === undefined) return undefined;
     while (payload.length % 4 !== 0) payload += '=';
     const bytes = decodeBase64(payload);
     if (!bytes) return undefined;

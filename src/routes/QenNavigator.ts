@@ -110,7 +110,7 @@ export class QenNavigator implements Navigator {
       const state = this._state();
       if (!state || state.routes.length < 2) return;
       const top = state.routes[state.index];
-      const awaited = this._awaited.get(top.key);
+      const awaited = top && this._awaited.get(top.key);
       if (awaited && result !== undefined) awaited.result = result;
       this.navigationRef.dispatch(StackActions.pop());
     });
@@ -120,7 +120,8 @@ export class QenNavigator implements Navigator {
     this._run(() => {
       const routes = this._state()?.routes ?? [];
       let count = 0;
-      while (count < routes.length - 1 && routes[routes.length - 1 - count].name === DIALOG_ROUTE) count += 1;
+      while (count < routes.length - 1 && routes[routes.length - 1 - count]?.name === DIALOG_ROUTE)
+        count += 1;
       if (count > 0) this.navigationRef.dispatch(StackActions.pop(count));
     });
   }
