@@ -3,7 +3,7 @@
 // ends with "N passed, N failed" (non-zero exit on any failure).
 //   npm run test:e2e [-- name-filter]
 // E2E_DIST=<dir> with E2E_SERVER_PORT=<port> reuses a build made for that stand-in port.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,4 +93,6 @@ try {
   for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
 }
 console.log(`${passed} passed, ${failed} failed`);
+// npm test adds every runner's counts up for its closing line.
+if (process.env.QUILLO_TEST_COUNTS) appendFileSync(process.env.QUILLO_TEST_COUNTS, `${passed} ${failed}\n`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,6 +1,6 @@
 // Runs both jest projects and ends with one plain "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,4 +18,6 @@ try {
   failed = 1;
 }
 console.log(`jest: ${passed} passed, ${failed} failed`);
+// npm test adds every runner's counts up for its closing line.
+if (process.env.QUILLO_TEST_COUNTS) appendFileSync(process.env.QUILLO_TEST_COUNTS, `${passed} ${failed}\n`);
 process.exit(run.status === 0 && failed === 0 ? 0 : 1);
