@@ -24,11 +24,17 @@ module.exports = defineConfig([
         tsconfigRootDir: process.cwd(),
       },
     },
+    // Resolves the @/ alias, so that import rules (no-cycle above all) follow it.
+    settings: {
+      'import/resolver': { typescript: { project: ['./tsconfig.app.json', './tsconfig.node.json'] } },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-unresolved': 'off',
+      // Modules import one way; type-only imports do not run and may point back.
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false }],
     },
   },
 ]);

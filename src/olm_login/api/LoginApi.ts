@@ -1,6 +1,9 @@
 import { BaseResp } from '@/olm_network/model/BaseResp';
 import { HttpService } from '@/olm_network/HttpService';
 
+// The session store and the account API need each other (refresh stores tokens; requests read
+// them): the one cycle the two keep. Both only use the other at call time, never while loading.
+// eslint-disable-next-line import/no-cycle
 import { OLMLogin } from '../OLMLogin';
 import { LoginResponseData } from './LoginResponseData';
 import { RegionData } from './RegionData';
