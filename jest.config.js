@@ -32,6 +32,9 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Start-up reaches React Native through the consent controller; loading it in plain Node
+      // needs only the __DEV__ flag that the bundler defines.
+      globals: { __DEV__: false },
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
