@@ -277,6 +277,26 @@ describe('HttpService token refresh', () => {
     expect([refreshes, kickouts, calls.length]).toEqual([0, 0, 1]);
   });
 
+  it('sign-out during the refresh: the refresh settles as failed and touches nothing of the next session', async () => {
+    const refreshArrived = new Promise<void>((resolve) => serve({ refresh: () => resolve() }));
+    const appRefresh = HttpService.onRefreshToken!;
+    let refreshing!: Promise<[string, string]>;
+    HttpService.onRefreshToken = () => (refreshing = appRefresh());
+    const a = watch(send('/a'));
+    await refreshArrived;
+    HttpService.cancelAll();
+    session.refresh = undefined;
+    // Signed in again before the cancelled refresh has come back.
+    HttpService.authToken = 'a2';
+    expect(await Promise.race([refreshing, tick(500).then(() => 'still pending')])).toEqual(['', '']);
+    serve();
+    expect(await send('/c')).toEqual(BaseResp.ok('/c'));
+    expect(HttpService.authToken).toBe('a2');
+    // The request that waited for the refresh was abandoned with the session, like any other.
+    expect(calls).toEqual(['/a Bearer a1', '/refresh Bearer a1', '/c Bearer a2']);
+    expect(a.settled).toBe(false);
+  });
+
   it('sign-out with two in flight: neither is ever answered; the next request goes out normally', async () => {
     const held: http.ServerResponse[] = [];
     const allHeld = holdOld(2, held);

@@ -435,9 +435,11 @@ export class HttpService {
         wrapper.waiting = true;
         void HttpService._refresh();
       }
-    } else if (resp.code === CODE_CANCELLED) {
+    } else if (resp.code === CODE_CANCELLED && !request.isTokenRefresh) {
       wrapper.waiting = true;
     } else {
+      // A cancelled refresh request (sign-out) is answered too: the refresh that would replay it is
+      // the one waiting for its answer.
       HttpService._dequeue(queued);
       completer.complete(resp);
     }
