@@ -146,7 +146,7 @@ describe('HttpService token refresh', () => {
     serve();
     expect(await send('/a')).toEqual(BaseResp.ok('/a'));
     expect(calls).toEqual(['/a Bearer a1', '/refresh Bearer a1', '/a Bearer a2']);
-    expect(server.requests[1].json?.RefreshToken).toBe('r1');
+    expect(server.requests[1]?.json?.RefreshToken).toBe('r1');
     expect([refreshes, kickouts, HttpService.authToken, session.refresh]).toEqual([1, 0, 'a2', 'r2']);
   });
 
@@ -155,7 +155,9 @@ describe('HttpService token refresh', () => {
     const allHeld = holdOld(3, held);
     const results = ['/a', '/b', '/c'].map(send);
     await allHeld;
-    sendJson(held[0], expired);
+    const [first] = held;
+    if (!first) throw new Error('no request held');
+    sendJson(first, expired);
     expect(await Promise.all(results)).toEqual([BaseResp.ok('/a'), BaseResp.ok('/b'), BaseResp.ok('/c')]);
     expect(calls).toEqual([
       '/a Bearer a1',
