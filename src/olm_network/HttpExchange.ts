@@ -273,14 +273,14 @@ export class HttpExchange<T> {
     try {
       resp = this._handleResponse(JSON.parse(payload));
     } catch (e) {
-      console.error(`event-stream line dropped: ${String(e)}`);
+      this._host.debugLog(`event-stream line dropped: ${String(e)}`);
       return;
     }
     try {
       this._onStreamResponse?.(resp);
     } catch (e) {
       // A failing consumer must not end the stream for the events after this one.
-      console.error(`event-stream callback failed: ${String(e)}`);
+      this._host.debugLog(`event-stream callback failed: ${String(e)}`);
     }
   }
 

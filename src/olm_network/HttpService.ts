@@ -29,7 +29,7 @@ export class HttpService {
   static onRefreshToken: (() => Promise<[string, string]>) | undefined;
   static isKickout: ((resp: BaseResp<unknown>) => boolean) | undefined;
   static onKickout: ((resp: BaseResp<unknown>) => void) | undefined;
-  /** Where "收到其他错误类型:" lines go; tests capture it. */
+  /** The service's one log: "收到其他错误类型:" lines and dropped stream events; tests capture it. */
   static debugLog: (line: string) => void = defaultDebugLog;
 
   private static _fetch: FetchFn = platformFetch;
