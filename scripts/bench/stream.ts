@@ -1,21 +1,29 @@
 /**
- * Event-stream pipeline benchmark: our line pipeline beside eventsource-parser on the same bytes,
- * both turning `data:` lines into `BaseResp` envelopes; then our peak heap on a short and a long
- * stream, to show that it does not grow with the stream's length.
+ * Event-stream benchmark, end to end over loopback HTTP: a streamed `HttpService.post` beside
+ * Node's fetch feeding eventsource-parser, on the same bytes from the same local server, both
+ * turning `data:` lines into `BaseResp` envelopes; then the most our stream keeps alive on a short
+ * and a long stream, to show that it does not grow with the stream's length.
  *
  *   npx tsx scripts/bench/stream.ts        (add --expose-gc for steadier memory figures)
  */
 import { createParser } from 'eventsource-parser';
+import { once } from 'node:events';
+import type http from 'node:http';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { EventStreamLineDecoder } from '@/olm_network/EventStreamLineDecoder';
 import { HttpService } from '@/olm_network/HttpService';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { readEnvelope } from '@/olm_network/readEnvelope';
+import { setUpNetwork, TestReq } from '@/olm_network/testing/networkFixture';
+import { startTestServer } from '@/olm_network/testing/startTestServer';
 
 const MB = 1024 * 1024;
 const CHUNK = 4 * 1024;
 const ROUNDS = 9;
+const PATH = '/ai/chat';
+/** The last event of every stream: the consumer learns that the answer is complete only from an event. */
+const END_EVENT = 'message_end';
 
 function gcFunction(): () => void {
   const exposed = (globalThis as { gc?: () => void }).gc;
@@ -25,16 +33,20 @@ function gcFunction(): () => void {
 }
 const gc = gcFunction();
 
+const eventLine = (data: unknown) =>
+  `data: ${JSON.stringify({ code: 0, success: true, errMsg: '', data })}\n\n`;
+
 /** A block of assistant-like events, Chinese text included, so chunk cuts fall inside characters. */
 function eventBlock(): Buffer {
   const lines: string[] = [];
   for (let i = 0; i < 400; i++) {
-    const data = {
-      event: 'message',
-      task_id: `task-${i}`,
-      answer: `第${i}段：电网负荷预测显示，午后光伏出力回落，储能放电补位 ⚡`,
-    };
-    lines.push(`data: ${JSON.stringify({ code: 0, success: true, errMsg: '', data })}\n\n`);
+    lines.push(
+      eventLine({
+        event: 'message',
+        task_id: `task-${i}`,
+        answer: `第${i}段：电网负荷预测显示，午后光伏出力回落，储能放电补位 ⚡`,
+      }),
+    );
   }
   return Buffer.from(lines.join(''));
 }
@@ -55,34 +67,59 @@ function* chunks(total: number, block: Buffer): Generator<Uint8Array> {
   }
 }
 
-const dataCreator = (v: unknown) => v;
+const block = eventBlock();
 
-function runOurs(input: Iterable<Uint8Array>, onChunk?: () => void): number {
-  let events = 0;
-  const count = (_e: BaseResp<unknown>) => {
-    events++;
-  };
-  const decoder = new EventStreamLineDecoder((line) =>
-    HttpService._handleStreamLine(line, dataCreator, count),
-  );
-  for (const c of input) {
-    decoder.push(c);
-    onChunk?.();
+/** Writes the requested number of bytes of events as fast as the client reads them, then the end event. */
+async function serveStream(bytes: number, res: http.ServerResponse): Promise<void> {
+  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });
+  for (const c of chunks(bytes, block)) {
+    if (!res.write(c)) await once(res, 'drain');
   }
-  decoder.end();
+  res.end(eventLine({ event: END_EVENT }));
+}
+
+const dataCreator = (v: unknown) => v;
+const isEnd = (resp: BaseResp<unknown>) =>
+  typeof resp.data === 'object' &&
+  resp.data !== null &&
+  (resp.data as { event?: unknown }).event === END_EVENT;
+
+/** Our whole road: signed request, interceptor, streamed body, line pipeline, envelopes to the callback. */
+async function runOurs(base: string, bytes: number, onEvent?: () => void): Promise<number> {
+  let events = 0;
+  let ended!: () => void;
+  const end = new Promise<void>((resolve) => (ended = resolve));
+  const req = new TestReq(base, PATH, { bytes }, { responseType: 'stream' });
+  const ack = await HttpService.post(req, dataCreator, (e) => {
+    if (isEnd(e)) return ended();
+    events++;
+    onEvent?.();
+  });
+  if (!ack.success) throw new Error(`stream request failed: ${ack.code} ${ack.msg}`);
+  await end;
   return events;
 }
 
-function runEventsourceParser(input: Iterable<Uint8Array>): number {
+/** The same bytes through Node's fetch and eventsource-parser, each event read as an envelope. */
+async function runEventsourceParser(base: string, bytes: number): Promise<number> {
+  const response = await fetch(base + PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ bytes }),
+  });
+  const body = response.body;
+  if (!body) throw new Error('no body');
   let events = 0;
   const text = new TextDecoder('utf-8', { fatal: true });
   const parser = createParser({
     onEvent: (e) => {
-      HttpService._handleResponse(JSON.parse(e.data), dataCreator);
-      events++;
+      if (!isEnd(readEnvelope(JSON.parse(e.data), dataCreator))) events++;
     },
   });
-  for (const c of input) parser.feed(text.decode(c, { stream: true }));
+  const reader = body.getReader();
+  for (let r = await reader.read(); !r.done; r = await reader.read()) {
+    parser.feed(text.decode(r.value, { stream: true }));
+  }
   parser.feed(text.decode());
   parser.reset({ consume: true });
   return events;
@@ -94,72 +131,97 @@ interface Timing {
   events: number;
 }
 
+function timing(times: number[], events: number): Timing {
+  const sorted = [...times].sort((x, y) => x - y);
+  return { best: sorted[0] ?? NaN, median: sorted[Math.floor(sorted.length / 2)] ?? NaN, events };
+}
+
 /** Rounds alternate between the two, so that both meet the same machine noise. */
-function compare(a: () => number, b: () => number): [Timing, Timing] {
-  const times: [number[], number[]] = [[], []];
-  const events = [0, 0];
-  const runs = [a, b];
+async function compare(a: () => Promise<number>, b: () => Promise<number>): Promise<[Timing, Timing]> {
+  interface Runner {
+    run: () => Promise<number>;
+    times: number[];
+    events: number;
+  }
+  const runs: [Runner, Runner] = [
+    { run: a, times: [], events: 0 },
+    { run: b, times: [], events: 0 },
+  ];
   for (let round = 0; round < ROUNDS; round++) {
-    for (const i of round % 2 === 0 ? [0, 1] : [1, 0]) {
+    for (const r of round % 2 === 0 ? runs : [runs[1], runs[0]]) {
       gc();
       const start = performance.now();
-      events[i] = runs[i]();
-      times[i].push(performance.now() - start);
+      r.events = await r.run();
+      r.times.push(performance.now() - start);
     }
   }
-  const timing = (t: number[], n: number): Timing => {
-    const sorted = [...t].sort((x, y) => x - y);
-    return { best: sorted[0], median: sorted[Math.floor(sorted.length / 2)], events: n };
-  };
-  return [timing(times[0], events[0]), timing(times[1], events[1])];
+  return [timing(runs[0].times, runs[0].events), timing(runs[1].times, runs[1].events)];
 }
 
-function peakHeap(total: number, block: Buffer): number {
+/**
+ * The most the stream keeps alive at once: the heap after a full collection, sampled every few
+ * thousand events. Peak heap before collection would mostly measure when the collector happened to
+ * run, since the fetch client and the server in this process make garbage of their own.
+ */
+async function peakLiveHeap(base: string, bytes: number): Promise<number> {
   gc();
-  const base = process.memoryUsage().heapUsed;
-  let peak = base;
+  const before = process.memoryUsage().heapUsed;
+  let peak = before;
   let n = 0;
-  runOurs(chunks(total, block), () => {
-    // Sampling every chunk would cost more than the work measured.
-    if (++n % 16 === 0) peak = Math.max(peak, process.memoryUsage().heapUsed);
+  await runOurs(base, bytes, () => {
+    if (++n % 5000 !== 0) return;
+    gc();
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
   });
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return (peak - base) / MB;
+  return (peak - before) / MB;
 }
 
-const block = eventBlock();
 /** About `mb` megabytes, ending on an event boundary. */
 const streamBytes = (mb: number) => Math.ceil((mb * MB) / block.length) * block.length;
-const input = [...chunks(streamBytes(20), block)];
-const size = input.reduce((n, c) => n + c.length, 0) / MB;
+const bytes = streamBytes(20);
+const size = bytes / MB;
 
-// Warm both up so that neither pays for compilation in its measured rounds.
-const warmUp = [...chunks(streamBytes(1), block)];
-runOurs(warmUp);
-runEventsourceParser(warmUp);
+async function main(): Promise<void> {
+  await setUpNetwork();
+  const server = await startTestServer((req, res) => serveStream(Number(req.json?.bytes), res));
+  const base = server.base;
+  try {
+    // Warm both up so that neither pays for compilation or the first connection in its measured rounds.
+    const warmUp = streamBytes(1);
+    await runOurs(base, warmUp);
+    await runEventsourceParser(base, warmUp);
 
-const [ours, theirs] = compare(
-  () => runOurs(input),
-  () => runEventsourceParser(input),
-);
-if (ours.events !== theirs.events) throw new Error(`event counts differ: ${ours.events} vs ${theirs.events}`);
+    const [ours, theirs] = await compare(
+      () => runOurs(base, bytes),
+      () => runEventsourceParser(base, bytes),
+    );
+    if (ours.events !== theirs.events)
+      throw new Error(`event counts differ: ${ours.events} vs ${theirs.events}`);
 
-const rate = (ms: number) => (size / (ms / 1000)).toFixed(0).padStart(4);
-const line = (name: string, t: Timing) =>
-  `${name.padEnd(20)}${rate(t.best)} MB/s best, ${rate(t.median)} MB/s median of ${ROUNDS}`;
-console.log(
-  `input: ${size.toFixed(0)} MB of data: lines in ${CHUNK / 1024} KB chunks, ${ours.events} events`,
-);
-console.log(line('ours:', ours));
-console.log(line('eventsource-parser:', theirs));
-console.log(`ours / eventsource-parser (best): ${(theirs.best / ours.best).toFixed(2)}x`);
+    const rate = (ms: number) => (size / (ms / 1000)).toFixed(0).padStart(4);
+    const line = (name: string, t: Timing) =>
+      `${name.padEnd(20)}${rate(t.best)} MB/s best, ${rate(t.median)} MB/s median of ${ROUNDS}`;
+    console.log(
+      `input: ${size.toFixed(0)} MB of data: lines over loopback HTTP, written in ${CHUNK / 1024} KB pieces, ${ours.events} events`,
+    );
+    console.log(line('ours (post):', ours));
+    console.log(line('eventsource-parser:', theirs));
+    console.log(`ours / eventsource-parser (best): ${(theirs.best / ours.best).toFixed(2)}x`);
 
-input.length = 0;
-const short = peakHeap(streamBytes(20), block);
-const long = peakHeap(streamBytes(80), block);
-console.log(`ours, peak heap growth: ${short.toFixed(1)} MB over 20 MB, ${long.toFixed(1)} MB over 80 MB`);
-const fastEnough = ours.best <= theirs.best;
-const flat = long <= short * 1.5 + 2;
-console.log(
-  `goal: at least as fast ${fastEnough ? 'met' : 'MISSED'}; memory flat with length ${flat ? 'met' : 'MISSED'}`,
-);
+    const short = await peakLiveHeap(base, streamBytes(20));
+    const long = await peakLiveHeap(base, streamBytes(80));
+    console.log(`ours, peak live heap: ${short.toFixed(1)} MB over 20 MB, ${long.toFixed(1)} MB over 80 MB`);
+    const fastEnough = ours.best <= theirs.best;
+    const flat = long <= short * 1.5 + 2;
+    console.log(
+      `goal: at least as fast ${fastEnough ? 'met' : 'MISSED'}; memory flat with length ${flat ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -146,7 +146,7 @@ describe('HttpService token refresh', () => {
     serve();
     expect(await send('/a')).toEqual(BaseResp.ok('/a'));
     expect(calls).toEqual(['/a Bearer a1', '/refresh Bearer a1', '/a Bearer a2']);
-    expect(server.requests[1].json?.RefreshToken).toBe('r1');
+    expect(server.requests[1]?.json?.RefreshToken).toBe('r1');
     expect([refreshes, kickouts, HttpService.authToken, session.refresh]).toEqual([1, 0, 'a2', 'r2']);
   });
 
@@ -155,7 +155,9 @@ describe('HttpService token refresh', () => {
     const allHeld = holdOld(3, held);
     const results = ['/a', '/b', '/c'].map(send);
     await allHeld;
-    sendJson(held[0], expired);
+    const [first] = held;
+    if (!first) throw new Error('no request held');
+    sendJson(first, expired);
     expect(await Promise.all(results)).toEqual([BaseResp.ok('/a'), BaseResp.ok('/b'), BaseResp.ok('/c')]);
     expect(calls).toEqual([
       '/a Bearer a1',
@@ -275,6 +277,26 @@ describe('HttpService token refresh', () => {
     serve({ other: (_req, res) => sendJson(res, expired, 401) });
     expect(await send('/a')).toEqual(BaseResp.fail(-10000, '服务器未知错误'));
     expect([refreshes, kickouts, calls.length]).toEqual([0, 0, 1]);
+  });
+
+  it('sign-out during the refresh: the refresh settles as failed and touches nothing of the next session', async () => {
+    const refreshArrived = new Promise<void>((resolve) => serve({ refresh: () => resolve() }));
+    const appRefresh = HttpService.onRefreshToken!;
+    let refreshing!: Promise<[string, string]>;
+    HttpService.onRefreshToken = () => (refreshing = appRefresh());
+    const a = watch(send('/a'));
+    await refreshArrived;
+    HttpService.cancelAll();
+    session.refresh = undefined;
+    // Signed in again before the cancelled refresh has come back.
+    HttpService.authToken = 'a2';
+    expect(await Promise.race([refreshing, tick(500).then(() => 'still pending')])).toEqual(['', '']);
+    serve();
+    expect(await send('/c')).toEqual(BaseResp.ok('/c'));
+    expect(HttpService.authToken).toBe('a2');
+    // The request that waited for the refresh was abandoned with the session, like any other.
+    expect(calls).toEqual(['/a Bearer a1', '/refresh Bearer a1', '/c Bearer a2']);
+    expect(a.settled).toBe(false);
   });
 
   it('sign-out with two in flight: neither is ever answered; the next request goes out normally', async () => {

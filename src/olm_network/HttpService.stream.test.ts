@@ -81,9 +81,13 @@ describe('HttpService streamed answers', () => {
         wrong.push(`cut ${cut}: ${JSON.stringify(s.events)}`);
     }
     expect(wrong).toEqual([]);
-    // The "event: message" line of each run is dropped with one error line, nothing else.
-    expect(errors).toHaveBeenCalledTimes(body.length - 1);
-    expect(logged).toEqual([]);
+    // The "event: message" line of each run is dropped with one debug line, nothing else.
+    expect(logged).toEqual(
+      Array.from({ length: body.length - 1 }, () =>
+        expect.stringMatching(/^event-stream line dropped: SyntaxError/),
+      ),
+    );
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('acknowledges at once and hands each event on as soon as its line is complete', async () => {
@@ -146,6 +150,26 @@ describe('HttpService streamed answers', () => {
     expect(s.events).toEqual([BaseResp.ok(1)]);
     expect(errors).not.toHaveBeenCalled();
     expect(logged).toEqual([]);
+  });
+
+  it('a callback that throws does not end the stream; the failure goes to the debug log', async () => {
+    server.handle((_r, res) => writeChunks(res, [`data: ${event(1)}\n`, `data: ${event(2)}\n`]));
+    const seen: unknown[] = [];
+    let delivered!: () => void;
+    const second = new Promise<void>((r) => (delivered = r));
+    await HttpService.post(
+      streamReq(),
+      (v) => v,
+      (e) => {
+        seen.push(e.data);
+        if (seen.length === 1) throw new Error('consumer broke');
+        delivered();
+      },
+    );
+    await second;
+    expect(seen).toEqual([1, 2]);
+    expect(logged).toEqual(['event-stream callback failed: Error: consumer broke']);
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('an event with code 903 runs the kick-out and still reaches the callback', async () => {

@@ -5,10 +5,10 @@ import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 
 import { HttpConfig } from './config/HttpConfig';
 import { SignVersion } from './config/SignVersion';
-import { _HttpMethod, HttpService } from './HttpService';
+import { HttpService } from './HttpService';
 import { BaseResp } from './model/BaseResp';
 import { setUpNetwork, TestReq } from './testing/networkFixture';
-import type { TestServer } from './testing/startTestServer';
+import type { SeenRequest, TestServer } from './testing/startTestServer';
 import { startTestServer } from './testing/startTestServer';
 
 let server: TestServer;
@@ -25,6 +25,20 @@ beforeEach(async () => {
   logged = [];
   HttpService.debugLog = (line) => logged.push(line);
 });
+
+/** The i-th request the server saw; fails the test when there is none. */
+function seenAt(i: number): SeenRequest {
+  const seen = server.requests[i];
+  if (!seen) throw new Error(`the server saw no request ${i}`);
+  return seen;
+}
+
+/** Marked as the token refresh request, as the account module's is. */
+class RefreshTestReq extends TestReq {
+  override get isTokenRefresh(): boolean {
+    return true;
+  }
+}
 
 const identity = (v: unknown) => v;
 const req = (path = '/x', params = {}, options = {}) => new TestReq(server.base, path, params, options);
@@ -102,8 +116,7 @@ describe('HttpService envelopes', () => {
   ])('%s is not an envelope', async (_name, body, reason) => {
     answerRaw(200, body);
     expect(await HttpService.post(req(), identity)).toEqual(fail(-10000, '服务器未知错误'));
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toContain(reason);
+    expect(logged).toEqual([expect.stringContaining(reason)]);
   });
 });
 
@@ -167,12 +180,12 @@ describe('HttpService errors', () => {
     );
   });
 
-  it('a first attempt aborted through its cancel handle is -5000', async () => {
+  it('a first attempt aborted through the shared cancel handle is -5000', async () => {
+    // The token refresh request is the one first attempt whose cancellation reaches its caller.
     const arrived = new Promise<void>((resolve) => server.handle(() => resolve()));
-    const handle = new AbortController();
-    const pending = HttpService._doRequest(req(), _HttpMethod.post, undefined, handle, undefined);
+    const pending = HttpService.post(new RefreshTestReq(server.base, '/refresh'));
     await arrived;
-    handle.abort();
+    HttpService.cancelAll();
     expect(await pending).toEqual(fail(-5000, '服务器未知错误'));
   });
 
@@ -188,10 +201,9 @@ describe('HttpService errors', () => {
   ])('%s is "服务器未知错误" with one debug line', async (_name, arrange, errorName) => {
     arrange();
     expect(await HttpService.post(req('/bad'), identity)).toEqual(fail(-10000, '服务器未知错误'));
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(
-      new RegExp(`^收到其他错误类型:.*${errorName}.*\\nurl->${server.base}/bad$`, 's'),
-    );
+    expect(logged).toEqual([
+      expect.stringMatching(new RegExp(`^收到其他错误类型:.*${errorName}.*\\nurl->${server.base}/bad$`, 's')),
+    ]);
   });
 
   it('a failing data parser logs once, with the url of a GET but not its query', async () => {
@@ -202,7 +214,7 @@ describe('HttpService errors', () => {
       parse,
     );
     expect(resp).toEqual(fail(-10000, '服务器未知错误'));
-    expect(server.requests[0].query.get('ClientSecret')).toBe(HttpConfig.config!.clientSecret);
+    expect(seenAt(0).query.get('ClientSecret')).toBe(HttpConfig.config!.clientSecret);
     expect(logged).toEqual([
       `收到其他错误类型:JsonTypeError: $.name: expected a value\nurl->${server.base}/regions`,
     ]);
@@ -245,7 +257,7 @@ describe('HttpService requests', () => {
     HttpService.authToken = 'tok.1';
     await HttpService.post(req());
     await HttpService.post(req());
-    const [a, b] = server.requests;
+    const [a, b] = [seenAt(0), seenAt(1)];
     expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(a.headers['user-agent']).toBe(DeviceInfoUtil.getUserAgent());
     expect(a.headers.authorization).toBe('Bearer tok.1');
@@ -259,7 +271,7 @@ describe('HttpService requests', () => {
     HttpService.authToken = 'tok.1';
     const own = { authorization: 'Basic b3du', 'Content-Type': 'text/plain', 'X-App-Token': 'mine' };
     await HttpService.post(req('/x', {}, { headers: own }));
-    const [seen] = server.requests;
+    const seen = seenAt(0);
     expect(seen.headers.authorization).toBe('Basic b3du');
     expect(seen.headers['content-type']).toBe('text/plain');
     expect(seen.headers['x-app-token']).toBe('mine');
@@ -268,15 +280,20 @@ describe('HttpService requests', () => {
 
   it('signed out, the bearer header is the bare "Bearer "', async () => {
     HttpService.authToken = undefined;
-    expect(HttpService._interceptHeaders(undefined).Authorization).toBe('Bearer ');
+    const handed: (string | undefined)[] = [];
+    HttpService.setFetch((url, init) => {
+      handed.push(init.headers.Authorization);
+      return fetch(url, init);
+    });
     await HttpService.post(req());
+    expect(handed).toEqual(['Bearer ']);
     // The Fetch standard strips trailing blanks from header values, so the wire carries "Bearer".
-    expect(server.requests[0].headers.authorization).toBe('Bearer');
+    expect(seenAt(0).headers.authorization).toBe('Bearer');
   });
 
   it('a POST sends one JSON object, common keys first, own keys after in order', async () => {
     await HttpService.post(req('/p', { pageIndex: 2, pageSize: 20, tag: null }));
-    const [seen] = server.requests;
+    const seen = seenAt(0);
     expect(seen.method).toBe('POST');
     expect(Object.keys(seen.json!)).toEqual([
       'eqp',
@@ -298,7 +315,7 @@ describe('HttpService requests', () => {
     await HttpService.get(
       new TestReq(server.base, '/g', { q: '电 力&x', n: 5, none: null }, undefined, SignVersion.v1),
     );
-    const [seen] = server.requests;
+    const seen = seenAt(0);
     expect(seen.method).toBe('GET');
     expect(seen.body).toBe('');
     expect([...seen.query.keys()]).toEqual([

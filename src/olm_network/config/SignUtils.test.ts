@@ -2,17 +2,11 @@ import { createHash } from 'node:crypto';
 
 import { Settings } from '@/olm_utility/Settings';
 
-import { HttpService } from '../HttpService';
-import { DEVICE_UUID, PACKAGE, setUpNetwork, TestReq } from '../testing/networkFixture';
+import { DEVICE_UUID, PACKAGE, setUpNetwork } from '../testing/networkFixture';
 import { HttpConfig } from './HttpConfig';
 import { SignUtils } from './SignUtils';
-import { SignVersion } from './SignVersion';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-function paramsOf(signVer: SignVersion, own: Record<string, unknown> = {}) {
-  return HttpService._finalParameters(new TestReq('http://127.0.0.1:1', '/p', own, undefined, signVer));
-}
 
 describe('SignUtils', () => {
   beforeEach(() => setUpNetwork());
@@ -23,87 +17,6 @@ describe('SignUtils', () => {
       expect(SignUtils._string2MD5(text)).toBe(md5(text));
     },
   );
-
-  describe('_finalParameters', () => {
-    it('v3: seven common keys, the signature, then the own keys in order', () => {
-      const p = paramsOf(SignVersion.v3, { pageIndex: 1, pageSize: 20 });
-      expect(Object.keys(p)).toEqual([
-        'eqp',
-        'os',
-        'ba',
-        'bp',
-        'ts',
-        'ver',
-        'xAppId',
-        'sign',
-        'pageIndex',
-        'pageSize',
-      ]);
-      const clientId = HttpConfig.config!.clientId;
-      expect(p).toMatchObject({ eqp: DEVICE_UUID, os: 3, ba: '', bp: '', ver: '2.1.0', xAppId: clientId });
-      expect(p.ts).toMatch(/^\d{13}$/);
-      expect(p.sign).toBe(
-        md5(
-          `eqp=${DEVICE_UUID}&os=3&ba=&bp=&ver=2.1.0&ts=${p.ts}&xAppId=${clientId}${Settings.current.signSaltV23}`,
-        ),
-      );
-    });
-
-    it('v1: client credentials first, no "XAppId", signed with the version-1 salt', () => {
-      const p = paramsOf(SignVersion.v1);
-      expect(Object.keys(p)).toEqual([
-        'ClientId',
-        'ClientSecret',
-        'EQP',
-        'OS',
-        'BA',
-        'BP',
-        'TS',
-        'Ver',
-        'Sign',
-      ]);
-      expect(p).toMatchObject({
-        ClientId: HttpConfig.config!.clientId,
-        ClientSecret: HttpConfig.config!.clientSecret,
-      });
-      expect(p.Sign).toBe(
-        md5(`EQP=${DEVICE_UUID}&OS=3&BA=&BP=&Ver=2.1.0&TS=${p.TS}${Settings.current.signSaltV1}`),
-      );
-    });
-
-    it('v2: "XAppId" between "Ver" and "Sign", signed with it and the version-2/3 salt', () => {
-      const p = paramsOf(SignVersion.v2);
-      expect(Object.keys(p)).toEqual([
-        'ClientId',
-        'ClientSecret',
-        'EQP',
-        'OS',
-        'BA',
-        'BP',
-        'TS',
-        'Ver',
-        'XAppId',
-        'Sign',
-      ]);
-      const clientId = HttpConfig.config!.clientId;
-      expect(p.XAppId).toBe(clientId);
-      expect(p.Sign).toBe(
-        md5(
-          `EQP=${DEVICE_UUID}&OS=3&BA=&BP=&Ver=2.1.0&TS=${p.TS}&XAppId=${clientId}${Settings.current.signSaltV23}`,
-        ),
-      );
-    });
-
-    it('an own key equal to a common one replaces it in place without re-signing', () => {
-      const plain = paramsOf(SignVersion.v1);
-      const p = paramsOf(SignVersion.v1, { BA: 'own', extra: null });
-      expect(Object.keys(p)).toEqual([...Object.keys(plain), 'extra']);
-      expect(p.BA).toBe('own');
-      expect(p.Sign).toBe(
-        md5(`EQP=${DEVICE_UUID}&OS=3&BA=&BP=&Ver=2.1.0&TS=${p.TS}${Settings.current.signSaltV1}`),
-      );
-    });
-  });
 
   describe('signatures', () => {
     const v1 = {
@@ -166,10 +79,9 @@ describe('SignUtils', () => {
       expect(SignUtils.getXappKnowledgeToken()).not.toBe(a);
     });
 
-    it('version 1.0 gives 10 in the token and 1.0 in "ver"', async () => {
+    it('version 1.0 gives 10 in the token', async () => {
       await setUpNetwork({ ...PACKAGE, version: '1.0' });
       checkToken(SignUtils.getXappKnowledgeToken(), '10');
-      expect(paramsOf(SignVersion.v3).ver).toBe('1.0');
     });
   });
 });

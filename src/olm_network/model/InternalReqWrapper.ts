@@ -28,7 +28,7 @@ export class InternalReqWrapper<T> {
   /** The bearer token the first attempt was sent with: an expiry answer to an older one needs no refresh. */
   sentToken: string | undefined;
   /** The cancellation handle of the first attempt; once it is aborted the attempt can only end cancelled. */
-  handle: AbortController | undefined;
+  handle: AbortSignal | undefined;
   /** The first attempt has ended (cancelled or expired) and the caller waits for a replay. */
   waiting = false;
 
@@ -39,6 +39,6 @@ export class InternalReqWrapper<T> {
 
   /** Due for the replays of a refresh: no answer of its first attempt can reach the caller any more. */
   get awaitsReplay(): boolean {
-    return this.waiting || this.handle?.signal.aborted === true;
+    return this.waiting || this.handle?.aborted === true;
   }
 }

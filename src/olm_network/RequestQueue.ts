@@ -1,0 +1,121 @@
+import type { ExchangeCancellation } from './HttpExchange';
+import type { BaseReq } from './model/BaseReq';
+import type { BaseResp } from './model/BaseResp';
+import { CODE_CANCELLED } from './model/BaseResp';
+import { Completer, InternalReqWrapper } from './model/InternalReqWrapper';
+
+/** The session state the queue reads when it needs it, and whose token a refresh replaces. */
+export interface RequestQueueHost {
+  authToken: string | undefined;
+  readonly isTokenExpired: ((resp: BaseResp<unknown>) => boolean) | undefined;
+  readonly onRefreshToken: (() => Promise<[string, string]>) | undefined;
+}
+
+/** One send of a request: a first attempt with a cancellation, a replay without. Never rejects. */
+export type Send<T> = (cancellation: ExchangeCancellation | undefined) => Promise<BaseResp<T>>;
+
+/**
+ * Every request whose caller is still waiting, the shared cancellation handle of first attempts,
+ * and the single-flight refresh: the first expired answer cancels the other first attempts, one
+ * refresh runs, and every waiting request is replayed once with the new token.
+ */
+export class RequestQueue {
+  private _reqCache: InternalReqWrapper<unknown>[] = [];
+  private _cancelToken = new AbortController();
+  /** Ended by `cancelAll`: closes acknowledged streams and tells a running refresh that its session is gone. */
+  private _session = new AbortController();
+  /** A refresh is running; expired answers meanwhile wait for its replays. */
+  private _refreshing = false;
+
+  constructor(private readonly _host: RequestQueueHost) {}
+
+  async tokenVerify<T>(request: BaseReq, send: Send<T>): Promise<BaseResp<T>> {
+    // Without a network configuration this throws to the caller, before anything is queued.
+    void request.url;
+    const completer = new Completer<BaseResp<T>>();
+    const wrapper = new InternalReqWrapper<T>(completer, () => send(undefined));
+    const queued = wrapper as InternalReqWrapper<unknown>;
+    this._reqCache.push(queued);
+    if (this._cancelToken.signal.aborted) this._cancelToken = new AbortController();
+    const cancellation = { handle: this._cancelToken.signal, session: this._session.signal };
+    wrapper.handle = cancellation.handle;
+    wrapper.sentToken = this._host.authToken;
+
+    const resp = await send(cancellation);
+
+    const stillQueued = this._reqCache.includes(queued);
+    if (this._isExpired(resp)) {
+      if (request.isTokenRefresh) {
+        // Refreshing from inside the refresh would never end: this fails the refresh instead.
+        this._dequeue(queued);
+        completer.complete(resp);
+      } else if (!stillQueued || this._refreshing) {
+        // Either abandoned by cancelAll, taken by a refresh, or to be taken by the running one.
+        wrapper.waiting = true;
+      } else if (wrapper.sentToken !== this._host.authToken) {
+        // A refresh finished while this was on its way: the current token is already the new one.
+        this._dequeue(queued);
+        this._replay(wrapper);
+      } else {
+        wrapper.waiting = true;
+        void this._refresh();
+      }
+    } else if (resp.code === CODE_CANCELLED && !request.isTokenRefresh) {
+      wrapper.waiting = true;
+    } else {
+      // A cancelled refresh request (sign-out) is answered too: the refresh that would replay it is
+      // the one waiting for its answer.
+      this._dequeue(queued);
+      completer.complete(resp);
+    }
+    return completer.promise;
+  }
+
+  /** Waiting callers are abandoned; first attempts in flight end cancelled and answer no one. */
+  cancelAll(): void {
+    this._reqCache = [];
+    this._cancelToken.abort();
+    this._session.abort();
+    this._session = new AbortController();
+    this._refreshing = false;
+  }
+
+  private _isExpired(resp: BaseResp<unknown>): boolean {
+    const expired = this._host.isTokenExpired;
+    return expired !== undefined && this._host.onRefreshToken !== undefined && expired(resp);
+  }
+
+  private _dequeue(wrapper: InternalReqWrapper<unknown>): void {
+    const at = this._reqCache.indexOf(wrapper);
+    if (at >= 0) this._reqCache.splice(at, 1);
+  }
+
+  private async _refresh(): Promise<void> {
+    const onRefreshToken = this._host.onRefreshToken;
+    if (!onRefreshToken) return;
+    const session = this._session.signal;
+    this._refreshing = true;
+    // Every other first attempt in flight ends cancelled and waits here instead of expiring too.
+    this._cancelToken.abort();
+    this._cancelToken = new AbortController();
+    let access = '';
+    try {
+      [access] = await onRefreshToken();
+    } catch {
+      access = '';
+    }
+    // Signed out meanwhile: the token and the queue belong to the next session.
+    if (session.aborted) return;
+    this._refreshing = false;
+    this._host.authToken = access;
+    // Requests sent during the refresh and still on their way keep their place: their own answer decides.
+    const due = this._reqCache.filter((w) => w.awaitsReplay);
+    this._reqCache = this._reqCache.filter((w) => !w.awaitsReplay);
+    for (const w of due) this._replay(w);
+  }
+
+  /** Replays are not queued, not cancellable and not checked for expiry again. */
+  private _replay<T>(wrapper: InternalReqWrapper<T>): void {
+    void wrapper.replay().then((r) => wrapper.completer.complete(r));
+  }
+}
