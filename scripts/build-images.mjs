@@ -21,6 +21,7 @@ const SCALES = [1, 2, 3];
 const LOADING_FRAMES = 36;
 
 /** One frame of the busy animation: a white badge with a rotating accent arc whose length breathes. */
+/** @param {number} index */
 function loadingFrameSvg(index) {
   const t = index / LOADING_FRAMES;
   const r = 11.5;
@@ -29,7 +30,7 @@ function loadingFrameSvg(index) {
   // every cycle, so frame 35 runs into frame 0 like any other step.
   const arc = circumference * (0.18 + 0.34 * Math.sin(Math.PI * t) ** 2);
   const angle = 360 * t - 90;
-  const fmt = (n) => Number(n.toFixed(3));
+  const fmt = (/** @type {number} */ n) => Number(n.toFixed(3));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="45" height="45" viewBox="0 0 45 45">
   <defs>
     <filter id="shadow" x="-30%" y="-30%" width="160%" height="160%">
@@ -55,10 +56,12 @@ function writeLoadingSources() {
   }
 }
 
+/** @param {string} base @param {number} scale */
 function pngName(base, scale) {
   return scale === 1 ? `${base}.png` : `${base}@${scale}x.png`;
 }
 
+/** @param {string} file */
 function render(file) {
   const base = path.basename(file, '.svg');
   const svg = fs.readFileSync(file);
@@ -80,8 +83,9 @@ function render(file) {
 }
 
 /** Metro needs a literal require() per image, so the typed record is written out from the sources. */
+/** @param {string[]} bases */
 function writeAppImages(bases) {
-  const isFrame = (b) => /^loading_\d\d$/.test(b);
+  const isFrame = (/** @type {string} */ b) => /^loading_\d\d$/.test(b);
   const named = bases.filter((b) => !isFrame(b));
   const frames = bases.filter(isFrame);
   const lines = [

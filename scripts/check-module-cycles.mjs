@@ -51,6 +51,7 @@ walk(src);
 
 // A cycle shows as a path back to where the search started; each is printed once.
 const seen = new Set();
+/** @type {string[]} */
 const cycles = [];
 /** @param {string} start @param {string} at @param {string[]} trail */
 function search(start, at, trail) {

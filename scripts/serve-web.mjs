@@ -20,6 +20,7 @@ const TYPES = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** @param {string} root @param {string} urlPath */
 async function fileFor(root, urlPath) {
   let decoded;
   try {
@@ -53,20 +54,23 @@ export async function startStaticServer({ dir = 'dist', port = 0, host = '127.0.
       return;
     }
     res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'content-type':
+        TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
       'cache-control': file === index ? 'no-cache' : 'public, max-age=31536000, immutable',
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const { port: bound } = server.address();
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    })
+  );
+  const bound = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   return {
     url: `http://${host}:${bound}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => /** @type {Promise<void>} */ (new Promise((resolve) => server.close(() => resolve()))),
   };
 }
 

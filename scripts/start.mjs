@@ -3,10 +3,13 @@ import { spawn } from 'node:child_process';
 
 const serverPort = process.env.QUILLO_SERVER_PORT ?? '8710';
 const webPort = process.env.QUILLO_WEB_PORT ?? '8081';
+/** @type {NodeJS.ProcessEnv} */
 const env = { ...process.env, QUILLO_SERVER_PORT: serverPort, EXPO_OFFLINE: '1' };
 if (serverPort !== '8710') env.QUILLO_SERVER_ORIGIN = `http://127.0.0.1:${serverPort}`;
 
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
+/** @param {number} code */
 function stopAll(code) {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
   process.exit(code);

@@ -11,6 +11,7 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const benchDir = path.join(root, '.bench');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
+/** @param {string} dist */
 function jsBytes(dist) {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
   let raw = 0;
@@ -23,6 +24,7 @@ function jsBytes(dist) {
   return { raw, gzip };
 }
 
+/** @param {string} projectDir @param {string} outDir */
 function exportWeb(projectDir, outDir) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: projectDir,
@@ -31,7 +33,10 @@ function exportWeb(projectDir, outDir) {
   });
 }
 
-/** A bare app inside the repository, so it resolves the same node_modules. */
+/**
+ * A bare app inside the repository, so it resolves the same node_modules.
+ * @param {string} dir
+ */
 function writeBareApp(dir) {
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(
@@ -64,6 +69,7 @@ registerRootComponent(App);
   );
 }
 
+/** @param {string} dist @returns {Promise<number>} */
 async function firstPaint(dist) {
   const server = spawn('node', [path.join(root, 'scripts', 'serve-web.mjs'), dist, '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -85,6 +91,7 @@ async function firstPaint(dist) {
       '--disable-sync',
     ],
   });
+  /** @type {number[]} */
   const times = [];
   try {
     for (let i = 0; i < 5; i++) {
@@ -99,7 +106,8 @@ async function firstPaint(dist) {
         new MutationObserver((_, obs) => {
           if (document.querySelector('[data-testid="bottom-bar-shape"]')) {
             requestAnimationFrame(() => {
-              window.__containerPaint = performance.now();
+              /** @type {Window & { __containerPaint?: number }} */ (window).__containerPaint =
+                performance.now();
             });
             obs.disconnect();
           }
@@ -107,8 +115,16 @@ async function firstPaint(dist) {
       });
       const page = await context.newPage();
       await page.goto(url);
-      await page.waitForFunction(() => window.__containerPaint !== undefined, null, { timeout: 30000 });
-      times.push(await page.evaluate(() => window.__containerPaint));
+      await page.waitForFunction(
+        () => /** @type {Window & { __containerPaint?: number }} */ (window).__containerPaint !== undefined,
+        null,
+        { timeout: 30000 },
+      );
+      times.push(
+        await page.evaluate(
+          () => /** @type {Window & { __containerPaint?: number }} */ (window).__containerPaint ?? NaN,
+        ),
+      );
       await context.close();
     }
   } finally {
@@ -116,7 +132,7 @@ async function firstPaint(dist) {
     server.kill();
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times[Math.floor(times.length / 2)] ?? NaN;
 }
 
 const ours = path.join(benchDir, 'dist-quillo');
@@ -127,7 +143,7 @@ writeBareApp(path.join(benchDir, 'bare'));
 exportWeb(path.join(benchDir, 'bare'), bare);
 const a = jsBytes(ours);
 const b = jsBytes(bare);
-const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KiB`;
 console.log(`web JS, Quillo:     ${kb(a.raw)} raw, ${kb(a.gzip)} gzip`);
 console.log(
   `web JS, bare Expo:  ${kb(b.raw)} raw, ${kb(b.gzip)} gzip (stack navigation, gesture-handler, safe-area)`,
