@@ -27,6 +27,7 @@ export const Codes = {
   wrongSmsCode: 3002,
   wrongCurrentPassword: 3003,
   weakPassword: 3004,
+  smsTooFrequent: 3005,
   notFound: 4004,
   internal: 5000,
 } as const;

@@ -61,6 +61,45 @@ describe('sign-in', () => {
   });
 });
 
+describe('SMS code', () => {
+  const send = (phone: string, countryCode = '+86') =>
+    t.client().call('auth', '/api/Secure/SendSmsCode', { Phone: phone, CountryCode: countryCode });
+
+  it('sends one code per number a minute, refusing a second one in that window', async () => {
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect(await send('13600001234')).toMatchObject({ success: true, code: 200, data: null });
+      expect(printed.mock.calls.flat().join('\n')).toContain(t.server.devSmsCode);
+      expect(printed.mock.calls.flat().join('\n')).not.toContain('13600001234');
+      t.clock.advance(59_000);
+      expect(await send('13600001234')).toMatchObject({
+        success: false,
+        code: 3005,
+        msg: '验证码发送过于频繁，请稍后再试',
+      });
+      // Another number, or the same digits under another calling code, is another phone.
+      expect((await send('13600001235')).success).toBe(true);
+      expect((await send('13600001234', '+852')).success).toBe(true);
+      t.clock.advance(1_000);
+      expect((await send('13600001234')).success).toBe(true);
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
+  it.each([
+    { name: 'letters for a number', phone: 'abcdefg', countryCode: '+86', msg: '请输入正确的手机号码' },
+    {
+      name: 'a calling code without "+"',
+      phone: '13600009999',
+      countryCode: '86',
+      msg: '国家或地区代码错误',
+    },
+  ])('refuses $name', async ({ phone, countryCode, msg }) => {
+    expect(await send(phone, countryCode)).toMatchObject({ success: false, code: 2001, msg });
+  });
+});
+
 describe('refresh and sign-out', () => {
   it('rotates the refresh token; the replaced one ends the session when shown again', async () => {
     const c = await t.newUser();

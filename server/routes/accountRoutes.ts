@@ -24,6 +24,9 @@ export function accountService(ctx: AppContext) {
   );
   const findByPhone = db.prepare('SELECT * FROM users WHERE region_code = ? AND phone = ?');
   const decoyHash = hashPassword('decoy-password-0');
+  /** Last code sent per "+<code> <number>"; one code a minute per number, as a real SMS gateway allows. */
+  const smsSentAt = new Map<string, number>();
+  const smsIntervalMs = 60_000;
 
   endpoint.post('/api/Secure/Login', 'none', async ({ params, caller }) => {
     const userName = requireText(params, 'UserName', { maxLength: 64 });
@@ -36,6 +39,26 @@ export function accountService(ctx: AppContext) {
       throw new ApiError(Codes.wrongCredentials, '账号或密码错误');
     }
     return (await sessions.start(user.id, caller.clientId)).tokens;
+  });
+
+  endpoint.post('/api/Secure/SendSmsCode', 'none', ({ params }) => {
+    const phone = requireText(params, 'Phone', { maxLength: 20 });
+    const countryCode = requireText(params, 'CountryCode', { maxLength: 8 });
+    if (!/^\d{5,15}$/.test(phone)) throw new ApiError(Codes.badInput, '请输入正确的手机号码');
+    if (!/^\+\d{1,4}$/.test(countryCode)) throw new ApiError(Codes.badInput, '国家或地区代码错误');
+    const key = `${countryCode} ${phone}`;
+    const now = ctx.now();
+    const last = smsSentAt.get(key);
+    if (last !== undefined && now - last < smsIntervalMs) {
+      throw new ApiError(Codes.smsTooFrequent, '验证码发送过于频繁，请稍后再试');
+    }
+    if (smsSentAt.size >= 10_000) {
+      for (const [k, at] of smsSentAt) if (now - at >= smsIntervalMs) smsSentAt.delete(k);
+    }
+    smsSentAt.set(key, now);
+    // No gateway here: the development code is the one every number receives.
+    console.log(`stand-in: SMS code for ${countryCode} ${maskPhone(phone)}: ${ctx.config.devSmsCode}`);
+    return null;
   });
 
   endpoint.post('/api/Secure/SMSLoginV3', 'none', async ({ params, caller }) => {

@@ -11,6 +11,7 @@ import { OLMLogin } from '../OLMLogin';
 import { AccountState } from './AccountState';
 import { LoginApi } from './LoginApi';
 import { PWDLoginReq } from './req/PWDLoginReq';
+import { SendSmsCodeReq } from './req/SendSmsCodeReq';
 
 let server: TestServer;
 
@@ -90,6 +91,18 @@ describe('account requests', () => {
     const resp = await LoginApi.pwdLogin(new PWDLoginReq('demo', 'pw'));
     expect(resp.success).toBe(parses);
     expect(server.requests[0].json).toMatchObject({ UserName: 'demo', Password: 'pw', RegId: '' });
+  });
+
+  it('asks for an SMS code by POST, with the number and the calling code after the common parameters', async () => {
+    server.handle((_q, res) => sendJson(res, authOk(null)));
+    const resp = await LoginApi.sendSmsCode(new SendSmsCodeReq('13912345678', '+852'));
+    expect(resp).toMatchObject({ code: 200, success: true, data: undefined });
+    const [seen] = server.requests;
+    expect([seen?.method, seen?.path]).toEqual(['POST', '/api/Secure/SendSmsCode']);
+    const keys = Object.keys(seen?.json ?? {});
+    expect(keys.slice(-2)).toEqual(['Phone', 'CountryCode']);
+    expect(seen?.json).toMatchObject({ Phone: '13912345678', CountryCode: '+852' });
+    expect(seen?.json?.ClientId).toBe(settings.environments.release.clientId);
   });
 
   it('checks the account with its own bearer token, whatever the service uses', async () => {

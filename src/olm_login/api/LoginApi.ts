@@ -11,6 +11,7 @@ import { LogoutReq } from './req/LogoutReq';
 import type { PWDLoginReq } from './req/PWDLoginReq';
 import { RefreshTokenReq } from './req/RefreshTokenReq';
 import { RegionReq } from './req/RegionReq';
+import type { SendSmsCodeReq } from './req/SendSmsCodeReq';
 import type { SMSLoginReq } from './req/SMSLoginReq';
 import type { UserChangePwdReq } from './req/UserChangePwdReq';
 import { UserHasPwdReq } from './req/UserHasPwdReq';
@@ -25,6 +26,11 @@ export class LoginApi {
 
   static pwdLogin(req: PWDLoginReq): Promise<BaseResp<LoginResponseData>> {
     return HttpService.post(req, LoginResponseData.fromJson);
+  }
+
+  /** Texts a sign-in code to the number; the envelope carries no data. */
+  static sendSmsCode(req: SendSmsCodeReq): Promise<BaseResp> {
+    return HttpService.post(req);
   }
 
   static refreshToken(): Promise<BaseResp<LoginResponseData>> {
