@@ -1,6 +1,15 @@
 import type { AppRoute } from '@/routes/RouteParamList';
 
-/** The sign-in routes; "/login" and its companions come with their screens. */
+import { LoginPage } from './LoginPage';
+import { LoginUIRouteNames } from './LoginUIRouteNames';
+import { SelectRegionPage } from './SelectRegionPage';
+import { VerifyPhoneNumberPage } from './VerifyPhoneNumberPage';
+
+/** The sign-in routes; the login screen covers the screen from the bottom. */
 export class LoginUIRoutes {
-  static readonly routes: readonly AppRoute[] = [];
+  static readonly routes: readonly AppRoute[] = [
+    { name: LoginUIRouteNames.login, page: LoginPage, transition: 'fullscreenDialog' },
+    { name: LoginUIRouteNames.regionList, page: SelectRegionPage },
+    { name: LoginUIRouteNames.verifyPhoneNumber, page: VerifyPhoneNumberPage },
+  ];
 }

@@ -1,6 +1,5 @@
 import { AskRouteNames } from '@/ask/AskRouteNames';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
-import { LoginUIRouteNames } from '@/login_ui/LoginUIRouteNames';
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import type { RouteName } from '@/routes/RouteParamList';
 
@@ -17,9 +16,6 @@ const PENDING: readonly RouteName[] = [
   MineRouteNames.mine,
   MineRouteNames.personalInfo,
   MineRouteNames.setting,
-  LoginUIRouteNames.login,
-  LoginUIRouteNames.regionList,
-  LoginUIRouteNames.verifyPhoneNumber,
 ];
 
 describe('the assembled route table', () => {

@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+import type { TextHolder } from './TextHolder';
+
+export interface LoginTextFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
+  holder: TextHolder;
+  onEdit: (text: string) => void;
+  /** Before the typed text, e.g. the calling-code selector. */
+  leading?: ReactNode;
+  /** After the typed text, e.g. the clear or send-code button. */
+  trailing?: ReactNode;
+  inputRef?: Ref<TextInput>;
+}
+
+/** One underlined, single-line field whose text lives in a holder. */
+export const LoginTextField = observer(function LoginTextField({
+  holder,
+  onEdit,
+  leading,
+  trailing,
+  inputRef,
+  style,
+  ...input
+}: LoginTextFieldProps) {
+  return (
+    <View style={styles.row}>
+      {leading}
+      <TextInput
+        ref={inputRef}
+        {...input}
+        value={holder.text}
+        onChangeText={onEdit}
+        style={[styles.input, style]}
+        placeholderTextColor={OLMTheme.textHint}
+        multiline={false}
+        numberOfLines={1}
+        allowFontScaling={false}
+        maxFontSizeMultiplier={1}
+        underlineColorAndroid="transparent"
+      />
+      {trailing}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderBottomWidth: 1,
+    borderBottomColor: OLMTheme.divider,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 48,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    fontSize: 16,
+    fontFamily: OLMTheme.fontFamily,
+    color: OLMTheme.text,
+  },
+});
