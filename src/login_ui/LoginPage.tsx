@@ -120,7 +120,9 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+  // Held to the screen's box: on the web the stack lets the top page grow with its content (the
+  // document would scroll instead), which would leave the list's own scrolling nothing to do.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: OLMTheme.background },
   gradient: { position: 'absolute', top: 0, left: 0, right: 0 },
   topBar: {
     height: TOP_BAR_HEIGHT,

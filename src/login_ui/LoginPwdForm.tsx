@@ -42,6 +42,7 @@ export const LoginPwdForm = observer(function LoginPwdForm({ controller, onSubmi
         onEdit={(t) => controller.onFieldChanged(passwordController, t)}
         placeholder="请输入密码"
         secureTextEntry
+        uncontrolled
         textContentType="password"
         autoComplete="current-password"
         autoCapitalize="none"

@@ -44,7 +44,9 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+  // Held to the screen's box: on the web the stack lets the top page grow with its content (the
+  // document would scroll instead), which would leave the list's own scrolling nothing to do.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: OLMTheme.background },
   row: {
     minHeight: 52,
     paddingHorizontal: 16,
