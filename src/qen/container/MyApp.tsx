@@ -90,7 +90,9 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // Clips the slide of an entering page: content past the right edge would widen a phone browser's
+  // layout viewport mid-transition, and the stack would then size the page to the taller viewport.
+  fill: { flex: 1, overflow: 'hidden' },
   back: { width: 24, height: 24, marginHorizontal: 12 },
   header: { backgroundColor: OLMTheme.background },
   headerTitle: { fontFamily: OLMTheme.fontFamily, fontSize: 17, fontWeight: '600', color: OLMTheme.text },
