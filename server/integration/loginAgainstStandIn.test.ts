@@ -9,7 +9,8 @@ import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
 import { recordingFetch, tick } from '@/olm_network/testing/networkFixture';
-import { PRIVACY_AGREEMENT_CHECKED_KEY, initService, resetAppState } from '@/qen/initService';
+import { initService, resetAppState } from '@/qen/initService';
+import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 import { bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
@@ -88,7 +89,10 @@ beforeEach(async () => {
   logged = [];
   controllers = [];
   const backend = new MemoryKVBackend();
-  backend.data.set(DEFAULT_CONTAINER, new Map([[PRIVACY_AGREEMENT_CHECKED_KEY, true]]));
+  backend.data.set(
+    DEFAULT_CONTAINER,
+    new Map([[PrivacyAgreementCheckController.privacyAgreementCheckedKey, true]]),
+  );
   await initService({
     ensureBinding: () => undefined,
     lockPortraitUp: async () => undefined,

@@ -3,9 +3,9 @@ import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { RegionItemData } from '@/olm_login/api/RegionItemData';
+import type { FetchFn } from '@/olm_network/FetchFn';
+import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import type { SeenRequest, TestServer } from '@/olm_network/testing/startTestServer';
-import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 import { KVStore } from '@/olm_utility/KVStore';
@@ -34,21 +34,44 @@ function jwt(payload: Record<string, unknown>): string {
   return `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.sig`;
 }
 
-let server: TestServer;
-/** Answers per path; a path without one gets a success with no data. */
-let answers: Record<string, unknown>;
-let nav: RecordingNavigator;
-
-function pointAt(base: string): void {
-  const release = { ...settings.environments.release, authBase: base, userBase: base, newsBase: base };
-  Settings.load({ ...settings, environments: { ...settings.environments, release } });
+/** A request as the transport received it. */
+interface Sent {
+  path: string;
+  json: Record<string, unknown> | undefined;
+  headers: Record<string, string>;
 }
 
-const sent = (path: string): SeenRequest[] => server.requests.filter((r) => r.path === path);
+const BASE = 'http://services.test';
+let requests: Sent[];
+/** Answers per path; a path without one gets a success with no data. */
+let answers: Record<string, unknown>;
+/** Paths whose answer waits until the test releases it. */
+let held: Map<string, () => void>;
+let offline: boolean;
+let nav: RecordingNavigator;
+
+/**
+ * The transport under the real HTTP service: it records what was sent and answers from `answers`.
+ * (This test project has no sockets; the facades meet the real stand-in in server/integration.)
+ */
+const transport: FetchFn = (url, init) => {
+  const path = new URL(url).pathname;
+  requests.push({ path, json: init.body ? JSON.parse(init.body) : undefined, headers: init.headers });
+  if (offline) return Promise.reject(new TypeError('Network request failed'));
+  const answer = () =>
+    new Response(JSON.stringify(answers[path] ?? (path === CHECK ? newsOk(1) : authOk(null))), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  if (!held.has(path)) return Promise.resolve(answer());
+  return new Promise((resolve) => held.set(path, () => resolve(answer())));
+};
+
+const sent = (path: string): Sent[] => requests.filter((r) => r.path === path);
 const toast = (): string | undefined =>
   OLMOverlay.current?.kind === 'toast' ? OLMOverlay.current.text : undefined;
 
-/** Lets real I/O and promise continuations run; setImmediate is never faked here. */
+/** Lets promise continuations run; setImmediate is never faked here. */
 async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
@@ -88,19 +111,16 @@ function events(): LoginSuccessEvent[] {
   return seen;
 }
 
-beforeAll(async () => {
-  server = await startTestServer((req, res) => {
-    sendJson(res, answers[req.path] ?? (req.path === CHECK ? newsOk(1) : authOk(null)));
-  });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
   await setUpNetwork();
   await KVStore.open();
-  pointAt(server.base);
-  server.requests.length = 0;
+  const release = { ...settings.environments.release, authBase: BASE, userBase: BASE, newsBase: BASE };
+  Settings.load({ ...settings, environments: { ...settings.environments, release } });
+  HttpService.setFetch(transport);
+  requests = [];
   answers = {};
+  held = new Map();
+  offline = false;
   OLMOverlay.reset();
   bus.clear();
   nav = new RecordingNavigator('/login');
@@ -375,7 +395,7 @@ describe('LoginController: signing in', () => {
       'r-1',
     ]);
     expect(seen).toEqual([true]);
-    expect(sent(CHECK)[0]?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(sent(CHECK)[0]?.headers.Authorization).toBe(`Bearer ${token}`);
     expect(sent(LOGIN)[0]?.json).toMatchObject({ UserName: 'demo', Password: 'pa55word', RegId: '' });
     expect(c.loggingIn).toBe(false);
   });
@@ -407,7 +427,7 @@ describe('LoginController: signing in', () => {
     c.onFieldChanged(c.accountController, 'demo');
     c.onFieldChanged(c.passwordController, 'pw');
     await c.login();
-    expect(server.requests).toHaveLength(0);
+    expect(requests).toHaveLength(0);
   });
 
   it.each([
@@ -435,7 +455,9 @@ describe('LoginController: signing in', () => {
     },
     {
       name: 'the service is down',
-      arrange: () => pointAt('http://127.0.0.1:1'),
+      arrange: () => {
+        offline = true;
+      },
       message: '网络不可用',
     },
     {
@@ -468,28 +490,19 @@ describe('LoginController: signing in', () => {
   });
 
   it('stores nothing when the screen was closed before the answer came', async () => {
-    let release: () => void = () => undefined;
-    server.handle((req, res) => {
-      if (req.path !== LOGIN) return sendJson(res, newsOk(1));
-      release = () => sendJson(res, authOk({ AccessToken: jwt({ uid: '1' }), RefreshToken: 'r' }));
-    });
-    try {
-      const c = created();
-      fillPassword(c);
-      const fired = events();
-      const signingIn = c.login();
-      await until(() => sent(LOGIN).length === 1, 'sign-in request');
-      c.onClose();
-      release();
-      await signingIn;
-      await settle();
-      expect([OLMLogin.isLogin, fired.length, sent(CHECK).length]).toEqual([false, 0, 0]);
-      expect(c.passwordController.text).toBe('');
-    } finally {
-      server.handle((req, res) =>
-        sendJson(res, answers[req.path] ?? (req.path === CHECK ? newsOk(1) : authOk(null))),
-      );
-    }
+    answers[LOGIN] = authOk({ AccessToken: jwt({ uid: '1' }), RefreshToken: 'r' });
+    held.set(LOGIN, () => undefined);
+    const c = created();
+    fillPassword(c);
+    const fired = events();
+    const signingIn = c.login();
+    await until(() => sent(LOGIN).length === 1, 'sign-in request');
+    c.onClose();
+    held.get(LOGIN)?.();
+    await signingIn;
+    await settle();
+    expect([OLMLogin.isLogin, fired.length, sent(CHECK).length]).toEqual([false, 0, 0]);
+    expect(c.passwordController.text).toBe('');
   });
 });
 

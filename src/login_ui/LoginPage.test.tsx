@@ -5,7 +5,7 @@ import { HttpService } from '@/olm_network/HttpService';
 import type { FetchFn } from '@/olm_network/FetchFn';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 import { MyApp } from '@/qen/container/MyApp';
-import { PRIVACY_AGREEMENT_CHECKED_KEY } from '@/qen/initService';
+import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
@@ -40,7 +40,7 @@ async function openLogin(fetchFn: FetchFn = offline) {
   await setUpNetwork();
   HttpService.setFetch(fetchFn);
   await KVStore.open();
-  KVStore.container().write(PRIVACY_AGREEMENT_CHECKED_KEY, true);
+  KVStore.container().write(PrivacyAgreementCheckController.privacyAgreementCheckedKey, true);
   render(<MyApp />);
   await act(async () => {
     jest.runAllTimers();
