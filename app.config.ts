@@ -7,8 +7,10 @@ import type { ExpoConfig } from 'expo/config';
  * Settings come from a JSON file chosen at build time: QUILLO_SETTINGS_FILE, else a git-ignored
  * settings.local.json, else the development values that match the local stand-in services.
  * QUILLO_SERVER_ORIGIN rewrites every development address to another stand-in origin.
+ * The text is embedded as it is: the app parses and checks it at start-up, so a file that does not
+ * parse or lacks a value shows the start-up error screen naming the fault.
  */
-function loadSettings(): unknown {
+function loadSettingsText(): string {
   const candidates = [
     process.env.QUILLO_SETTINGS_FILE,
     path.join(__dirname, 'settings.local.json'),
@@ -19,7 +21,7 @@ function loadSettings(): unknown {
   let text = fs.readFileSync(file, 'utf8');
   const origin = process.env.QUILLO_SERVER_ORIGIN;
   if (origin) text = text.replace(/http:\/\/127\.0\.0\.1:87\d\d/g, origin.replace(/\/$/, ''));
-  return JSON.parse(text) as unknown;
+  return text;
 }
 
 const config: ExpoConfig = {
@@ -32,8 +34,21 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.quillo.app', buildNumber: '210' },
   android: { package: 'com.quillo.app', versionCode: 210 },
   web: { bundler: 'metro', output: 'single', name: 'Quillo' },
-  plugins: ['expo-secure-store', 'expo-screen-orientation'],
-  extra: { settings: loadSettings() },
+  plugins: [
+    'expo-secure-store',
+    'expo-screen-orientation',
+    // Held up by the start-up gate until start-up has finished.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/ic_mine_logo@3x.png',
+        imageWidth: 96,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+  ],
+  extra: { settings: loadSettingsText() },
 };
 
 export default config;

@@ -1,3 +1,3 @@
 import { main } from './src/qen/main';
 
-void main();
+main();

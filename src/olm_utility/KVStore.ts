@@ -3,6 +3,16 @@ import { MemoryKVBackend } from './KVBackend';
 
 export const DEFAULT_CONTAINER = 'GetStorage';
 
+/** A container whose stored contents could not be loaded. */
+export class KVStoreOpenError extends Error {
+  override readonly name = 'KVStoreOpenError';
+
+  constructor(container: string, cause: unknown) {
+    const why = cause instanceof Error ? cause.message : String(cause);
+    super(`key-value container "${container}" could not be opened: ${why}`);
+  }
+}
+
 /**
  * One named container: loaded once, then read from memory. A write changes the in-memory copy at
  * once and is flushed in the background, in write order.
@@ -29,19 +39,27 @@ export class KVStore {
     KVStore._ready.clear();
   }
 
-  /** Opens a container once; later calls get the same instance. */
+  /**
+   * Opens a container once; later calls get the same instance. A container that cannot be loaded
+   * fails the open rather than reading as empty (which would forget the session and the consent and
+   * then overwrite them); the failure is not kept, so a later open tries again.
+   */
   static open(name: string = DEFAULT_CONTAINER): Promise<KVStore> {
     let pending = KVStore._opened.get(name);
     if (!pending) {
       const backend = KVStore._backend;
-      pending = backend
-        .load(name)
-        .catch((): Record<string, unknown> => ({}))
-        .then((values) => {
+      const opening: Promise<KVStore> = backend.load(name).then(
+        (values) => {
           const store = new KVStore(name, values);
           KVStore._ready.set(name, store);
           return store;
-        });
+        },
+        (error: unknown) => {
+          if (KVStore._opened.get(name) === opening) KVStore._opened.delete(name);
+          throw new KVStoreOpenError(name, error);
+        },
+      );
+      pending = opening;
       KVStore._opened.set(name, pending);
     }
     return pending;

@@ -22,46 +22,83 @@ export interface AppSettings {
   brandIntroduction: string;
 }
 
-const envKeys: (keyof EnvironmentSettings)[] = [
-  'clientId',
-  'clientSecret',
-  'authBase',
-  'userBase',
-  'newsBase',
-];
-const textKeys: (keyof Omit<AppSettings, 'environments'>)[] = [
-  'signSaltV1',
-  'signSaltV23',
-  'knowledgeKey',
-  'userAgreementUrl',
-  'privacyPolicyUrl',
-  'webSiteUrl',
-  'servicePhone',
-  'reportPhone',
-  'companyName',
-  'brandIntroduction',
-];
+/** Settings that cannot be used; the message names the bad entry, never a value (some are secrets). */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+type Entries = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Entries {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Checks the shape of a settings object; names the first missing key, never a value. */
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
+}
+
+function group(parent: Entries, key: string, path: string): Entries {
+  const v = parent[key];
+  if (v === undefined) throw new SettingsError(`settings: ${path} is missing`);
+  if (!isRecord(v)) throw new SettingsError(`settings: ${path} must be an object, not ${kindOf(v)}`);
+  return v;
+}
+
+function text(parent: Entries, key: string, path: string): string {
+  const v = parent[key];
+  if (v === undefined) throw new SettingsError(`settings: ${path} is missing`);
+  if (typeof v !== 'string') throw new SettingsError(`settings: ${path} must be text, not ${kindOf(v)}`);
+  if (v.trim() === '') throw new SettingsError(`settings: ${path} is empty`);
+  return v;
+}
+
+function environment(envs: Entries, name: 'release' | 'debug'): EnvironmentSettings {
+  const env = group(envs, name, `environments.${name}`);
+  const read = (key: keyof EnvironmentSettings) => text(env, key, `environments.${name}.${key}`);
+  return {
+    clientId: read('clientId'),
+    clientSecret: read('clientSecret'),
+    authBase: read('authBase'),
+    userBase: read('userBase'),
+    newsBase: read('newsBase'),
+  };
+}
+
+/** Checks a settings object; the first entry that is missing, mistyped or empty fails it by name. */
 export function parseSettings(raw: unknown): AppSettings {
-  if (!isRecord(raw)) throw new Error('settings: not an object');
-  const envs = raw.environments;
-  if (!isRecord(envs)) throw new Error('settings: environments missing');
-  for (const name of ['release', 'debug'] as const) {
-    const env = envs[name];
-    if (!isRecord(env)) throw new Error(`settings: environments.${name} missing`);
-    for (const key of envKeys) {
-      if (typeof env[key] !== 'string') throw new Error(`settings: environments.${name}.${key} missing`);
-    }
+  if (!isRecord(raw)) throw new SettingsError(`settings must be an object, not ${kindOf(raw)}`);
+  const envs = group(raw, 'environments', 'environments');
+  const environments = { release: environment(envs, 'release'), debug: environment(envs, 'debug') };
+  const read = (key: keyof Omit<AppSettings, 'environments'>) => text(raw, key, key);
+  return {
+    environments,
+    signSaltV1: read('signSaltV1'),
+    signSaltV23: read('signSaltV23'),
+    knowledgeKey: read('knowledgeKey'),
+    userAgreementUrl: read('userAgreementUrl'),
+    privacyPolicyUrl: read('privacyPolicyUrl'),
+    webSiteUrl: read('webSiteUrl'),
+    servicePhone: read('servicePhone'),
+    reportPhone: read('reportPhone'),
+    companyName: read('companyName'),
+    brandIntroduction: read('brandIntroduction'),
+  };
+}
+
+/** Reads the settings file's text as the build embedded it. */
+export function parseSettingsText(raw: unknown): AppSettings {
+  if (raw === undefined || raw === null) throw new SettingsError('settings: none were built into the app');
+  if (typeof raw !== 'string') return parseSettings(raw);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch {
+    // The parser's own message quotes the text around the fault, which may hold a secret.
+    throw new SettingsError('settings: the file is not valid JSON');
   }
-  for (const key of textKeys) {
-    if (typeof raw[key] !== 'string') throw new Error(`settings: ${key} missing`);
-  }
-  return raw as unknown as AppSettings;
+  return parseSettings(decoded);
 }
 
 export class Settings {
@@ -69,6 +106,11 @@ export class Settings {
 
   static load(raw: unknown): void {
     Settings._current = parseSettings(raw);
+  }
+
+  /** Loads the text of a settings file (or an already decoded object). */
+  static loadText(raw: unknown): void {
+    Settings._current = parseSettingsText(raw);
   }
 
   static get current(): AppSettings {

@@ -11,10 +11,13 @@ import { Settings } from '@/olm_utility/Settings';
 
 import type { StartupPlatform } from './initService';
 
-/** The real platform: Expo modules on iOS and Android, their web stand-ins in the browser. */
+/**
+ * The real platform: Expo modules on iOS and Android, their web stand-ins in the browser. Loads the
+ * settings the build embedded first, so a bad settings file fails start-up by name.
+ */
 export function createStartupPlatform(): StartupPlatform {
   const extra = Constants.expoConfig?.extra as { settings?: unknown } | undefined;
-  Settings.load(extra?.settings);
+  Settings.loadText(extra?.settings);
   return {
     // React Native binds itself before the bundle runs; nothing to wait for.
     ensureBinding: () => undefined,

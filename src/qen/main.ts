@@ -1,11 +1,14 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 
-import { MyApp } from './container/MyApp';
-import { initService } from './initService';
-import { createStartupPlatform } from './StartupPlatform';
+import { AppRoot } from './AppRoot';
 
-/** Process entry: start-up first, then the root. */
-export async function main(): Promise<void> {
-  await initService(createStartupPlatform());
-  registerRootComponent(MyApp);
+/**
+ * Process entry, run while the bundle is first evaluated: iOS and Android look the root up as soon
+ * as the bundle has run, so it is registered here at once and start-up runs behind it.
+ */
+export function main(): void {
+  // Keeps the native launch screen up until the root has something to show.
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(AppRoot);
 }

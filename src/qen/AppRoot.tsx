@@ -1,0 +1,18 @@
+import { MyApp } from './container/MyApp';
+import { StartupGate } from './StartupGate';
+import { initService } from './initService';
+import { createStartupPlatform } from './StartupPlatform';
+
+/** Reading the settings and the platform is part of start-up: a fault there fails it by name. */
+async function startUp(): Promise<void> {
+  await initService(createStartupPlatform());
+}
+
+/** The component handed to the platform: start-up behind the launch screen, then `MyApp`. */
+export function AppRoot() {
+  return (
+    <StartupGate startUp={startUp}>
+      <MyApp />
+    </StartupGate>
+  );
+}

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+export interface StartupErrorViewProps {
+  reason: string;
+  onRetry: () => void;
+}
+
+/** What the app shows when start-up failed: the reason in plain words and a way to try again. */
+export function StartupErrorView({ reason, onRetry }: StartupErrorViewProps) {
+  return (
+    <View style={styles.page} testID="startup-error">
+      <OLMText style={styles.title} role="heading">
+        启动失败
+      </OLMText>
+      <OLMText style={styles.reason} testID="startup-error-reason" selectable>
+        {reason}
+      </OLMText>
+      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+        <OLMText style={styles.retryText}>重试</OLMText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: OLMTheme.background,
+  },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  reason: { fontSize: 14, lineHeight: 21, color: OLMTheme.textSecondary, textAlign: 'center' },
+  retry: {
+    marginTop: 28,
+    minWidth: 120,
+    height: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: OLMTheme.accent,
+  },
+  retryText: { fontSize: 15, fontWeight: '500', color: '#FFFFFF' },
+});
