@@ -65,13 +65,19 @@ export class DeviceInfoUtil {
     return `Android/${a.release}(${a.model}/${a.brand})+raror/${p.version}(${p.buildNumber}/${p.packageName})+IMEI/${uuid}`;
   }
 
-  /** Kept current by the root view from the safe-area insets. */
+  /** The bottom bar's height over a bottom safe-area inset; views that draw it use this. */
+  static safeBottomFor(inset: number): number {
+    return inset + TAB_BAR_HEIGHT;
+  }
+
+  /** Stored by the root after each commit, from the safe-area insets it was drawn with. */
   static setSafeBottomInset(inset: number): void {
     DeviceInfoUtil._safeBottomInset = inset;
   }
 
+  /** The bar's height over the latest stored inset, for code outside a view. */
   static getSafeBottom(): number {
-    return DeviceInfoUtil._safeBottomInset + TAB_BAR_HEIGHT;
+    return DeviceInfoUtil.safeBottomFor(DeviceInfoUtil._safeBottomInset);
   }
 
   /** Forgets everything; for tests. */

@@ -22,9 +22,7 @@ const TAB_ICON_SIZE = 24;
  * `currentIndex`; the shape depends on the bar's size alone.
  */
 export function BottomBar({ controller }: { controller: ContainerController }) {
-  // Subscribes to inset changes; the root keeps DeviceInfoUtil's bottom inset current.
-  useSafeAreaInsets();
-  const height = DeviceInfoUtil.getSafeBottom();
+  const height = DeviceInfoUtil.safeBottomFor(useSafeAreaInsets().bottom);
   const { width } = useWindowDimensions();
   return (
     <View testID="bottom-bar" style={[styles.bar, { height }]}>

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 
 import { ContainerPage } from './ContainerPage';
 
@@ -25,12 +26,20 @@ function mockTabPage(name: string) {
 jest.mock('@/home/HomePage', () => ({ HomePage: mockTabPage('home') }));
 jest.mock('@/mine/MinePage', () => ({ MinePage: mockTabPage('mine') }));
 
-function mount() {
-  render(
-    <SafeAreaProvider>
+function withBottomInset(bottom: number) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, left: 0, right: 0, bottom },
+  };
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
       <ContainerPage args={undefined} />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+function mount() {
+  render(withBottomInset(0));
   act(() => jest.runAllTimers());
 }
 
@@ -70,6 +79,16 @@ describe('ContainerPage', () => {
     expect(screen.getByText('home content')).toBeOnTheScreen();
     expectSelected('首页', '我的');
     expect(mockLife).toEqual(['mount home', 'mount mine']);
+  });
+
+  it('draws the bar 49 over the inset it is given, whatever DeviceInfoUtil last stored', () => {
+    DeviceInfoUtil.setSafeBottomInset(0);
+    const { rerender } = render(withBottomInset(34));
+    expect(screen.getByTestId('bottom-bar')).toHaveStyle({ height: 83 });
+    rerender(withBottomInset(21));
+    expect(screen.getByTestId('bottom-bar')).toHaveStyle({ height: 70 });
+    // Drawing is free of side effects: the stored value is the root's business.
+    expect(DeviceInfoUtil.getSafeBottom()).toBe(49);
   });
 
   it('opens the assistant from the centre button', () => {

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import settings from '../../../config/settings.development.json';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
 import { Navigation } from '@/routes/Navigation';
 import type { QenNavigator } from '@/routes/QenNavigator';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
@@ -43,6 +45,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -55,6 +58,22 @@ describe('MyApp', () => {
     await launch(stored);
     expect(stack()).toEqual([route]);
     expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('safe bottom', () => {
+  it('is stored from the insets the root was drawn with, for DeviceInfoUtil.getSafeBottom', async () => {
+    // The module object the root reads, not an import's copy of it.
+    const safeArea = jest.requireMock<{ initialWindowMetrics: Metrics }>('react-native-safe-area-context');
+    const metrics = safeArea.initialWindowMetrics;
+    jest.replaceProperty(safeArea, 'initialWindowMetrics', {
+      ...metrics,
+      insets: { ...metrics.insets, bottom: 34 },
+    });
+    DeviceInfoUtil.setSafeBottomInset(0);
+    await launch({ privacyAgreementChecked: true });
+    expect(screen.getByTestId('bottom-bar')).toHaveStyle({ height: 83 });
+    expect(DeviceInfoUtil.getSafeBottom()).toBe(83);
   });
 });
 

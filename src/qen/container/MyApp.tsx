@@ -35,9 +35,15 @@ function BackImage() {
   return <Image source={AppImages.back} style={styles.back} />;
 }
 
-/** Keeps DeviceInfoUtil's bottom inset current; set during render so the bar reads it in the same pass. */
+/**
+ * Stores the latest bottom inset after each commit, for `DeviceInfoUtil.getSafeBottom`; views
+ * that draw with the inset read the safe-area hook themselves.
+ */
 function SafeBottomFeeder({ children }: { children: ReactNode }) {
-  DeviceInfoUtil.setSafeBottomInset(useSafeAreaInsets().bottom);
+  const { bottom } = useSafeAreaInsets();
+  useEffect(() => {
+    DeviceInfoUtil.setSafeBottomInset(bottom);
+  }, [bottom]);
   return children;
 }
 
