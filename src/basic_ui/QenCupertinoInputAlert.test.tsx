@@ -1,4 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { OverlayHost } from '@/olm_common_ui/OverlayHost';
 
 import { QenCupertinoInputAlert } from './QenCupertinoInputAlert';
 import { QenNoDataWithRefresh } from './QenNoDataWithRefresh';
@@ -38,6 +41,24 @@ describe('QenCupertinoInputAlert', () => {
     fireEvent.changeText(screen.getByTestId('input-alert-field'), 'x');
     fireEvent.press(screen.getByText('算了'));
     expect(onConfirm).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QenCupertinoInputAlert.show', () => {
+  beforeEach(() => act(() => OLMOverlayEntries.reset()));
+
+  it('draws over the screens and tells onClose once when a button has closed it', () => {
+    const onConfirm = jest.fn();
+    const onClose = jest.fn();
+    render(<OverlayHost />);
+    act(() => {
+      QenCupertinoInputAlert.show({ onConfirm, onClose });
+    });
+    fireEvent.changeText(screen.getByTestId('input-alert-field'), '周报');
+    fireEvent.press(screen.getByText('确认'));
+    expect(onConfirm).toHaveBeenCalledWith('周报');
+    expect(screen.queryByTestId('input-alert')).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

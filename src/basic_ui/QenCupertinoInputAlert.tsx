@@ -12,7 +12,6 @@ import {
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
-import { Navigation } from '@/routes/Navigation';
 
 export interface QenCupertinoInputAlertProps {
   title?: string;
@@ -20,7 +19,15 @@ export interface QenCupertinoInputAlertProps {
   confirmText?: string;
   /** Receives the field's text as typed (possibly empty) when the confirm button is pressed. */
   onConfirm: (text: string) => void;
-  /** Closes the dialog; goes back one route when the dialog was opened as a route. */
+  /**
+   * Closes the dialog after either button; the caller decides how (going back from the dialog
+   * route it opened, say).
+   */
+  onClose: () => void;
+}
+
+export interface QenCupertinoInputAlertShowProps extends Omit<QenCupertinoInputAlertProps, 'onClose'> {
+  /** Told once when the dialog has closed, by a button or by a session transition. */
   onClose?: () => void;
 }
 
@@ -30,7 +37,7 @@ export function QenCupertinoInputAlert({
   cancelText = '取消',
   confirmText = '确认',
   onConfirm,
-  onClose = () => Navigation.back(),
+  onClose,
 }: QenCupertinoInputAlertProps) {
   const [text, setText] = useState('');
   const { width } = useWindowDimensions();
@@ -71,9 +78,9 @@ export function QenCupertinoInputAlert({
 
 /**
  * Shows the dialog over every screen with a dimmed backdrop that takes all touches; the dialog
- * closes itself from either button.
+ * closes itself from either button, and with every overlay when the navigator closes them.
  */
-QenCupertinoInputAlert.show = function show(props: Omit<QenCupertinoInputAlertProps, 'onClose'>): {
+QenCupertinoInputAlert.show = function show({ onClose, ...props }: QenCupertinoInputAlertShowProps): {
   close(): void;
 } {
   const entry = OLMOverlayEntries.insert(
@@ -84,6 +91,7 @@ QenCupertinoInputAlert.show = function show(props: Omit<QenCupertinoInputAlertPr
       <Pressable style={StyleSheet.absoluteFill} accessible={false} />
       <QenCupertinoInputAlert {...props} onClose={() => entry.remove()} />
     </KeyboardAvoidingView>,
+    { onRemove: onClose },
   );
   return { close: () => entry.remove() };
 };

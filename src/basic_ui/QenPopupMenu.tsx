@@ -51,7 +51,6 @@ export class QenPopupMenu {
       if (done) return;
       done = true;
       measuring.remove();
-      if (QenPopupMenu._measuring === measuring) QenPopupMenu._measuring = null;
       const overlay = OLMOverlayEntries.metrics;
       const { width, height } = e.nativeEvent.layout;
       if (!overlay || !(width > 0) || !(height > 0)) return;
@@ -66,6 +65,13 @@ export class QenPopupMenu {
       <View style={styles.measuring} testID="popup-menu-measure" onLayout={onLayout}>
         <MenuBox items={items} padding={padding} />
       </View>,
+      {
+        // Closed before it was measured (a session transition, another menu): nothing opens.
+        onRemove: () => {
+          done = true;
+          if (QenPopupMenu._measuring === measuring) QenPopupMenu._measuring = null;
+        },
+      },
     );
     QenPopupMenu._measuring = measuring;
   }
@@ -76,7 +82,7 @@ export class QenPopupMenu {
   }
 
   private static _open(at: QenPopupMenuPoint, items: ReactNode[], padding?: OLMPadding): void {
-    QenPopupMenu._current = OLMOverlayEntries.insert(
+    const entry: OLMOverlayEntry = OLMOverlayEntries.insert(
       <View style={StyleSheet.absoluteFill} testID="popup-menu-layer">
         <Pressable
           testID="popup-menu-barrier"
@@ -88,7 +94,13 @@ export class QenPopupMenu {
           <MenuBox items={items} padding={padding} />
         </View>
       </View>,
+      {
+        onRemove: () => {
+          if (QenPopupMenu._current === entry) QenPopupMenu._current = null;
+        },
+      },
     );
+    QenPopupMenu._current = entry;
   }
 }
 

@@ -13,14 +13,25 @@ export interface OLMOverlayMetrics {
   bottomInset: number;
 }
 
+export interface OLMOverlayEntryOptions {
+  /** Called once when the entry leaves the screen, whoever removed it. */
+  onRemove?: () => void;
+}
+
 type Listener = () => void;
+
+interface Shown {
+  id: number;
+  node: ReactNode;
+  onRemove?: () => void;
+}
 
 /**
  * Views laid over every screen, above the screens and below the loading overlay, in insertion
  * order (popup menus, dialogs). `OverlayHost` draws them.
  */
 export class OLMOverlayEntries {
-  private static _entries: readonly { id: number; node: ReactNode }[] = [];
+  private static _entries: readonly Shown[] = [];
   private static _nextId = 1;
   private static _listeners = new Set<Listener>();
   private static _metrics: OLMOverlayMetrics | null = null;
@@ -33,18 +44,29 @@ export class OLMOverlayEntries {
     return OLMOverlayEntries._metrics;
   }
 
-  static insert(node: ReactNode): OLMOverlayEntry {
+  static insert(node: ReactNode, options: OLMOverlayEntryOptions = {}): OLMOverlayEntry {
     const id = OLMOverlayEntries._nextId++;
-    OLMOverlayEntries._entries = [...OLMOverlayEntries._entries, { id, node }];
+    OLMOverlayEntries._entries = [...OLMOverlayEntries._entries, { id, node, onRemove: options.onRemove }];
     OLMOverlayEntries._emit();
     return {
       id,
       remove: () => {
-        const before = OLMOverlayEntries._entries;
-        OLMOverlayEntries._entries = before.filter((e) => e.id !== id);
-        if (OLMOverlayEntries._entries.length !== before.length) OLMOverlayEntries._emit();
+        const removed = OLMOverlayEntries._entries.find((e) => e.id === id);
+        if (!removed) return;
+        OLMOverlayEntries._entries = OLMOverlayEntries._entries.filter((e) => e !== removed);
+        OLMOverlayEntries._emit();
+        removed.onRemove?.();
       },
     };
+  }
+
+  /** Takes every entry off the screen: a session transition closes menus and dialogs alike. */
+  static closeAll(): void {
+    const removed = OLMOverlayEntries._entries;
+    if (removed.length === 0) return;
+    OLMOverlayEntries._entries = [];
+    OLMOverlayEntries._emit();
+    for (const entry of removed) entry.onRemove?.();
   }
 
   static setMetrics(metrics: OLMOverlayMetrics | null): void {

@@ -29,7 +29,10 @@ export interface Navigator {
   replaceAll(name: string, args?: RouteArgs): void;
   /** Goes back one route; `result` reaches the caller of `openForResult`. */
   back(result?: unknown): void;
-  /** Pops routes while a dialog, bottom sheet or snack bar is showing; ordinary screens stay. */
+  /**
+   * Closes every dialog, popup menu, bottom sheet and snack bar: pops routes while such an overlay
+   * is showing, and takes overlay entries off the screen; ordinary screens stay.
+   */
   closeOverlays(): void;
 }
 

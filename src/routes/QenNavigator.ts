@@ -2,6 +2,8 @@ import type { NavigationState, ParamListBase } from '@react-navigation/native';
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+
 import type { DialogOptions, Navigator, RouteArgs } from './Navigation';
 import type { QenRoute } from './QenRoute';
 import type { RouteTable } from './RouteTable';
@@ -116,7 +118,12 @@ export class QenNavigator implements Navigator {
     });
   }
 
+  /**
+   * Closes what lies over the screens: the overlay entries drawn outside the stack (popup menus,
+   * the input alert) at once, then the dialog routes on top. Ordinary screens stay.
+   */
   closeOverlays(): void {
+    OLMOverlayEntries.closeAll();
     this._run(() => {
       const routes = this._state()?.routes ?? [];
       let count = 0;

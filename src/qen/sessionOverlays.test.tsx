@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import settings from '../../config/settings.development.json';
+import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
+import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
+import { MineRouteNames } from '@/mine/MineRouteNames';
+import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { HttpConfig } from '@/olm_network/config/HttpConfig';
+import { HttpService } from '@/olm_network/HttpService';
+import { BaseResp } from '@/olm_network/model/BaseResp';
+import { LogoutEvent, bus } from '@/routes/bus';
+import { LOGIN_ROUTE } from '@/routes/LoginRoute';
+import { Navigation } from '@/routes/Navigation';
+import type { QenNavigator } from '@/routes/QenNavigator';
+import { DIALOG_ROUTE } from '@/routes/QenNavigator';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { MemoryKVBackend } from '@/olm_utility/KVBackend';
+import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
+import { Settings } from '@/olm_utility/Settings';
+
+import { MyApp } from './container/MyApp';
+import { initService } from './initService';
+
+/** Start-up as the app runs it, with a signed-in session, then the real root. */
+async function launchSignedIn() {
+  const backend = new MemoryKVBackend();
+  backend.data.set(
+    DEFAULT_CONTAINER,
+    new Map<string, unknown>([
+      ['privacyAgreementChecked', true],
+      ['AccessTokenStorageKey', 'at'],
+      ['RefreshTokenStorageKey', 'rt'],
+      ['UIDStorageKey', 'u1'],
+    ]),
+  );
+  await initService({
+    ensureBinding: () => undefined,
+    lockPortraitUp: async () => undefined,
+    kvBackend: backend,
+    deviceInfo: {
+      androidInfo: async () => ({ release: '14', model: 'Pixel 8', brand: 'google' }),
+      packageInfo: async () => ({ version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' }),
+      randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
+    },
+  });
+  render(<MyApp />);
+  // The container waits for the initial address before it draws the first screen.
+  await act(async () => {
+    jest.runAllTimers();
+  });
+  fireEvent(screen.getByTestId('overlay-host'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+}
+
+function run(action: () => void) {
+  act(action);
+  act(() => jest.runAllTimers());
+}
+
+async function deliver(action: () => void) {
+  await act(async () => {
+    action();
+    await Promise.resolve();
+  });
+  act(() => jest.runAllTimers());
+}
+
+function stack(): string[] {
+  const navigator = Navigation.current as QenNavigator;
+  return navigator.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+const onClose = jest.fn();
+
+/** Each way a dialog or menu is shown, as a user would open it; `shown` is on screen while it is open. */
+const overlays: { name: string; open: () => void; shown: string }[] = [
+  {
+    name: 'a dialog route',
+    open: () => run(() => Navigation.showDialog(() => <Text>一个对话框</Text>)),
+    shown: '一个对话框',
+  },
+  {
+    name: 'the input alert as a dialog route',
+    open: () =>
+      run(() =>
+        Navigation.showDialog(() => (
+          <QenCupertinoInputAlert
+            title="路由里的输入框"
+            onConfirm={() => undefined}
+            onClose={() => Navigation.back()}
+          />
+        )),
+      ),
+    shown: '路由里的输入框',
+  },
+  {
+    name: 'the input alert over the stack',
+    open: () =>
+      run(() => {
+        QenCupertinoInputAlert.show({ title: '栈外的输入框', onConfirm: () => undefined, onClose });
+      }),
+    shown: '栈外的输入框',
+  },
+  {
+    name: 'the popup menu',
+    open: () => {
+      run(() => QenPopupMenu.show({ x: 40, y: 200 }, [<Text key="r">重命名</Text>]));
+      fireEvent(screen.getByTestId('popup-menu-measure'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 88 } },
+      });
+    },
+    shown: '重命名',
+  },
+];
+
+/** The two session transitions and the stack each leaves over the container. */
+const transitions: { name: string; happen: () => void; after: string[] }[] = [
+  {
+    name: 'a kick-out',
+    happen: () => HttpService.onKickout?.(BaseResp.fail(452, '')),
+    after: ['/', LOGIN_ROUTE],
+  },
+  { name: 'a sign-out', happen: () => bus.fire(new LogoutEvent()), after: ['/'] },
+];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  onClose.mockClear();
+  Settings.load(settings);
+  HttpConfig.reset();
+  HttpService.reset();
+  DeviceInfoUtil.reset();
+  bus.clear();
+  act(() => OLMOverlayEntries.reset());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe.each(transitions)('$name', ({ happen, after }) => {
+  it.each(overlays)('closes $name and keeps the screen below', async ({ open, shown }) => {
+    await launchSignedIn();
+    open();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+
+    await deliver(happen);
+    expect(screen.queryByText(shown, { includeHiddenElements: true })).toBeNull();
+    expect(OLMOverlayEntries.entries).toEqual([]);
+    expect(stack()).toEqual(after);
+  });
+
+  it('closes every one of them open at once', async () => {
+    await launchSignedIn();
+    for (const { open } of overlays) open();
+    // A dialog under another one is hidden from queries by default; count it all the same.
+    const all = { includeHiddenElements: true };
+    for (const { shown } of overlays) expect(screen.getByText(shown, all)).toBeOnTheScreen();
+
+    await deliver(happen);
+    for (const { shown } of overlays) expect(screen.queryByText(shown, all)).toBeNull();
+    expect(stack()).toEqual(after);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a kick-out', () => {
+  const kickOut = () => HttpService.onKickout?.(BaseResp.fail(452, ''));
+
+  it('pops the dialogs over a screen, leaves the screen itself and opens sign-in on it', async () => {
+    await launchSignedIn();
+    run(() => Navigation.open(MineRouteNames.privacy));
+    run(() => Navigation.showDialog(() => <Text>一个对话框</Text>));
+    expect(stack()).toEqual(['/', MineRouteNames.privacy, DIALOG_ROUTE]);
+
+    await deliver(kickOut);
+    expect(stack()).toEqual(['/', MineRouteNames.privacy, LOGIN_ROUTE]);
+    expect(screen.queryByText('一个对话框')).toBeNull();
+  });
+
+  it('stops a popup menu that is still being measured from opening', async () => {
+    await launchSignedIn();
+    run(() => QenPopupMenu.show({ x: 40, y: 200 }, [<Text key="r">重命名</Text>]));
+    const measuring = screen.getByTestId('popup-menu-measure');
+
+    await deliver(kickOut);
+    expect(screen.queryByTestId('popup-menu-measure')).toBeNull();
+    // A layout that was already on its way finds the menu closed.
+    fireEvent(measuring, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 88 } } });
+    expect(screen.queryByText('重命名')).toBeNull();
+  });
+});
