@@ -33,7 +33,8 @@ const config: ExpoConfig = {
   scheme: 'quillo',
   ios: { bundleIdentifier: 'com.quillo.app', buildNumber: '210' },
   android: { package: 'com.quillo.app', versionCode: 210 },
-  web: { bundler: 'metro', output: 'single', name: 'Quillo' },
+  // `lang` fills the page template's <html lang>, for the export and the development server alike.
+  web: { bundler: 'metro', output: 'single', name: 'Quillo', lang: 'zh-CN' },
   plugins: [
     'expo-secure-store',
     'expo-screen-orientation',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { waitUntil } from './support.mjs';
+import { assertTopBarTargets, waitUntil } from './support.mjs';
 
 const CONSENT_TITLE = '用户协议及隐私政策提示';
 const ACCENT = 'rgb(33, 74, 173)';
@@ -32,6 +32,15 @@ async function box(locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'element has a box');
   return b;
+}
+
+/** Presses Tab until the focused element reads `text`; fails when it never gets there. */
+async function tabTo(page, text, limit = 30) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.textContent ?? '')) === text) return;
+  }
+  assert.fail(`"${text}" cannot be reached with Tab`);
 }
 
 /** Opens a policy page from its link, checks the page and its document, and goes back. */
@@ -208,6 +217,87 @@ export const journeys = [
       await page.getByTestId('bottom-bar-ask').tap();
       await page.waitForTimeout(500);
       assert.equal(new URL(page.url()).pathname, '/', 'no assistant screen yet: the tap changes nothing');
+    },
+  },
+  {
+    name: 'consent-a11y',
+    title:
+      'the page is Chinese, the consent buttons are equal, its links are links that Tab reaches and Enter follows, top-bar buttons are 44 × 44',
+    async run({ page, app }) {
+      await firstLaunch(page, app);
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+      const refuse = await box(page.getByRole('button', { name: '不同意' }));
+      const accept = await box(page.getByRole('button', { name: '同意并继续' }));
+      assert.equal(refuse.width, accept.width, 'the two buttons are of exactly equal width');
+      assert.equal(refuse.y, accept.y, 'side by side');
+      assert.ok(refuse.height >= 44 && accept.height >= 44, 'buttons are 44 high');
+
+      for (const [link, path, title] of [
+        ['《用户协议》', '/agreement', '用户协议'],
+        ['《隐私政策》', '/privacy', '隐私政策'],
+      ]) {
+        assert.equal(
+          await page.getByRole('link', { name: link, exact: true }).count(),
+          1,
+          `${link} is a link`,
+        );
+        await tabTo(page, link);
+        await page.keyboard.press('Enter');
+        await waitUntil(() => new URL(page.url()).pathname === path, {
+          what: `Enter on ${link} opens ${path}`,
+        });
+        await page.getByText(title, { exact: true }).first().waitFor(VISIBLE);
+        await page.waitForTimeout(400);
+        await assertTopBarTargets(page, title);
+        await page.goBack();
+        await dialog(page).waitFor(VISIBLE);
+        await page.waitForTimeout(400); // the page slides out before the next link or the picture
+      }
+    },
+  },
+  {
+    name: 'container-tab-targets',
+    title: 'each tab reacts over its half of the bar, the whole bar high',
+    async run({ page, app }) {
+      await firstLaunch(page, app);
+      await agree(page);
+      const bar = await box(page.getByTestId('bottom-bar'));
+      const ask = await box(page.getByTestId('bottom-bar-ask'));
+      const half = bar.width / 2;
+      for (const [index, title] of ['首页', '我的'].entries()) {
+        const t = await box(tab(page, title));
+        assert.deepEqual(
+          [t.x, t.y, t.width, t.height],
+          [bar.x + index * half, bar.y, half, bar.height],
+          `${title} covers its half of the bar`,
+        );
+      }
+      // Every point of the bar outside the centre button belongs to the tab of its half.
+      const misses = await page.evaluate(
+        ({ bar, ask }) => {
+          const out = [];
+          for (let x = bar.x + 1; x < bar.x + bar.width; x += 12) {
+            for (let y = bar.y + 1; y < bar.y + bar.height; y += 6) {
+              if (x >= ask.x && x <= ask.x + ask.width && y <= ask.y + ask.height) continue;
+              const want = x < bar.x + bar.width / 2 ? '首页' : '我的';
+              const hit = document.elementFromPoint(x, y)?.closest('[role="tab"]');
+              if (!hit || !hit.textContent?.includes(want)) out.push(`${x},${y}`);
+            }
+          }
+          return out;
+        },
+        { bar, ask },
+      );
+      assert.deepEqual(misses, [], 'points of the bar that no tab takes');
+
+      await page.touchscreen.tap(bar.x + bar.width - 3, bar.y + bar.height - 3);
+      await waitUntil(async () => (await tab(page, '我的').getAttribute('aria-selected')) === 'true', {
+        what: 'a tap in the corner of 我的 selects it',
+      });
+      await page.touchscreen.tap(bar.x + 3, bar.y + 2);
+      await waitUntil(async () => (await tab(page, '首页').getAttribute('aria-selected')) === 'true', {
+        what: 'a tap at the edge of 首页 selects it',
+      });
     },
   },
 ];

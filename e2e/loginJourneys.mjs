@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { waitUntil } from './support.mjs';
+import { assertTopBarTargets, waitUntil } from './support.mjs';
 
 const VISIBLE = { state: 'visible', timeout: 15_000 };
 const DEMO = { userName: 'demo', password: 'quillo2024' };
@@ -188,6 +188,7 @@ export const loginJourneys = [
       await page.getByText('中国香港', { exact: true }).waitFor(VISIBLE);
       await page.waitForTimeout(400);
       await assertFitsScreen(page, ['region-list']);
+      await assertTopBarTargets(page, '选择国家地区');
       await page.screenshot({ path: shot('login-region-list') });
       // The list scrolls inside the screen: its last row (the stand-in's is 南非) can be reached.
       const lastRow = page.getByText('南非', { exact: true });

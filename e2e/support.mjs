@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's `chromium`). */
@@ -112,4 +113,24 @@ export async function waitUntil(check, { timeoutMs = 10_000, what = 'condition' 
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`timed out waiting for ${what}${last instanceof Error ? `: ${last.message}` : ''}`);
+}
+
+/** Every control in the top bar that shows `title` is at least 44 × 44. */
+export async function assertTopBarTargets(page, title) {
+  const targets = await page.evaluate((t) => {
+    const titleEl = [...document.querySelectorAll('[role="heading"], div, span')].find(
+      (e) => e.textContent === t && e.children.length === 0 && e.getBoundingClientRect().top < 100,
+    );
+    let bar = titleEl;
+    while (bar && bar.getBoundingClientRect().width < innerWidth) bar = bar.parentElement;
+    if (!bar) return null;
+    return [...bar.querySelectorAll('a, button, [role="button"], [role="link"]')].map((e) => {
+      const r = e.getBoundingClientRect();
+      return { label: e.getAttribute('aria-label') ?? e.textContent, width: r.width, height: r.height };
+    });
+  }, title);
+  assert.ok(targets && targets.length > 0, `the top bar of ${title} has its back button`);
+  for (const t of targets) {
+    assert.ok(t.width >= 44 && t.height >= 44, `top-bar "${t.label}" is ${t.width} × ${t.height}`);
+  }
 }

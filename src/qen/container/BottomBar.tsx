@@ -45,26 +45,24 @@ const TabRow = observer(function TabRow({ controller }: { controller: ContainerC
       {ContainerController.bottomBarItems.map((item, index) => {
         const selected = controller.currentIndex === index;
         return (
-          <View key={item.title} style={styles.tab}>
-            <OLMImageTextButton
-              testID={`bottom-bar-tab-${index}`}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              onPress={() => controller.select(index)}
-              direction="vertical"
-              gap={4}
-              icon={
-                <Image source={selected ? item.selectedImage : item.normalImage} style={styles.tabIcon} />
-              }
-              label={
-                <OLMText
-                  style={[styles.tabLabel, { color: selected ? OLMTheme.accent : OLMTheme.textSecondary }]}
-                >
-                  {item.title}
-                </OLMText>
-              }
-            />
-          </View>
+          <OLMImageTextButton
+            key={item.title}
+            testID={`bottom-bar-tab-${index}`}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            onPress={() => controller.select(index)}
+            direction="vertical"
+            gap={4}
+            style={styles.tab}
+            icon={<Image source={selected ? item.selectedImage : item.normalImage} style={styles.tabIcon} />}
+            label={
+              <OLMText
+                style={[styles.tabLabel, { color: selected ? OLMTheme.accent : OLMTheme.textSecondary }]}
+              >
+                {item.title}
+              </OLMText>
+            }
+          />
         );
       })}
     </View>
@@ -74,8 +72,9 @@ const TabRow = observer(function TabRow({ controller }: { controller: ContainerC
 const styles = StyleSheet.create({
   bar: { width: '100%', overflow: 'visible' },
   tabRow: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
-  // Buttons sit at the top: the safe-area inset below them stays empty.
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 6 },
+  // Each tab takes its half of the bar over the bar's whole height, inset included, so a tap
+  // anywhere in it counts; its icon and label sit at the top, the inset below them stays empty.
+  tab: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-start', paddingTop: 6 },
   tabIcon: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE },
   tabLabel: { fontSize: 10, lineHeight: 14 },
   centre: { position: 'absolute', top: -CENTRE_BUTTON_RISE, left: 0, right: 0, alignItems: 'center' },

@@ -89,6 +89,8 @@ describe('consent gate', () => {
     ['《隐私政策》', '/privacy', '隐私政策'],
   ])('%s opens %s over the dialog, and back returns to it', async (link, route, title) => {
     await launch({});
+    // Announced as a link, not as plain text.
+    expect(screen.getByRole('link', { name: link })).toBeOnTheScreen();
     run(() => fireEvent.press(screen.getByText(link)));
     expect(stack()).toEqual(['/privacyAgreementCheck', route]);
     expect(screen.getByText(title)).toBeOnTheScreen();

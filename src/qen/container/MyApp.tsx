@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,8 +31,13 @@ function linkPrefixes(): string[] {
   return schemes.map((s) => `${s}://`);
 }
 
+/** The back image inside a 44 × 44 box: the box is the button's touch target. */
 function BackImage() {
-  return <Image source={AppImages.back} style={styles.back} />;
+  return (
+    <View style={styles.backTarget}>
+      <Image source={AppImages.back} style={styles.back} />
+    </View>
+  );
 }
 
 /**
@@ -99,7 +104,8 @@ const styles = StyleSheet.create({
   // Clips the slide of an entering page: content past the right edge would widen a phone browser's
   // layout viewport mid-transition, and the stack would then size the page to the taller viewport.
   fill: { flex: 1, overflow: 'hidden' },
-  back: { width: 24, height: 24, marginHorizontal: 12 },
+  backTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2 },
+  back: { width: 24, height: 24 },
   header: { backgroundColor: OLMTheme.background },
   headerTitle: { fontFamily: OLMTheme.fontFamily, fontSize: 17, fontWeight: '600', color: OLMTheme.text },
 });
