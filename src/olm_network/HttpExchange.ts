@@ -173,7 +173,7 @@ export class HttpExchange<T> {
         HttpExchange.isStreamResponse(response)
       ) {
         streaming = true;
-        return this._handleStreamResponse(response, cancellation);
+        return this._handleStreamResponse(response, cancellation, url);
       }
       // A document instead of events is an ordinary answer, and the stream callback stays silent.
       return await this._handleCommonResponse(response);
@@ -234,6 +234,7 @@ export class HttpExchange<T> {
   private _handleStreamResponse(
     response: FetchResponseLike,
     cancellation: ExchangeCancellation | undefined,
+    url: string,
   ): BaseResp<T> {
     if (cancellation) {
       this._unfollow?.();
@@ -246,22 +247,33 @@ export class HttpExchange<T> {
       }
       this._handleStreamLine(line);
     });
-    void this._pump(response, decoder);
+    void this._pump(response, decoder, url);
     return BaseResp.ok<T>();
   }
 
-  private async _pump(response: FetchResponseLike, decoder: EventStreamLineDecoder): Promise<void> {
+  private async _pump(
+    response: FetchResponseLike,
+    decoder: EventStreamLineDecoder,
+    url: string,
+  ): Promise<void> {
     const body = response.body;
+    let failure: BaseResp | undefined;
     try {
       if (body) {
         for (let chunk = await this._read(body); chunk; chunk = await this._read(body)) decoder.push(chunk);
       }
       decoder.end();
-    } catch {
-      // A broken connection, the receive time-out or malformed UTF-8: the stream closes silently.
+    } catch (e) {
+      // A broken connection, the receive time-out or malformed UTF-8: no event says so, only the closing.
       decoder.stop();
+      failure = this._handleError(e, url);
     } finally {
       this._finish();
+    }
+    try {
+      this._request.options?.onStreamClosed?.(failure);
+    } catch (e) {
+      this._host.debugLog(`event-stream close callback failed: ${String(e)}`);
     }
   }
 
