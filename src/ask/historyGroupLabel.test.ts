@@ -1,7 +1,7 @@
-// Local time is Shanghai's for every case; set before the first date is made.
-process.env.TZ = 'Asia/Shanghai';
-
 import { historyGroupLabel } from './historyGroupLabel';
+
+// Local time is Shanghai's for every case; Node reads the zone again when it changes.
+process.env.TZ = 'Asia/Shanghai';
 
 /** Seconds since 1970 of a local date and time in 2025 (not a leap year). */
 const at = (month: number, day: number, hours = 0, minutes = 0) =>
