@@ -1,4 +1,3 @@
-import { AskRouteNames } from '@/ask/AskRouteNames';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { LoginUIRouteNames } from '@/login_ui/LoginUIRouteNames';
 import { MineRouteNames } from '@/mine/MineRouteNames';
@@ -13,7 +12,6 @@ import { appRouteNames, appRouteTable } from './appRouteTable';
 const PENDING: readonly RouteName[] = [
   HomeRouteNames.newsDetail,
   HomeRouteNames.homeSearch,
-  AskRouteNames.chatDetail,
   MineRouteNames.mine,
   MineRouteNames.personalInfo,
   MineRouteNames.setting,
