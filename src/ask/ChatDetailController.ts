@@ -57,7 +57,10 @@ export class ChatDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable<ChatDetailController, '_insertResponseMessage' | '_endStream' | '_showMessages'>(this, {
+    makeObservable<
+      ChatDetailController,
+      '_insertResponseMessage' | '_endStream' | '_showMessages' | '_appendQuestion'
+    >(this, {
       sendButtonState: observable,
       showScrollToBottom: observable,
       conversationId: observable,
@@ -66,6 +69,7 @@ export class ChatDetailController extends Controller {
       _insertResponseMessage: action,
       _endStream: action,
       _showMessages: action,
+      _appendQuestion: action,
     });
     this._loginSubscription = bus.on(LoginSuccessEvent, () => this.requestHistory());
   }
@@ -124,7 +128,7 @@ export class ChatDetailController extends Controller {
     this.inputFocus.unfocus();
     if (text === '') return;
     if (this.sendButtonState !== SendButtonState.sendable) return;
-    this.messages.push(new MessageItem({ conversationId: this.conversationId, query: text }));
+    this._appendQuestion(text);
     this.textController.clear();
     this.scrollToBottom();
     const stream: QuestionStream = { ended: false, entries: new Set() };
@@ -289,6 +293,10 @@ export class ChatDetailController extends Controller {
     for (const entry of stream.entries) {
       if (!entry.answer) entry.markInterrupted();
     }
+  }
+
+  private _appendQuestion(query: string): void {
+    this.messages.push(new MessageItem({ conversationId: this.conversationId, query }));
   }
 
   private _showMessages(received: readonly MessageItem[]): void {

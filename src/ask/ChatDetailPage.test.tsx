@@ -30,11 +30,13 @@ function flush() {
   });
 }
 
+/** Lets answers resolve and animations finish. */
 async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-    jest.runOnlyPendingTimers();
-  });
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+  }
 }
 
 function stack(): string[] {
