@@ -11,12 +11,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startStaticServer } from '../scripts/serve-web.mjs';
-import { journeys } from './journeys.mjs';
+import { askJourneys } from './askJourneys.mjs';
+import { journeys as shellJourneys } from './journeys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'e2e', 'screenshots');
 const filter = process.argv[2];
+const journeys = [...shellJourneys, ...askJourneys];
 
 const cleanups = [];
 let passed = 0;
