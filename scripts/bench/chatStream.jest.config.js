@@ -2,7 +2,7 @@
 const path = require('node:path');
 
 const base = require('../../jest.config.js').projects.find((p) => p.displayName === 'ui');
-const rootDir = path.resolve(__dirname, '..', '..');
+const rootDir = path.dirname(require.resolve('../../package.json'));
 
 module.exports = {
   rootDir,
