@@ -173,7 +173,7 @@ export class HttpExchange<T> {
         HttpExchange.isStreamResponse(response)
       ) {
         streaming = true;
-        return this._handleStreamResponse(response, cancellation, url);
+        return this._handleStreamResponse(response, cancellation);
       }
       // A document instead of events is an ordinary answer, and the stream callback stays silent.
       return await this._handleCommonResponse(response);
@@ -234,7 +234,6 @@ export class HttpExchange<T> {
   private _handleStreamResponse(
     response: FetchResponseLike,
     cancellation: ExchangeCancellation | undefined,
-    url: string,
   ): BaseResp<T> {
     if (cancellation) {
       this._unfollow?.();
@@ -247,15 +246,11 @@ export class HttpExchange<T> {
       }
       this._handleStreamLine(line);
     });
-    void this._pump(response, decoder, url);
+    void this._pump(response, decoder);
     return BaseResp.ok<T>();
   }
 
-  private async _pump(
-    response: FetchResponseLike,
-    decoder: EventStreamLineDecoder,
-    url: string,
-  ): Promise<void> {
+  private async _pump(response: FetchResponseLike, decoder: EventStreamLineDecoder): Promise<void> {
     const body = response.body;
     let failure: BaseResp | undefined;
     try {
@@ -266,7 +261,9 @@ export class HttpExchange<T> {
     } catch (e) {
       // A broken connection, the receive time-out or malformed UTF-8: no event says so, only the closing.
       decoder.stop();
-      failure = this._handleError(e, url);
+      // Told to the closing callback only: a stream that breaks is no fault of the app to log.
+      failure =
+        e instanceof TransportError ? e.toResp() : BaseResp.fail(CODE_TRANSPORT_FAILURE, MSG_SERVER_UNKNOWN);
     } finally {
       this._finish();
     }

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import settings from '../../../config/settings.development.json';
+import settings from '../../config/settings.development.json';
 import type { TestServer } from '@/olm_network/testing/startTestServer';
 import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
 import { Settings } from '@/olm_utility/Settings';
