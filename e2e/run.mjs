@@ -11,13 +11,15 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startStaticServer } from '../scripts/serve-web.mjs';
-import { journeys } from './journeys.mjs';
+import { askJourneys } from './askJourneys.mjs';
+import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'e2e', 'screenshots');
 const filter = process.argv[2];
+const journeys = [...shellJourneys, ...loginJourneys, ...askJourneys];
 
 const cleanups = [];
 let passed = 0;
@@ -59,7 +61,7 @@ async function main() {
   cleanups.push(() => browser.close());
 
   const shot = (name) => path.join(shots, `${name}.png`);
-  for (const journey of [...journeys, ...loginJourneys].filter((j) => !filter || j.name.includes(filter))) {
+  for (const journey of journeys.filter((j) => !filter || j.name.includes(filter))) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const pageErrors = [];

@@ -5,6 +5,10 @@ const benches = [
   ['event-stream pipeline', ['npx', 'tsx', '--expose-gc', 'scripts/bench/stream.ts']],
   ['stand-in under load', ['npx', 'tsx', 'server/bench/load.ts']],
   ['web build', ['node', 'scripts/bench/web.mjs']],
+  [
+    'streamed answer on screen',
+    ['npx', 'jest', '-c', 'scripts/bench/chatStream.jest.config.js', '--silent=false'],
+  ],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -252,16 +252,25 @@ export class HttpExchange<T> {
 
   private async _pump(response: FetchResponseLike, decoder: EventStreamLineDecoder): Promise<void> {
     const body = response.body;
+    let failure: BaseResp | undefined;
     try {
       if (body) {
         for (let chunk = await this._read(body); chunk; chunk = await this._read(body)) decoder.push(chunk);
       }
       decoder.end();
-    } catch {
-      // A broken connection, the receive time-out or malformed UTF-8: the stream closes silently.
+    } catch (e) {
+      // A broken connection, the receive time-out or malformed UTF-8: no event says so, only the closing.
       decoder.stop();
+      // Told to the closing callback only: a stream that breaks is no fault of the app to log.
+      failure =
+        e instanceof TransportError ? e.toResp() : BaseResp.fail(CODE_TRANSPORT_FAILURE, MSG_SERVER_UNKNOWN);
     } finally {
       this._finish();
+    }
+    try {
+      this._request.options?.onStreamClosed?.(failure);
+    } catch (e) {
+      this._host.debugLog(`event-stream close callback failed: ${String(e)}`);
     }
   }
 

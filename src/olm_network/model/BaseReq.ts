@@ -3,6 +3,14 @@ import { Settings } from '@/olm_utility/Settings';
 import { Environment } from '../config/Environment';
 import { HttpConfig } from '../config/HttpConfig';
 import { SignVersion } from '../config/SignVersion';
+import type { BaseResp } from './BaseResp';
+
+/**
+ * Hears that a streamed body has closed: without an argument when it ended, with the transport
+ * failure (as the envelope a failed request would get) when it broke, timed out or was cancelled.
+ * Called once, after the last event; never for a request whose stream did not open.
+ */
+export type StreamClosedCallback = (failure?: BaseResp) => void;
 
 /** Per-request transport options; absent members mean the client's defaults. */
 export interface RequestOptions {
@@ -11,6 +19,8 @@ export interface RequestOptions {
   responseType?: 'json' | 'stream';
   /** No data for this long, before or between chunks, ends the request as a receive time-out. */
   receiveTimeoutMs?: number;
+  /** For a streamed body: the events alone cannot tell a consumer that the stream is over. */
+  onStreamClosed?: StreamClosedCallback;
 }
 
 /** (development base, production base), each without a trailing slash. */

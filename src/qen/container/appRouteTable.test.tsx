@@ -1,4 +1,3 @@
-import { AskRouteNames } from '@/ask/AskRouteNames';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import type { RouteName } from '@/routes/RouteParamList';
@@ -12,7 +11,6 @@ import { appRouteNames, appRouteTable } from './appRouteTable';
 const PENDING: readonly RouteName[] = [
   HomeRouteNames.newsDetail,
   HomeRouteNames.homeSearch,
-  AskRouteNames.chatDetail,
   MineRouteNames.mine,
   MineRouteNames.personalInfo,
   MineRouteNames.setting,

@@ -1,0 +1,301 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+
+import { waitUntil } from './support.mjs';
+
+const VISIBLE = { state: 'visible', timeout: 15_000 };
+const WELCOME = '见到你Tovi很开心呢，有什么疑问尽情发送给我吧~';
+const STORE = 'GetStorage';
+
+/** A fresh account signed in at the stand-in, stored where the app's session store reads it. */
+async function signedIn(page, app) {
+  if (process.env.ASK_E2E_DEBUG) {
+    page.on('console', (m) => console.log('console:', m.text()));
+    page.on('response', (r) => console.log('response:', r.status(), r.url()));
+  }
+  const session = JSON.parse(
+    execFileSync('npx', ['tsx', 'e2e/standInSession.ts', app.serverOrigin], { encoding: 'utf8' }),
+  );
+  const entries = {
+    privacyAgreementChecked: true,
+    AccessTokenStorageKey: session.accessToken,
+    RefreshTokenStorageKey: session.refreshToken,
+    UIDStorageKey: session.uid,
+    AccountStorageKey: session.account,
+  };
+  await page.addInitScript(
+    ({ store, entries }) => {
+      if (sessionStorage.getItem('quillo-e2e-seeded')) return;
+      sessionStorage.setItem('quillo-e2e-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`${store}:${key}`, JSON.stringify(value));
+      }
+    },
+    { store: STORE, entries },
+  );
+  await page.goto(app.url);
+  await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+}
+
+async function openChat(page) {
+  await page.getByTestId('bottom-bar-ask').tap();
+  await page.getByTestId('chat-input').waitFor(VISIBLE);
+  await page.waitForTimeout(450); // the 300 ms entrance
+}
+
+async function box(locator) {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'element has a box');
+  return b;
+}
+
+/** One screen high, and every key control of the chat inside it. */
+async function assertChatLayout(page) {
+  const { scroll, inner } = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollHeight,
+    inner: window.innerHeight,
+  }));
+  assert.equal(scroll, inner, 'the document is exactly one screen high');
+  for (const id of ['chat-close', 'chat-new-chat-action', 'chat-history-action', 'chat-input', 'chat-send']) {
+    const b = await box(page.getByTestId(id).last());
+    assert.ok(
+      b.x >= 0 && b.y >= 0 && b.x + b.width <= 390 && b.y + b.height <= 844,
+      `${id} inside the screen`,
+    );
+  }
+  for (const id of ['chat-close', 'chat-new-chat-action', 'chat-history-action']) {
+    const b = await box(page.getByTestId(id).last());
+    assert.ok(b.width >= 44 && b.height >= 44, `${id} is at least 44 × 44`);
+  }
+}
+
+const sendState = (page) => page.getByTestId('chat-send').last().getAttribute('aria-label');
+const answers = (page) => page.getByTestId('chat-answer-text');
+
+async function ask(page, question) {
+  await page.getByTestId('chat-input').last().fill(question);
+  await page.getByTestId('chat-send').last().tap();
+}
+
+async function waitAnswered(page) {
+  await waitUntil(async () => (await sendState(page)) !== 'stoppable' && (await answers(page).count()) > 1, {
+    timeoutMs: 30_000,
+    what: 'the answer to end',
+  });
+}
+
+/** Opens the drawer from its action and waits until it has slid in and loaded. */
+async function openDrawer(page, drawer) {
+  await page.getByTestId('chat-history-action').last().tap();
+  await drawer.getByText('今天', { exact: true }).waitFor(VISIBLE);
+  await waitUntil(async () => Math.round((await box(drawer)).x) === 95, {
+    what: 'the drawer to come to rest',
+  });
+}
+
+/**
+ * Holds the pointer on the element for a long press. A held press of the mouse: a long touch sent
+ * through the protocol reaches no long-press handler of react-native-web's responder in Chromium.
+ */
+async function longPress(page, locator) {
+  const b = await box(locator);
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  return { x, y };
+}
+
+export const askJourneys = [
+  {
+    name: 'ask-open',
+    title: 'the centre button opens the assistant from the bottom, one screen high',
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await page.getByTestId('bottom-bar-ask').tap();
+      const page0 = page.getByTestId('chat-detail-page');
+      await page0.waitFor({ state: 'attached', timeout: 15_000 });
+      await page.waitForTimeout(60);
+      const entering = await box(page0);
+      assert.ok(entering.y > 40, `the screen comes up from below (y ${entering.y})`);
+      await page.waitForTimeout(450);
+      assert.equal((await box(page0)).y, 0, 'then covers the screen');
+      assert.equal(new URL(page.url()).pathname, '/chatDetail');
+      await page.getByText('问问Tovi', { exact: true }).waitFor(VISIBLE);
+      await page.getByText(WELCOME, { exact: true }).waitFor(VISIBLE);
+      await page.getByTestId('chat-new-chat-button').waitFor(VISIBLE);
+      assert.equal(await sendState(page), 'disable');
+      await assertChatLayout(page);
+      await page.screenshot({ path: shot('ask-open-welcome') });
+      await page.getByTestId('chat-close').tap();
+      await page.getByTestId('chat-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
+    },
+  },
+  {
+    name: 'ask-stream',
+    title: 'a question’s answer visibly grows until it ends',
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '特高压输电有什么进展');
+      await page.getByTestId('chat-question').getByText('特高压输电有什么进展').waitFor(VISIBLE);
+      assert.equal(await page.getByTestId('chat-input').last().inputValue(), '');
+      const lengths = [];
+      await waitUntil(
+        async () => {
+          const n =
+            (await answers(page).count()) > 1 ? ((await answers(page).last().textContent()) ?? '').length : 0;
+          if (n > 0 && n !== lengths.at(-1) && (await sendState(page)) === 'stoppable') lengths.push(n);
+          return lengths.length >= 3;
+        },
+        { timeoutMs: 20_000, what: 'three growing samples of the answer' },
+      );
+      assert.deepEqual(
+        lengths,
+        [...lengths].sort((a, b) => a - b),
+        `the answer only grows: ${lengths}`,
+      );
+      await page.screenshot({ path: shot('ask-stream-growing') });
+      await waitAnswered(page);
+      const final = ((await answers(page).last().textContent()) ?? '').length;
+      assert.ok(final > lengths.at(-1), 'it went on growing after the samples');
+      assert.equal(await sendState(page), 'disable');
+      await assertChatLayout(page);
+    },
+  },
+  {
+    name: 'ask-stop',
+    title: 'stop during an answer ends it early and the button returns',
+    async run({ page, app }) {
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '储能电站');
+      await waitUntil(
+        async () => (await answers(page).count()) > 1 && (await sendState(page)) === 'stoppable',
+        {
+          timeoutMs: 20_000,
+          what: 'the first text',
+        },
+      );
+      await page.getByTestId('chat-send').last().tap();
+      await waitUntil(async () => (await sendState(page)) === 'disable', {
+        timeoutMs: 10_000,
+        what: 'the end',
+      });
+      const stopped = await answers(page).last().textContent();
+      await page.waitForTimeout(600);
+      assert.equal(await answers(page).last().textContent(), stopped, 'nothing arrives after the stop');
+    },
+  },
+  {
+    name: 'ask-new-chat',
+    title: '"开启新对话" shows the welcome entry alone',
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '煤炭');
+      await waitAnswered(page);
+      await page.getByTestId('chat-new-chat-button').last().tap();
+      await page.waitForTimeout(600);
+      await page.getByText(WELCOME, { exact: true }).last().waitFor(VISIBLE);
+      assert.equal(await page.getByTestId('chat-question').count(), 0);
+      assert.equal(await answers(page).count(), 1);
+      await assertChatLayout(page);
+      await page.screenshot({ path: shot('ask-new-chat') });
+    },
+  },
+  {
+    name: 'ask-history',
+    title: 'the drawer groups the conversations; tap reopens one; rename and delete',
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '光伏装机');
+      await waitAnswered(page);
+      await page.getByTestId('chat-new-chat-action').last().tap();
+      await page.waitForTimeout(600);
+      await ask(page, '电力市场');
+      await waitAnswered(page);
+
+      const drawer = page.getByTestId('history-drawer').last();
+      const rows = drawer.getByTestId('history-row');
+      await openDrawer(page, drawer);
+      await waitUntil(async () => (await rows.count()) === 2, { what: 'two conversations' });
+      const d = await box(drawer);
+      const doc = await page.evaluate(() => [document.documentElement.scrollHeight, window.innerHeight]);
+      assert.equal(doc[0], doc[1], 'the document stays one screen high with the drawer open');
+      assert.equal(Math.round(d.width), 390 - 95, 'the drawer is the screen width less 95');
+      assert.equal(Math.round(d.x + d.width), 390, 'it lies against the right edge');
+      await page.screenshot({ path: shot('ask-history-drawer') });
+
+      await rows.getByText('光伏装机').tap();
+      await page.getByTestId('chat-question').getByText('光伏装机').waitFor(VISIBLE);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('chat-question').getByText('电力市场').count(), 0);
+
+      await openDrawer(page, drawer);
+      const target = rows.getByText('光伏装机');
+      await target.waitFor(VISIBLE);
+      const pressed = await longPress(page, target);
+      const menu = page.getByTestId('popup-menu');
+      await menu.waitFor(VISIBLE);
+      const m = await box(menu);
+      assert.ok(
+        Math.abs(m.x - pressed.x) < 2 || Math.abs(m.x + m.width - pressed.x) < 2,
+        'the menu opens at the press',
+      );
+      await page.screenshot({ path: shot('ask-history-menu') });
+      await page.getByTestId('history-menu-rename').tap();
+      await page.getByTestId('input-alert').waitFor(VISIBLE);
+      await page.touchscreen.tap(20, 20);
+      await page.waitForTimeout(400);
+      await page.getByTestId('input-alert').waitFor(VISIBLE);
+      await page.getByTestId('input-alert-field').fill('光伏的新名字');
+      await page.screenshot({ path: shot('ask-history-rename') });
+      await page.getByText('确认', { exact: true }).tap();
+      await page.getByTestId('input-alert').waitFor({ state: 'detached' });
+      await rows.getByText('光伏的新名字').waitFor(VISIBLE);
+
+      await longPress(page, rows.getByText('电力市场'));
+      await page.getByTestId('history-menu-delete').waitFor(VISIBLE);
+      await page.getByTestId('history-menu-delete').tap();
+      await waitUntil(async () => (await rows.count()) === 1, { what: 'the deleted row to go' });
+      assert.equal(await rows.getByText('电力市场').count(), 0);
+      await page.screenshot({ path: shot('ask-history-deleted') });
+    },
+  },
+  {
+    name: 'ask-input-lines',
+    title: 'the input grows to 5 lines, then scrolls',
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await openChat(page);
+      const input = page.getByTestId('chat-input').last();
+      const heights = [];
+      let text = '';
+      for (let line = 1; line <= 7; line++) {
+        text += `${line > 1 ? '\n' : ''}第${line}行`;
+        await input.fill(text);
+        await page.waitForTimeout(200);
+        heights.push(Math.round((await box(input)).height));
+      }
+      const one = heights[0];
+      assert.deepEqual(
+        heights.slice(0, 5).map((h) => Math.round(h / one)),
+        [1, 2, 3, 4, 5],
+        `grows a line at a time: ${heights}`,
+      );
+      assert.deepEqual(heights.slice(4), [heights[4], heights[4], heights[4]], 'stops at 5 lines');
+      const scrolls = await input.evaluate((el) => el.scrollHeight > el.clientHeight);
+      assert.ok(scrolls, 'the field scrolls inside beyond 5 lines');
+      assert.equal(await sendState(page), 'sendable');
+      await assertChatLayout(page);
+      await page.screenshot({ path: shot('ask-input-lines') });
+      await input.fill('');
+      await page.waitForTimeout(200);
+      assert.equal(Math.round((await box(input)).height), one, 'back to one line when emptied');
+    },
+  },
+];

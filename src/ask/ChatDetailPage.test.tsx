@@ -1,0 +1,260 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import settings from '../../config/settings.development.json';
+import { MyApp } from '@/qen/container/MyApp';
+import { BaseResp } from '@/olm_network/model/BaseResp';
+import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { ControllerRegistry } from '@/routes/ControllerRegistry';
+import { bus } from '@/routes/bus';
+import { Navigation } from '@/routes/Navigation';
+import type { QenNavigator } from '@/routes/QenNavigator';
+import { MemoryKVBackend } from '@/olm_utility/KVBackend';
+import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
+import { Settings } from '@/olm_utility/Settings';
+
+import { AskApi } from './api/AskApi';
+import { ChatStreamingResponseData } from './api/ChatStreamingResponseData';
+import { ConversationListData } from './api/ConversationListData';
+import { ConversationData } from './api/ConversationData';
+import { MessageListData } from './api/MessageListData';
+import { ChatDetailController, WELCOME_TEXT } from './ChatDetailController';
+import { chatRowRenders, INTERRUPTED_TEXT } from './ChatMessageRow';
+
+type EventSink = (resp: BaseResp<ChatStreamingResponseData>) => void;
+
+let sinks: { onEvent: EventSink; onClosed?: (failure?: BaseResp) => void }[];
+
+function flush() {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+/** Lets answers resolve and animations finish. */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+  }
+}
+
+function stack(): string[] {
+  const navigator = Navigation.current as QenNavigator;
+  return navigator.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** The app with consent given, on the container, then the centre button pressed. */
+async function openChat() {
+  const backend = new MemoryKVBackend();
+  backend.data.set(DEFAULT_CONTAINER, new Map([['privacyAgreementChecked', true]]));
+  KVStore.setBackend(backend);
+  await KVStore.open();
+  render(<MyApp />);
+  await settle();
+  fireEvent.press(screen.getByTestId('bottom-bar-ask'));
+  await settle();
+}
+
+const event = (fields: Record<string, unknown>) =>
+  BaseResp.ok(
+    ChatStreamingResponseData.fromJson({ task_id: 't', message_id: 'm', conversation_id: 'c', ...fields }),
+  );
+
+function feed(...events: BaseResp<ChatStreamingResponseData>[]) {
+  const sink = sinks.at(-1);
+  act(() => {
+    for (const e of events) sink?.onEvent(e);
+  });
+}
+
+const sendImage = () => screen.getByTestId('chat-send').props.accessibilityLabel as string;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Settings.load(settings);
+  bus.clear();
+  ControllerRegistry.reset();
+  sinks = [];
+  // The network is covered against real servers elsewhere; here the screen is driven through the
+  // facade's own callbacks, as the HTTP service calls them.
+  jest.spyOn(AskApi, 'sendMessage').mockImplementation((_q, _c, onEvent, onClosed) => {
+    sinks.push({ onEvent, onClosed });
+    return Promise.resolve(BaseResp.ok());
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('ChatDetailPage', () => {
+  it('opens from the centre button with the title, the welcome entry, the new-chat button and a disabled send', async () => {
+    await openChat();
+    expect(stack()).toEqual(['/', '/chatDetail']);
+    expect(screen.getByText('问问Tovi')).toBeOnTheScreen();
+    expect(screen.getByText(WELCOME_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-new-chat-button')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-scroll-down')).toBeNull();
+    expect(screen.getByPlaceholderText('给Tovina发消息')).toBeOnTheScreen();
+    expect(sendImage()).toBe('disable');
+  });
+
+  it('the send image follows the text: one character makes it sendable, deleting it disables it', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '电');
+    expect(sendImage()).toBe('sendable');
+    fireEvent.changeText(screen.getByTestId('chat-input'), '');
+    expect(sendImage()).toBe('disable');
+  });
+
+  it('a question shows on the right; its answer waits, then grows row by row alone', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '光伏');
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    await settle();
+    expect(within(screen.getByTestId('chat-question')).getByText('光伏')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+
+    feed(event({ event: 'agent_thought' }));
+    expect(screen.getByTestId('chat-answer-waiting')).toBeOnTheScreen();
+    expect(sendImage()).toBe('stoppable');
+
+    const before = chatRowRenders.count;
+    feed(event({ event: 'agent_message', answer: '午后' }));
+    feed(event({ event: 'agent_message', answer: '出力回落' }));
+    expect(chatRowRenders.count - before).toBe(2);
+    expect(screen.getByText('午后出力回落')).toBeOnTheScreen();
+    feed(event({ event: 'message_end' }));
+    expect(sendImage()).toBe('disable');
+  });
+
+  it('an answer whose stream closed before any text says it was interrupted', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '问');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await settle();
+    feed(event({ event: 'agent_thought' }));
+    act(() => sinks.at(-1)?.onClosed?.(BaseResp.fail(-10000, '请求超时')));
+    expect(screen.queryByTestId('chat-answer-waiting')).toBeNull();
+    expect(screen.getByText(INTERRUPTED_TEXT)).toBeOnTheScreen();
+    expect(sendImage()).toBe('disable');
+  });
+
+  it('"开启新对话" replaces the screen with a new conversation of its own', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '问');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await settle();
+    feed(event({ event: 'agent_message', answer: '旧的回答' }));
+    fireEvent.press(screen.getByTestId('chat-new-chat-button'));
+    await settle();
+    expect(stack()).toEqual(['/', '/chatDetail']);
+    expect(screen.queryByText('旧的回答')).toBeNull();
+    expect(screen.getByText(WELCOME_TEXT)).toBeOnTheScreen();
+  });
+
+  describe('history drawer', () => {
+    const now = () => Math.floor(Date.now() / 1000);
+    const list = (...items: ConversationData[]) =>
+      jest
+        .spyOn(AskApi, 'requestConversationList')
+        .mockResolvedValue(BaseResp.ok(new ConversationListData(false, 20, items)));
+
+    it('reloads on each opening; with no conversations it shows the empty picture without retry', async () => {
+      const load = list();
+      await openChat();
+      fireEvent.press(screen.getByTestId('chat-history-action'));
+      await settle();
+      expect(screen.getByTestId('no-data')).toBeOnTheScreen();
+      expect(screen.queryByText('点击重试')).toBeNull();
+      fireEvent.press(screen.getByLabelText('关闭历史对话'));
+      await settle();
+      fireEvent.press(screen.getByTestId('chat-history-action'));
+      await settle();
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('a tap marks the row, shows that conversation and closes the drawer', async () => {
+      list(new ConversationData('a', '储能', undefined, '', '', now(), now()));
+      const messages = jest
+        .spyOn(AskApi, 'requestMessageList')
+        .mockResolvedValue(
+          BaseResp.ok(
+            MessageListData.fromJson({ data: [{ conversation_id: 'a', query: '旧问题', answer: '旧答案' }] }),
+          ),
+        );
+      await openChat();
+      fireEvent.press(screen.getByTestId('chat-history-action'));
+      await settle();
+      expect(screen.getByText('今天')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('储能'));
+      await settle();
+      expect(messages).toHaveBeenCalledWith('a');
+      expect(screen.getByTestId('history-row').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByText('旧问题')).toBeOnTheScreen();
+      expect(screen.queryByText(WELCOME_TEXT)).toBeNull();
+    });
+
+    it('long press opens the menu; rename asks for a name in a dialog that a tap outside leaves open', async () => {
+      const conversation = new ConversationData('a', '储能', undefined, '', '', now(), now());
+      list(conversation);
+      const rename = jest
+        .spyOn(AskApi, 'renameConversation')
+        .mockResolvedValue(
+          BaseResp.ok(new ConversationData('a', '储能调度', undefined, '', '', now(), now())),
+        );
+      await openChat();
+      OLMOverlayEntries.setMetrics({ width: 390, height: 844, bottomInset: 0 });
+      fireEvent.press(screen.getByTestId('chat-history-action'));
+      await settle();
+      fireEvent(screen.getByText('储能'), 'pressIn', { nativeEvent: { pageX: 200, pageY: 300 } });
+      fireEvent(screen.getByText('储能'), 'longPress');
+      fireEvent(screen.getByTestId('popup-menu-measure'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 113 } },
+      });
+      expect(screen.getByTestId('popup-menu')).toHaveStyle({ left: 200, top: 300 });
+      expect(conversation.selected).toBe(true);
+      fireEvent.press(screen.getByText('重命名'));
+      await settle();
+      expect(screen.queryByTestId('popup-menu')).toBeNull();
+      fireEvent.press(screen.getByTestId('dialog-barrier'));
+      flush();
+      expect(screen.getByTestId('input-alert')).toBeOnTheScreen();
+      fireEvent.changeText(screen.getByTestId('input-alert-field'), '储能调度');
+      fireEvent.press(screen.getByText('确认'));
+      await settle();
+      expect(rename).toHaveBeenCalledWith('a', '储能调度');
+      expect(screen.queryByTestId('input-alert')).toBeNull();
+      expect(screen.getByText('储能调度')).toBeOnTheScreen();
+    });
+
+    it('delete removes the row at once', async () => {
+      list(new ConversationData('a', '储能', undefined, '', '', now(), now()));
+      jest.spyOn(AskApi, 'deleteConversation').mockResolvedValue(BaseResp.ok(true));
+      await openChat();
+      OLMOverlayEntries.setMetrics({ width: 390, height: 844, bottomInset: 0 });
+      fireEvent.press(screen.getByTestId('chat-history-action'));
+      await settle();
+      fireEvent(screen.getByText('储能'), 'longPress');
+      fireEvent(screen.getByTestId('popup-menu-measure'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 113 } },
+      });
+      fireEvent.press(screen.getByText('删除'));
+      await settle();
+      expect(screen.queryByText('储能')).toBeNull();
+      expect(screen.getByTestId('no-data')).toBeOnTheScreen();
+    });
+  });
+
+  it('closing the screen releases its controller', async () => {
+    const closed = jest.spyOn(ChatDetailController.prototype, 'onClose');
+    await openChat();
+    fireEvent.press(screen.getByTestId('chat-close'));
+    await settle();
+    expect(stack()).toEqual(['/']);
+    expect(screen.queryByText('问问Tovi')).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+});

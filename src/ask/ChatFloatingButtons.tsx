@@ -1,0 +1,60 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { AppImages } from '@/assets/AppImages';
+import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+import type { ChatDetailController } from './ChatDetailController';
+
+/** Over the bottom of the message area: the scroll-down button or the new-chat button, never both. */
+export const ChatFloatingButtons = observer(function ChatFloatingButtons({
+  controller,
+}: {
+  controller: ChatDetailController;
+}) {
+  if (controller.showScrollToBottom) {
+    return (
+      <OLMImageButton
+        testID="chat-scroll-down"
+        accessibilityLabel="滚动到底部"
+        style={styles.scrollDown}
+        onPress={() => controller.scrollToBottom()}
+        image={<Image source={AppImages.ic_arrow_down} style={styles.arrow} />}
+        padding={4}
+      />
+    );
+  }
+  if (!controller.showNewChatButton) return null;
+  return (
+    <Pressable
+      testID="chat-new-chat-button"
+      accessibilityRole="button"
+      style={styles.newChat}
+      onPress={() => controller.newChat()}
+    >
+      <Image source={AppImages.ic_new_chat_s} style={styles.newChatIcon} />
+      <OLMText style={styles.newChatText}>开启新对话</OLMText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  scrollDown: { position: 'absolute', right: 16, bottom: 16 },
+  arrow: { width: 36, height: 36 },
+  newChat: {
+    position: 'absolute',
+    bottom: 16,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    backgroundColor: OLMTheme.background,
+    boxShadow: '0px 2px 10px 0px rgba(31, 37, 51, 0.12)',
+  },
+  newChatIcon: { width: 16, height: 16 },
+  newChatText: { marginLeft: 6, fontSize: 14, color: OLMTheme.accent },
+});

@@ -1,0 +1,171 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import type { GestureResponderEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppImages } from '@/assets/AppImages';
+import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
+import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
+import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { Navigation } from '@/routes/Navigation';
+
+import type { ConversationData } from './api/ConversationData';
+import type { ChatDetailController } from './ChatDetailController';
+
+const MENU_PADDING = 12;
+
+export interface ChatHistoryDrawerProps {
+  controller: ChatDetailController;
+  /** Closes the drawer. */
+  onClose: () => void;
+}
+
+/** The rename dialog over the screen; only its buttons close it, and a kick-out does too. */
+function openRenameDialog(controller: ChatDetailController, label: string, conversation: ConversationData) {
+  Navigation.showDialog(
+    () => (
+      <QenCupertinoInputAlert
+        onConfirm={(name) => void controller.renameConversation(name, label, conversation)}
+        onClose={() => Navigation.back()}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+function openItemMenu(
+  at: { x: number; y: number },
+  controller: ChatDetailController,
+  label: string,
+  conversation: ConversationData,
+) {
+  QenPopupMenu.show(
+    at,
+    [
+      <Pressable
+        key="rename"
+        testID="history-menu-rename"
+        accessibilityRole="menuitem"
+        style={styles.menuItem}
+        onPress={() => {
+          QenPopupMenu.dismiss();
+          openRenameDialog(controller, label, conversation);
+        }}
+      >
+        <OLMText style={styles.menuText}>重命名</OLMText>
+        <Image source={AppImages.ic_rename} style={styles.menuIcon} />
+      </Pressable>,
+      <View key="divider" style={styles.menuDivider} />,
+      <Pressable
+        key="delete"
+        testID="history-menu-delete"
+        accessibilityRole="menuitem"
+        style={styles.menuItem}
+        onPress={() => {
+          void controller.deleteConversation(label, conversation);
+          QenPopupMenu.dismiss();
+        }}
+      >
+        <OLMText style={[styles.menuText, styles.danger]}>删除</OLMText>
+        <Image source={AppImages.ic_delete} style={styles.menuIcon} />
+      </Pressable>,
+    ],
+    MENU_PADDING,
+  );
+}
+
+/** One conversation; it follows its own `selected` mark, so marking re-renders this row alone. */
+const HistoryRow = observer(function HistoryRow({
+  conversation,
+  label,
+  controller,
+  onClose,
+}: {
+  conversation: ConversationData;
+  label: string;
+} & ChatHistoryDrawerProps) {
+  const pressedAt = useRef({ x: 0, y: 0 });
+  const onPressIn = (e: GestureResponderEvent) => {
+    pressedAt.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+  };
+  return (
+    <Pressable
+      testID="history-row"
+      accessibilityRole="button"
+      accessibilityState={{ selected: conversation.selected }}
+      style={[styles.row, conversation.selected && styles.rowSelected]}
+      onPressIn={onPressIn}
+      onPress={() => {
+        controller.selectedHistoryData = conversation;
+        void controller.requestMessageList(conversation.id ?? '');
+        onClose();
+      }}
+      onLongPress={() => {
+        controller.selectedHistoryData = conversation;
+        openItemMenu(pressedAt.current, controller, label, conversation);
+      }}
+    >
+      <OLMText style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
+        {conversation.name ?? ''}
+      </OLMText>
+    </Pressable>
+  );
+});
+
+/** The conversation history by age group; the empty-list picture when there is none. */
+export const ChatHistoryDrawer = observer(function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
+  const { top, bottom } = useSafeAreaInsets();
+  const groups = [...props.controller.historyGroups];
+  if (groups.length === 0) {
+    return (
+      <View style={[styles.fill, { paddingTop: top, paddingBottom: bottom }]} testID="history-drawer">
+        <QenNoDataWithRefresh />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      style={styles.fill}
+      testID="history-drawer"
+      alwaysBounceVertical
+      contentContainerStyle={[styles.content, { paddingTop: top, paddingBottom: bottom }]}
+    >
+      {groups.map(([label, list]) => (
+        <View key={label} testID="history-group">
+          <OLMText style={styles.label}>{label}</OLMText>
+          {list.map((conversation, i) => (
+            <HistoryRow
+              key={conversation.id ?? `#${i}`}
+              conversation={conversation}
+              label={label}
+              {...props}
+            />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: OLMTheme.background },
+  content: { flexGrow: 1, paddingHorizontal: 12 },
+  label: { fontSize: 12, color: OLMTheme.textSecondary, marginTop: 16, marginBottom: 6, marginHorizontal: 8 },
+  row: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 8 },
+  rowSelected: { backgroundColor: 'rgba(33, 74, 173, 0.08)' },
+  rowText: { fontSize: 15, color: OLMTheme.text },
+  menuItem: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  menuText: { fontSize: 15, color: OLMTheme.text },
+  danger: { color: OLMTheme.danger },
+  menuIcon: { width: 18, height: 18 },
+  menuDivider: { height: StyleSheet.hairlineWidth, backgroundColor: OLMTheme.divider },
+});

@@ -1,0 +1,121 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppImages } from '@/assets/AppImages';
+import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+import { SendButtonState } from './api/SendButtonState';
+import type { ChatDetailController } from './ChatDetailController';
+
+const LINE_HEIGHT = 22;
+const MAX_LINES = 5;
+const GROW_MS = 100;
+
+const sendImages = {
+  [SendButtonState.stoppable]: AppImages.ic_stop_answer,
+  [SendButtonState.sendable]: AppImages.ic_send,
+  [SendButtonState.disable]: AppImages.ic_send_disable,
+} as const;
+
+/** 1 to 5 lines of the text's height; beyond that the field scrolls inside. */
+function fieldHeight(textHeight: number): number {
+  const lines = Math.min(MAX_LINES, Math.max(1, Math.round(textHeight / LINE_HEIGHT)));
+  return lines * LINE_HEIGHT;
+}
+
+/**
+ * The field and the send button. The field's height follows an invisible copy of its text laid out
+ * at the same width: a text area only ever reports growing, never shrinking, content.
+ */
+export const ChatInputBar = observer(function ChatInputBar({
+  controller,
+}: {
+  controller: ChatDetailController;
+}) {
+  const { textController, inputFocus } = controller;
+  const text = textController.text;
+  const [height] = useState(() => new Animated.Value(LINE_HEIGHT));
+  const shown = useRef(LINE_HEIGHT);
+  const attach = useCallback((input: TextInput | null) => inputFocus.attach(input), [inputFocus]);
+
+  const onMirrorLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const next = fieldHeight(e.nativeEvent.layout.height);
+      if (next === shown.current) return;
+      shown.current = next;
+      Animated.timing(height, {
+        toValue: next,
+        duration: GROW_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start();
+    },
+    [height],
+  );
+  useEffect(() => () => height.stopAnimation(), [height]);
+
+  const send = () => void controller.sendButtonPressed(textController.text);
+  // A text ending in a line break still shows its empty last line.
+  const mirrorText = text.endsWith('\n') || text === '' ? `${text}\u200b` : text;
+  return (
+    <View style={styles.box} testID="chat-input-bar">
+      <View style={styles.fieldArea}>
+        <OLMText style={[styles.fieldText, styles.mirror]} onLayout={onMirrorLayout} aria-hidden>
+          {mirrorText}
+        </OLMText>
+        <Animated.View style={{ height }}>
+          <TextInput
+            ref={attach}
+            testID="chat-input"
+            style={[styles.fieldText, styles.field]}
+            value={text}
+            onChangeText={(t) => textController.setText(t)}
+            onFocus={() => inputFocus.onFocusChange(true)}
+            onBlur={() => inputFocus.onFocusChange(false)}
+            placeholder="给Tovina发消息"
+            placeholderTextColor={OLMTheme.textHint}
+            multiline
+            scrollEnabled
+            returnKeyType="send"
+            submitBehavior="blurAndSubmit"
+            blurOnSubmit
+            onSubmitEditing={send}
+            allowFontScaling={false}
+            maxFontSizeMultiplier={1}
+            underlineColorAndroid="transparent"
+          />
+        </Animated.View>
+      </View>
+      <OLMImageButton
+        testID="chat-send"
+        accessibilityLabel={controller.sendButtonState}
+        onPress={send}
+        image={<Image source={sendImages[controller.sendButtonState]} style={styles.sendImage} />}
+        padding={6}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    marginHorizontal: 12,
+    marginVertical: 8,
+    paddingLeft: 14,
+    paddingRight: 2,
+    paddingVertical: 2,
+    borderRadius: 22,
+    backgroundColor: OLMTheme.backgroundGrey,
+  },
+  fieldArea: { flex: 1, paddingVertical: 9 },
+  fieldText: { fontSize: 15, lineHeight: LINE_HEIGHT, fontFamily: OLMTheme.fontFamily, color: OLMTheme.text },
+  field: { flex: 1, padding: 0, margin: 0, borderWidth: 0, textAlignVertical: 'top', outlineWidth: 0 },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 9, opacity: 0, pointerEvents: 'none' },
+  sendImage: { width: 32, height: 32 },
+});

@@ -1,0 +1,59 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppImages } from '@/assets/AppImages';
+import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+export const CHAT_TITLE = '问问Tovi';
+
+export interface ChatTopBarProps {
+  onClose: () => void;
+  onNewChat: () => void;
+  onOpenHistory: () => void;
+}
+
+/** The title bar of a screen shown as a full-screen dialog: close on the left, two actions on the right. */
+export function ChatTopBar({ onClose, onNewChat, onOpenHistory }: ChatTopBarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.side}>
+        <OLMImageButton
+          testID="chat-close"
+          accessibilityLabel="关闭"
+          onPress={onClose}
+          image={<Image source={AppImages.ic_close} style={styles.icon} />}
+          style={styles.button}
+        />
+      </View>
+      <OLMText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {CHAT_TITLE}
+      </OLMText>
+      <View style={[styles.side, styles.trailing]}>
+        <OLMImageButton
+          testID="chat-new-chat-action"
+          accessibilityLabel="新对话"
+          onPress={onNewChat}
+          image={<Image source={AppImages.ic_new_chat} style={styles.icon} />}
+          style={styles.button}
+        />
+        <OLMImageButton
+          testID="chat-history-action"
+          accessibilityLabel="历史对话"
+          onPress={onOpenHistory}
+          image={<Image source={AppImages.ic_chat_list} style={styles.icon} />}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 44, flexDirection: 'row', alignItems: 'center', backgroundColor: OLMTheme.background },
+  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+  trailing: { justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: OLMTheme.text },
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+});

@@ -1,0 +1,79 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { JsonReader } from '@/olm_utility/JsonReader';
+
+import type { JsonInputs } from './jsonInputs';
+import { readInputs } from './jsonInputs';
+
+let _nextKey = 0;
+
+/**
+ * One entry of the chat list: a question, or an answer that grows as its events arrive. Only the
+ * answer text and the interrupted mark change, and each is observable on its own, so the row
+ * showing an entry re-renders alone.
+ */
+export class MessageItem {
+  /** Stable identity for the list; never sent or received. */
+  readonly key = ++_nextKey;
+  readonly id?: string;
+  readonly conversationId?: string;
+  readonly inputs?: JsonInputs;
+  readonly query?: string;
+  readonly createAt?: number;
+  /** Set only on answers built from streamed events. */
+  readonly messageId?: string;
+  answer: string | undefined;
+  /** The stream of this answer ended without its text: shown instead of the waiting spinner. */
+  interrupted = false;
+
+  constructor(fields: {
+    id?: string;
+    conversationId?: string;
+    inputs?: JsonInputs;
+    query?: string;
+    answer?: string;
+    createAt?: number;
+    messageId?: string;
+  }) {
+    this.id = fields.id;
+    this.conversationId = fields.conversationId;
+    this.inputs = fields.inputs;
+    this.query = fields.query;
+    this.answer = fields.answer;
+    this.createAt = fields.createAt;
+    this.messageId = fields.messageId;
+    makeObservable(this, {
+      answer: observable,
+      interrupted: observable,
+      appendAnswer: action,
+      markInterrupted: action,
+    });
+  }
+
+  /** Decides the side the screen shows the entry on. */
+  get isQuery(): boolean {
+    return this.query !== undefined && this.query !== '';
+  }
+
+  /** An answer only grows: nothing already received is replaced. */
+  appendAnswer(piece: string | undefined): void {
+    if (piece === undefined || piece === '') return;
+    this.answer = (this.answer ?? '') + piece;
+  }
+
+  markInterrupted(): void {
+    this.interrupted = true;
+  }
+
+  static fromJson(json: unknown): MessageItem {
+    const r = JsonReader.of(json);
+    return new MessageItem({
+      id: r.optString('id'),
+      conversationId: r.optString('conversation_id'),
+      inputs: readInputs(r),
+      query: r.optString('query'),
+      answer: r.optString('answer'),
+      createAt: r.optInt('createAt'),
+    });
+  }
+}
