@@ -10,7 +10,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -290,8 +289,9 @@ export function OLMRefresh<T>({
         <FlashList
           {...listProps}
           testID={testID}
-          bounces={Platform.OS === 'ios' ? false : undefined}
-          overScrollMode="never"
+          // The lists bounce at their ends; the pull gesture above works on top of that.
+          bounces
+          alwaysBounceVertical
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
             gesture.scrolledTo(e.nativeEvent.contentOffset.y);
             onScroll?.(e);
