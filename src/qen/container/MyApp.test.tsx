@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import settings from '../../../config/settings.development.json';
+import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
 import { Navigation } from '@/routes/Navigation';
@@ -36,7 +37,9 @@ function stack(): string[] {
   return navigator.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The home tab asks for its channels as soon as the container shows.
+  await FakeNewsService.install();
   jest.useFakeTimers();
   Settings.load(settings);
   bus.clear();
