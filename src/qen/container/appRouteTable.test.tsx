@@ -10,7 +10,6 @@ import { appRouteNames, appRouteTable } from './appRouteTable';
  * until its screen joins the table; the second test makes sure a built route leaves this list.
  */
 const PENDING: readonly RouteName[] = [
-  HomeRouteNames.newsDetail,
   HomeRouteNames.homeSearch,
   AskRouteNames.chatDetail,
   MineRouteNames.mine,
