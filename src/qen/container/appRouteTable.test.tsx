@@ -1,5 +1,4 @@
 import { AskRouteNames } from '@/ask/AskRouteNames';
-import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import type { RouteName } from '@/routes/RouteParamList';
 
@@ -10,7 +9,6 @@ import { appRouteNames, appRouteTable } from './appRouteTable';
  * until its screen joins the table; the second test makes sure a built route leaves this list.
  */
 const PENDING: readonly RouteName[] = [
-  HomeRouteNames.homeSearch,
   AskRouteNames.chatDetail,
   MineRouteNames.mine,
   MineRouteNames.personalInfo,
