@@ -19,7 +19,8 @@ import { NewsDetailController } from './NewsDetailController';
 /** One article: title block, measured body, and the favourite and like buttons. */
 export const NewsDetailPage = observer(function NewsDetailPage({ args }: RoutePageProps<NewsDetailArgs>) {
   useTopBarTitle('');
-  const controller = useController(NewsDetailController, () => new NewsDetailController(args.id));
+  // An address in the browser (/newsDetail?id=4) hands the id over as text.
+  const controller = useController(NewsDetailController, () => new NewsDetailController(Number(args.id)));
   const detail = controller.detail;
   return (
     <View testID="news-detail-page" style={styles.page}>
