@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve-web.mjs';
 import { journeys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
+import { newsJourneys } from './newsJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,7 +60,9 @@ async function main() {
   cleanups.push(() => browser.close());
 
   const shot = (name) => path.join(shots, `${name}.png`);
-  for (const journey of [...journeys, ...loginJourneys].filter((j) => !filter || j.name.includes(filter))) {
+  for (const journey of [...journeys, ...loginJourneys, ...newsJourneys].filter(
+    (j) => !filter || j.name.includes(filter),
+  )) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const pageErrors = [];
