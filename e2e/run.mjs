@@ -14,12 +14,13 @@ import { startStaticServer } from '../scripts/serve-web.mjs';
 import { askJourneys } from './askJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
+import { newsJourneys } from './newsJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'e2e', 'screenshots');
 const filter = process.argv[2];
-const journeys = [...shellJourneys, ...loginJourneys, ...askJourneys];
+const journeys = [...shellJourneys, ...loginJourneys, ...newsJourneys, ...askJourneys];
 
 const cleanups = [];
 let passed = 0;

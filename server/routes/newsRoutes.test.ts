@@ -68,6 +68,7 @@ describe('channels and feeds', () => {
         keywords: expect.any(Array),
         keywordModels: expect.any(Array),
         createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        score: expect.any(Number),
       });
       for (const url of item.imgs as string[]) expect(url).toMatch(new RegExp(`^${t.server.url}/images/`));
     }

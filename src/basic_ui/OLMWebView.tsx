@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewMessageEvent } from 'react-native-webview';
 import { WebView } from 'react-native-webview';
 
@@ -18,10 +19,14 @@ const CONTENT_HEIGHT_SCRIPT = `(function () {
 })();
 true;`;
 
+/** The caller's expression, written into the injected script: no `eval`, which a page's policy may forbid. */
 function evaluationScript(id: number, script: string): string {
+  const expression = script.trim().replace(/;+$/, '');
   return `(function () {
   var result = null;
-  try { result = eval(${JSON.stringify(script)}); } catch (e) { result = null; }
+  try { result = (function () { return (
+${expression}
+); })(); } catch (e) { result = null; }
   if (result === undefined) result = null;
   window.ReactNativeWebView.postMessage(JSON.stringify({ olmEvalId: ${id}, result: result }));
 })();
@@ -43,11 +48,27 @@ function readMessage(data: string): PageMessage | undefined {
   }
 }
 
+const EXTERNAL = /^(https?|mailto|tel):/i;
+
+/**
+ * A contained document loads only itself: every other load is refused, and one the user asked for
+ * (a tap on a link) goes to the system browser. Android reports no navigation type: its top-frame
+ * loads count as taps, since the page's own scripts cannot run there.
+ */
+function allowContainedLoad(request: ShouldStartLoadRequest): boolean {
+  const { url } = request;
+  if (url === 'about:blank' || url.startsWith('data:')) return true;
+  const byUser = Platform.OS === 'android' ? request.isTopFrame : request.navigationType === 'click';
+  if (byUser && EXTERNAL.test(url)) Linking.openURL(url).catch(() => undefined);
+  return false;
+}
+
 /** The platform web view (react-native-webview) behind the app's web-view props. */
 export function OLMWebView({
   src,
   srcDoc,
   scrollEnabled = true,
+  contained = false,
   style,
   testID,
   onCreated,
@@ -111,6 +132,10 @@ export function OLMWebView({
         onMessage={onMessage}
         onLoadProgress={(e) => onProgress?.(e.nativeEvent.progress)}
         onLoadEnd={() => onLoadStop?.()}
+        onShouldStartLoadWithRequest={contained ? allowContainedLoad : undefined}
+        setSupportMultipleWindows={!contained}
+        javaScriptCanOpenWindowsAutomatically={!contained}
+        allowFileAccess={!contained}
       />
     </View>
   );

@@ -2,7 +2,11 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What a screen can do with a created web view. */
 export interface OLMWebViewHandle {
-  /** Runs a script in the page; resolves with its JSON-representable result, or undefined. */
+  /**
+   * Runs a script in the page; resolves with its JSON-representable result, or undefined. On iOS and
+   * Android the script must be one expression (a trailing ";" is allowed): it is run without `eval`, so
+   * a page whose policy forbids `eval` still answers.
+   */
   evaluateJavaScript(script: string): Promise<unknown>;
 }
 
@@ -23,6 +27,11 @@ export interface OLMWebViewProps {
   onLoadStop?: () => void;
   /** Loading progress from 0 to 1. */
   onProgress?: (progress: number) => void;
+  /**
+   * The document stays put: it cannot navigate the view away, and a link the user follows opens in
+   * the system browser instead.
+   */
+  contained?: boolean;
   /** The document's content height, whenever it changes. */
   onContentSizeChange?: (height: number) => void;
 }

@@ -18,6 +18,27 @@ function readableDocument(frame: HTMLIFrameElement | null): Document | undefined
   }
 }
 
+const EXTERNAL = /^(https?|mailto|tel):/i;
+
+/** A followed link of a contained document opens in a new browser tab; the frame itself never moves. */
+function keepInPlace(doc: Document): () => void {
+  const onClick = (event: MouseEvent) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href]');
+    if (!link) return;
+    event.preventDefault();
+    const href = (link as HTMLAnchorElement).href;
+    if (EXTERNAL.test(href)) window.open(href, '_blank', 'noopener,noreferrer');
+  };
+  const onSubmit = (event: Event) => event.preventDefault();
+  doc.addEventListener('click', onClick, true);
+  doc.addEventListener('submit', onSubmit, true);
+  return () => {
+    doc.removeEventListener('click', onClick, true);
+    doc.removeEventListener('submit', onSubmit, true);
+  };
+}
+
 /**
  * The browser's stand-in for the platform web view: an iframe with the same props. Scripts run
  * in our own window against the frame's document, which works for HTML text and same-origin
@@ -29,6 +50,7 @@ export function OLMWebView({
   srcDoc,
   sandbox,
   scrollEnabled = true,
+  contained = false,
   style,
   testID,
   onCreated,
@@ -85,12 +107,15 @@ export function OLMWebView({
     if (doc?.body) {
       if (!scrollEnabled) doc.documentElement.style.overflow = 'hidden';
       const report = () => callbacks.current.onContentSizeChange?.(doc.body.scrollHeight);
+      const stops: (() => void)[] = [];
       const view = doc.defaultView;
       if (view && 'ResizeObserver' in view) {
         const observer = new ResizeObserver(report);
         observer.observe(doc.body);
-        stopObserving.current = () => observer.disconnect();
+        stops.push(() => observer.disconnect());
       }
+      if (contained) stops.push(keepInPlace(doc));
+      stopObserving.current = () => stops.forEach((stop) => stop());
       report();
     }
     callbacks.current.onProgress?.(1);

@@ -45,6 +45,8 @@ async function openLogin(fetchFn: FetchFn = offline) {
   await act(async () => {
     jest.runAllTimers();
   });
+  // The home tab behind asks for its channels at launch; what matters below is what these screens send.
+  tried = [];
   run(() => Navigation.open(LOGIN_ROUTE));
   expect(stack()).toEqual(['/', '/login']);
 }

@@ -149,4 +149,20 @@ describe('OLMRefresh footer', () => {
     act(() => controller.refreshCompleted());
     expect(footer()).toBe('暂无更多数据');
   });
+
+  it('a user scrolling back to the same end loads more each time, a list merely showing its end does not', () => {
+    const { controller, onLoading } = setup();
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 390, 2000);
+    const scrollTo = (y: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y } } });
+    scrollTo(0);
+    expect(onLoading).not.toHaveBeenCalled();
+    scrollTo(1400);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => controller.loadFailed());
+    scrollTo(1300);
+    scrollTo(1400);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
 });

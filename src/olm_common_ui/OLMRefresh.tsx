@@ -10,7 +10,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -46,6 +45,8 @@ const FINISHED_HOLD_MS = 600;
 /** A pull moves the content by half the finger's travel. */
 const PULL_FRICTION = 0.5;
 const PULL_UP_TRIGGER = 40;
+/** How close to the end, in viewport heights, the list starts loading more. */
+const END_THRESHOLD = 0.2;
 const GREY = '#9AA1AE';
 
 export interface OLMRefreshProps<T>
@@ -171,6 +172,11 @@ class PullGesture {
   scrolledTo(y: number): void {
     if (y !== this._y) this._scrolled = true;
     this._y = y;
+    // The list reports its end once per content length; a user who scrolls back to the same end
+    // (after a page that added nothing visible yet, or a failed load) must still load more.
+    if (this._content > 0 && y + this._viewport >= this._content - END_THRESHOLD * this._viewport) {
+      this.endReached();
+    }
   }
 
   endReached(): void {
@@ -290,8 +296,9 @@ export function OLMRefresh<T>({
         <FlashList
           {...listProps}
           testID={testID}
-          bounces={Platform.OS === 'ios' ? false : undefined}
-          overScrollMode="never"
+          // The lists bounce at their ends; the pull gesture above works on top of that.
+          bounces
+          alwaysBounceVertical
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
             gesture.scrolledTo(e.nativeEvent.contentOffset.y);
             onScroll?.(e);
@@ -306,7 +313,7 @@ export function OLMRefresh<T>({
             onContentSizeChange?.(w, h);
           }}
           onEndReached={() => gesture.endReached()}
-          onEndReachedThreshold={0.2}
+          onEndReachedThreshold={END_THRESHOLD}
           ListFooterComponent={enablePullUp ? <LoadFooter controller={controller} /> : null}
         />
       </Animated.View>

@@ -49,6 +49,11 @@ export class JsonReader {
     return value;
   }
 
+  /** An array whose every element `item` reads. */
+  static asArray<T>(value: unknown, path: string, item: (value: unknown, path: string) => T): T[] {
+    return JsonReader._list(value, path, item);
+  }
+
   has(key: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.obj, key);
   }
@@ -105,6 +110,31 @@ export class JsonReader {
 
   array<T>(key: string, item: (value: unknown, path: string) => T): T[] {
     return this._req(key, (v, p) => JsonReader._list(v, p, item));
+  }
+
+  /** A member read by a value reader, such as a nested record's `fromJson`; absent when absent or null. */
+  optRead<T>(key: string, read: (value: unknown, path: string) => T): T | undefined {
+    return this._opt(key, read);
+  }
+
+  /** An object whose every member `item` reads, such as {"title": ["…"], "summary": ["…"]}. */
+  optMap<T>(key: string, item: (value: unknown, path: string) => T): Record<string, T> | undefined {
+    return this._opt(key, (v, p) => JsonReader._map(v, p, item));
+  }
+
+  map<T>(key: string, item: (value: unknown, path: string) => T): Record<string, T> {
+    return this._req(key, (v, p) => JsonReader._map(v, p, item));
+  }
+
+  private static _map<T>(
+    value: unknown,
+    path: string,
+    item: (value: unknown, path: string) => T,
+  ): Record<string, T> {
+    if (!isObject(value)) fail(path, 'object');
+    const out: Record<string, T> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = item(v, `${path}.${k}`);
+    return out;
   }
 
   private static _list<T>(value: unknown, path: string, item: (value: unknown, path: string) => T): T[] {

@@ -3,6 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import settings from '../../../config/settings.development.json';
+import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
 import { Navigation } from '@/routes/Navigation';
@@ -38,7 +39,9 @@ function stack(): string[] {
   return navigator.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The home tab asks for its channels as soon as the container shows.
+  await FakeNewsService.install();
   jest.useFakeTimers();
   Settings.load(settings);
   bus.clear();

@@ -123,5 +123,7 @@ const topBarOptions: StackNavigationOptions = {
   headerBackAccessibilityLabel: '返回',
   // No ink splash: Android's ripple on the back button is turned off.
   headerPressColor: 'transparent',
-  cardStyle: { backgroundColor: OLMTheme.background },
+  // Bounded cards: on the web the stack would otherwise let a long screen grow past the window and
+  // scroll the page, pushing footers (the article's like and favourite buttons) off the screen.
+  cardStyle: { backgroundColor: OLMTheme.background, flex: 1, overflow: 'hidden' },
 };

@@ -1,4 +1,3 @@
-import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import type { RouteName } from '@/routes/RouteParamList';
 
@@ -9,8 +8,6 @@ import { appRouteNames, appRouteTable } from './appRouteTable';
  * until its screen joins the table; the second test makes sure a built route leaves this list.
  */
 const PENDING: readonly RouteName[] = [
-  HomeRouteNames.newsDetail,
-  HomeRouteNames.homeSearch,
   MineRouteNames.mine,
   MineRouteNames.personalInfo,
   MineRouteNames.setting,

@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+
+import { waitUntil } from './support.mjs';
+
+const ACCENT = 'rgb(33, 74, 173)';
+const VISIBLE = { state: 'visible', timeout: 20_000 };
+
+/** Consent given earlier (and a session, when given), as the app's own store keeps them on the web. */
+async function launch(page, app, session) {
+  await page.addInitScript((s) => {
+    if (localStorage.getItem('GetStorage:privacyAgreementChecked') !== null) return;
+    localStorage.setItem('GetStorage:privacyAgreementChecked', 'true');
+    if (s) {
+      localStorage.setItem('GetStorage:AccessTokenStorageKey', JSON.stringify(s.accessToken));
+      localStorage.setItem('GetStorage:RefreshTokenStorageKey', JSON.stringify(s.refreshToken));
+      localStorage.setItem('GetStorage:UIDStorageKey', JSON.stringify(s.phone));
+      localStorage.setItem('GetStorage:AccountStorageKey', JSON.stringify(s.phone));
+    }
+  }, session ?? null);
+  await page.goto(app.url);
+  await page.getByTestId('home-tab-bar').waitFor(VISIBLE);
+}
+
+/** A fresh user of the stand-in, signed in by SMS. */
+function newSession(app) {
+  return JSON.parse(execFileSync('npx', ['tsx', 'e2e/journeySession.ts', app.serverOrigin]).toString());
+}
+
+async function assertOneScreen(page, what) {
+  const { scroll, inner } = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollHeight,
+    inner: window.innerHeight,
+  }));
+  assert.equal(scroll, inner, `${what}: the document is one screen high`);
+}
+
+async function assertInside(locator, what) {
+  const b = await locator.boundingBox();
+  assert.ok(b, `${what} has a box`);
+  assert.ok(b.x >= 0 && b.y >= 0 && b.x + b.width <= 390 && b.y + b.height <= 844, `${what} lies on screen`);
+}
+
+/** The scrolling element of a feed (FlashList on the web is a scrolling div). */
+function feedScroller(page, index) {
+  return page.locator(`[data-testid^="news-list-"]`).nth(index);
+}
+
+async function scrollFeed(locator, to) {
+  return locator.evaluate((el, y) => {
+    const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
+    if (!scroller) return -1;
+    scroller.scrollTop = y === 'end' ? scroller.scrollHeight : y;
+    scroller.dispatchEvent(new Event('scroll'));
+    return scroller.scrollTop;
+  }, to);
+}
+
+async function feedScrollTop(locator) {
+  return locator.evaluate((el) => {
+    const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
+    return scroller ? scroller.scrollTop : -1;
+  });
+}
+
+async function openFirstArticle(page) {
+  const entry = feedScroller(page, 0).locator('[data-testid^="news-entry-"]').first();
+  await entry.waitFor(VISIBLE);
+  const title = (await entry.locator('div[dir="auto"]').first().textContent()) ?? '';
+  await entry.tap();
+  await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
+  return title;
+}
+
+/** The article frame once its measured height has been applied. */
+async function articleFrame(page) {
+  const frame = page.locator('[data-testid="news-detail-web-view"] iframe');
+  await waitUntil(
+    async () =>
+      frame.evaluate((f) => {
+        const doc = f.contentDocument;
+        return (
+          doc &&
+          doc.body &&
+          f.getBoundingClientRect().height >= doc.body.scrollHeight - 1 &&
+          doc.body.scrollHeight > 50
+        );
+      }),
+    { what: 'the article at its full height' },
+  );
+  return frame;
+}
+
+export const newsJourneys = [
+  {
+    name: 'news-home-feed',
+    title: 'the home feed loads its channels and entries with images',
+    async run({ page, app, shot }) {
+      await launch(page, app);
+      const feed = feedScroller(page, 0);
+      await feed.locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
+      await waitUntil(
+        () =>
+          feed.evaluate((el) =>
+            [...el.querySelectorAll('img')].some(
+              (img) => img.complete && img.naturalWidth > 0 && img.src.includes('/images/'),
+            ),
+          ),
+        { what: 'an article image loaded' },
+      );
+      await assertInside(page.getByTestId('home-search-box'), 'the search box');
+      await assertInside(page.getByTestId('home-tab-0'), 'the first channel tab');
+      const selected = await page.getByTestId('home-tab-0').locator('div[dir="auto"]').first();
+      assert.equal(await selected.evaluate((el) => getComputedStyle(el).color), ACCENT);
+      await page.getByTestId('home-tab-indicator').waitFor(VISIBLE);
+      await assertOneScreen(page, 'home');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shot('news-home-feed-loaded') });
+    },
+  },
+  {
+    name: 'news-feed-paging',
+    title: 'pulling up pages through a channel until the end footer',
+    async run({ page, app, shot }) {
+      await launch(page, app);
+      const feed = feedScroller(page, 0);
+      await feed.locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
+      const end = feed.getByText('暂无更多数据');
+      const box = await feed.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
+        // A user's scroll: the list loads more only after it was scrolled, not when it merely shows its end.
+        await page.mouse.wheel(0, 2500);
+        await page.waitForTimeout(300);
+      }
+      await end.waitFor(VISIBLE);
+      await assertOneScreen(page, 'paged feed');
+      await page.screenshot({ path: shot('news-feed-paging-end') });
+    },
+  },
+  {
+    name: 'news-tabs-keep-scroll',
+    title: "switching to the third channel and back keeps the first feed's scroll position",
+    async run({ page, app, shot }) {
+      await launch(page, app);
+      const feed = feedScroller(page, 0);
+      await feed
+        .locator('[data-testid^="news-entry-"]')
+        .nth(5)
+        .waitFor({ state: 'attached', timeout: 20_000 });
+      const at = await scrollFeed(feed, 600);
+      assert.ok(at > 300, `the feed scrolled (${at})`);
+      await page.getByTestId('home-tab-2').tap();
+      await waitUntil(
+        async () => (await page.getByTestId('home-tab-2').getAttribute('aria-selected')) === 'true',
+        {
+          what: 'third channel selected',
+        },
+      );
+      await feedScroller(page, 1).locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
+      await page.screenshot({ path: shot('news-tabs-third') });
+      await page.getByTestId('home-tab-0').tap();
+      await page.waitForTimeout(600);
+      assert.equal(await feedScrollTop(feed), at, 'the first feed kept its position');
+      await assertOneScreen(page, 'home after switching');
+    },
+  },
+  {
+    name: 'news-article',
+    title: 'an article opens at full height and scrolls as one page',
+    async run({ page, app, shot }) {
+      await launch(page, app);
+      const title = await openFirstArticle(page);
+      await page.getByTestId('news-detail-page').getByText(title, { exact: true }).waitFor(VISIBLE);
+      await waitUntil(() => new URL(page.url()).pathname === '/newsDetail', { what: 'the detail address' });
+      const frame = await articleFrame(page);
+      const frameBox = await frame.boundingBox();
+      const scroller = page.getByTestId('news-detail-scroll');
+      const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
+        scrollHeight: el.scrollHeight,
+        clientHeight: el.clientHeight,
+      }));
+      assert.ok(scrollHeight >= frameBox.height, 'the outer list holds the whole article');
+      await assertInside(page.getByTestId('news-detail-praise'), '点赞');
+      await assertInside(page.getByTestId('news-detail-collect'), '收藏');
+      await assertOneScreen(page, 'detail');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shot('news-article-top') });
+      if (scrollHeight > clientHeight) {
+        // A swipe over the article body scrolls the page, not the frame.
+        const box = await scroller.boundingBox();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
+        await page.mouse.wheel(0, scrollHeight);
+        await page.waitForTimeout(400);
+        const top = await scroller.evaluate((el) => el.scrollTop);
+        assert.ok(top > 0, 'the article scrolled');
+        await page.screenshot({ path: shot('news-article-end') });
+      }
+    },
+  },
+  {
+    name: 'news-article-hostile',
+    title: "an article's scripts, handlers and links do not run or move the page",
+    async run({ page, app, shot }) {
+      await page.route('**/apinews/news/getNewsDetail', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        body.data.content =
+          '<p id="kept">保留的正文</p><script>window.parent.__pwned = "script";</script>' +
+          '<img src="/nope.png" onerror="window.parent.__pwned = \'onerror\'">' +
+          '<meta http-equiv="refresh" content="0;url=https://example.invalid/">' +
+          '<a id="away" href="https://example.invalid/">外链</a><form action="https://example.invalid/"><button id="send">提交</button></form>';
+        await route.fulfill({ response, json: body });
+      });
+      await launch(page, app);
+      await openFirstArticle(page);
+      const frame = page.frameLocator('[data-testid="news-detail-web-view"] iframe');
+      await frame.locator('#kept').waitFor(VISIBLE);
+      await page.waitForTimeout(800);
+      assert.equal(await page.evaluate(() => window.__pwned), undefined, 'nothing of the article ran');
+      const before = page.url();
+      const popup = page.waitForEvent('popup', { timeout: 3000 }).catch(() => undefined);
+      await frame.locator('#away').tap();
+      const opened = await popup;
+      await opened?.close();
+      await frame.locator('#send').tap();
+      await page.waitForTimeout(800);
+      assert.equal(page.url(), before, 'the page did not move');
+      await frame.locator('#kept').waitFor(VISIBLE);
+      assert.equal(await page.evaluate(() => window.__pwned), undefined, 'still nothing ran');
+      await page.screenshot({ path: shot('news-article-hostile') });
+    },
+  },
+  {
+    name: 'news-like-favourite',
+    title: 'signed in, 点赞 and 收藏 turn on, survive a reload, and turn off',
+    async run({ page, app, shot }) {
+      const session = newSession(app);
+      await launch(page, app, session);
+      await openFirstArticle(page);
+      await page.getByTestId('ic_thumbsup').waitFor(VISIBLE);
+      await page.getByTestId('news-detail-praise').tap();
+      await page.getByTestId('ic_thumbsup_select').waitFor(VISIBLE);
+      await page.getByTestId('news-detail-collect').tap();
+      await page.getByTestId('ic_collect_select').waitFor(VISIBLE);
+      await page.screenshot({ path: shot('news-like-on') });
+      await page.reload();
+      await page.getByTestId('ic_thumbsup_select').waitFor(VISIBLE);
+      await page.getByTestId('ic_collect_select').waitFor(VISIBLE);
+      await page.getByTestId('news-detail-praise').tap();
+      await page.getByTestId('ic_thumbsup').waitFor(VISIBLE);
+      await page.getByTestId('news-detail-collect').tap();
+      await page.getByTestId('ic_collect').waitFor(VISIBLE);
+      await assertOneScreen(page, 'detail after the toggles');
+    },
+  },
+  {
+    name: 'news-search',
+    title: 'a search shows highlighted matches, keeps its history over a reload, and opens the article',
+    async run({ page, app, shot }) {
+      await launch(page, app);
+      await page.getByTestId('home-search-box').tap();
+      const field = page.getByTestId('search-field');
+      await field.waitFor(VISIBLE);
+      await page.waitForTimeout(400); // the 300 ms slide
+      await assertInside(page.getByText('搜索', { exact: true }), '搜索');
+      await assertOneScreen(page, 'search');
+      await field.fill('电网');
+      await page.getByTestId('search-clear').waitFor(VISIBLE);
+      await page.getByText('搜索', { exact: true }).tap();
+      const first = page.getByTestId('search-result').first();
+      await first.waitFor(VISIBLE);
+      const marks = page.getByTestId('search-results').getByText('电网', { exact: true });
+      assert.ok((await marks.count()) > 0, 'matches are marked');
+      assert.equal(await marks.first().evaluate((el) => getComputedStyle(el).color), ACCENT);
+      assert.equal(await page.getByTestId('search-results').getByText('<mark>').count(), 0);
+      await page.screenshot({ path: shot('news-search-results') });
+
+      await page.goto(app.url);
+      await page.getByTestId('home-search-box').tap();
+      await page.getByText('历史记录').waitFor(VISIBLE);
+      await page.getByTestId('search-history-entry').getByText('电网', { exact: true }).waitFor(VISIBLE);
+      await page.screenshot({ path: shot('news-search-history') });
+      await page.getByTestId('search-history-entry').first().tap();
+      await page.getByTestId('search-result').first().tap();
+      await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
+      await articleFrame(page);
+      await assertOneScreen(page, 'article from search');
+    },
+  },
+];

@@ -1,0 +1,105 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { OLMDate } from '@/olm_utility/OLMDate';
+
+import { NEWS_IMAGE_HEIGHT, NewsListImage } from './NewsListImage';
+import type { NewsListWidgetModel } from './NewsListWidgetModel';
+
+export type NewsEntryTemplate = 'text' | 'single' | 'multi';
+
+/** No image: text; one or two: the first beside the text; three or more: all of them in a row. */
+export function newsEntryTemplate(imageCount: number): NewsEntryTemplate {
+  if (imageCount === 0) return 'text';
+  return imageCount < 3 ? 'single' : 'multi';
+}
+
+const SINGLE_IMAGE_WIDTH = 110;
+
+function Title({ text }: { text: string }) {
+  return (
+    <OLMText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+      {text}
+    </OLMText>
+  );
+}
+
+function SourceLine({ model }: { model: NewsListWidgetModel }) {
+  return (
+    <View style={styles.sourceLine}>
+      <OLMText style={[styles.small, styles.source]} numberOfLines={1} ellipsizeMode="tail">
+        {model.source}
+      </OLMText>
+      <OLMText style={styles.small} testID="news-entry-time">
+        {OLMDate.relativeTime(model.createTime)}
+      </OLMText>
+    </View>
+  );
+}
+
+/** One news entry in the template its image count chooses; a tap anywhere on it opens the article. */
+export function NewsListEntry({
+  model,
+  onPress,
+}: {
+  model: NewsListWidgetModel;
+  onPress: (id: number) => void;
+}) {
+  const template = newsEntryTemplate(model.imgs.length);
+  return (
+    <Pressable
+      testID={`news-entry-${template}`}
+      accessibilityRole="button"
+      style={styles.entry}
+      onPress={() => onPress(model.id)}
+    >
+      {template === 'text' ? (
+        <>
+          <Title text={model.title} />
+          <View style={styles.gap} />
+          <SourceLine model={model} />
+        </>
+      ) : null}
+      {template === 'single' ? (
+        <View style={styles.row}>
+          <View style={styles.singleText}>
+            <Title text={model.title} />
+            <SourceLine model={model} />
+          </View>
+          <NewsListImage uri={model.imgs[0] ?? ''} style={styles.singleImage} />
+        </View>
+      ) : null}
+      {template === 'multi' ? (
+        <>
+          <Title text={model.title} />
+          <View style={[styles.row, styles.images]}>
+            {model.imgs.map((uri, i) => (
+              <NewsListImage
+                key={`${i}-${uri}`}
+                uri={uri}
+                style={[styles.multiImage, i > 0 && styles.imageGap]}
+              />
+            ))}
+          </View>
+          <SourceLine model={model} />
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: OLMTheme.background },
+  title: { fontSize: 16, lineHeight: 23, color: OLMTheme.text },
+  gap: { height: 8 },
+  row: { flexDirection: 'row' },
+  singleText: { flex: 1, height: NEWS_IMAGE_HEIGHT, justifyContent: 'space-between', marginRight: 12 },
+  singleImage: { width: SINGLE_IMAGE_WIDTH },
+  images: { marginVertical: 8 },
+  multiImage: { flex: 1 },
+  imageGap: { marginLeft: 6 },
+  sourceLine: { flexDirection: 'row', alignItems: 'center' },
+  small: { fontSize: 12, color: OLMTheme.textSecondary },
+  source: { flexShrink: 1, marginRight: 10 },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+
+import { OLMRefresh } from '@/olm_common_ui/OLMRefresh';
+import type { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+import { NewsListEntry, newsEntryTemplate } from './NewsListEntry';
+import type { NewsListWidgetModel } from './NewsListWidgetModel';
+
+export interface NewsListWidgetProps {
+  /** Belongs to the caller, who reports through it how a refresh or a load ended. */
+  refreshController: OLMRefreshController;
+  onRefresh: () => void;
+  onLoading: () => void;
+  items: readonly NewsListWidgetModel[];
+  /** A tap on an entry; the caller opens the article. */
+  onOpen: (id: number) => void;
+  testID?: string;
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** The one news list: pull-to-refresh, three entry templates, rows recycled as the list grows. */
+export function NewsListWidget({
+  refreshController,
+  onRefresh,
+  onLoading,
+  items,
+  onOpen,
+  testID,
+}: NewsListWidgetProps) {
+  return (
+    <OLMRefresh
+      testID={testID}
+      controller={refreshController}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+      data={items}
+      // Pages are not de-duplicated, so an id can repeat; the position keeps keys apart.
+      keyExtractor={(item, index) => `${index}:${item.id}`}
+      getItemType={(item) => newsEntryTemplate(item.imgs.length)}
+      renderItem={({ item }) => <NewsListEntry model={item} onPress={onOpen} />}
+      ItemSeparatorComponent={Divider}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: OLMTheme.divider, marginHorizontal: 16 },
+});

@@ -1,0 +1,30 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { AppImages } from '@/assets/AppImages';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+/** The rounded search box of the home top bar; a tap anywhere on it opens the search. */
+export function HomeSearchBox({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable testID="home-search-box" accessibilityRole="search" style={styles.box} onPress={onPress}>
+      <Image source={AppImages.search} style={styles.icon} />
+      <OLMText style={styles.hint}>热词搜索词</OLMText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 36,
+    marginHorizontal: 16,
+    marginVertical: 4,
+    borderRadius: 18,
+    backgroundColor: OLMTheme.backgroundGrey,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
+  icon: { width: 16, height: 16, marginRight: 8 },
+  hint: { fontSize: 14, color: OLMTheme.textHint },
+});

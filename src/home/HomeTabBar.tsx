@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppImages } from '@/assets/AppImages';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+export interface HomeTabBarProps {
+  titles: readonly string[];
+  index: number;
+  onSelect: (index: number) => void;
+}
+
+const TAB_HEIGHT = 44;
+
+/**
+ * The channel tabs: scroll sideways when they are wider than the screen and sit centred when they
+ * are not; the selected one is bold, larger and accented, with the indicator image under it.
+ */
+export function HomeTabBar({ titles, index, onSelect }: HomeTabBarProps) {
+  const scroll = useRef<ScrollView>(null);
+  const [frames, setFrames] = useState<Record<number, { x: number; width: number }>>({});
+  const { width: screenWidth } = useWindowDimensions();
+
+  // Keeps the selected tab in view, centred where the bar can scroll that far.
+  const frame = frames[index];
+  useEffect(() => {
+    if (frame) scroll.current?.scrollTo({ x: Math.max(0, frame.x + frame.width / 2 - screenWidth / 2) });
+  }, [frame, screenWidth]);
+
+  return (
+    <View style={styles.bar}>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        accessibilityRole="tablist"
+        testID="home-tab-bar"
+      >
+        {titles.map((title, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={i}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              accessibilityLabel={title}
+              testID={`home-tab-${i}`}
+              style={styles.tab}
+              onPress={() => onSelect(i)}
+              onLayout={(e) => {
+                const { x, width } = e.nativeEvent.layout;
+                setFrames((f) => ({ ...f, [i]: { x, width } }));
+              }}
+            >
+              <OLMText style={selected ? styles.selected : styles.normal}>{title}</OLMText>
+              {selected ? (
+                <Image testID="home-tab-indicator" source={AppImages.indicator} style={styles.indicator} />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: TAB_HEIGHT, backgroundColor: OLMTheme.background },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 6 },
+  tab: {
+    height: TAB_HEIGHT,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { fontSize: 17, fontWeight: '700', color: OLMTheme.accent },
+  normal: { fontSize: 15, fontWeight: '400', color: OLMTheme.textSecondary },
+  indicator: { position: 'absolute', bottom: 3, width: 18, height: 6, resizeMode: 'contain' },
+});

@@ -1,0 +1,133 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppImages } from '@/assets/AppImages';
+import { OLMWebView } from '@/basic_ui/OLMWebView';
+import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import type { RoutePageProps } from '@/routes/QenRoute';
+import { useController } from '@/routes/useController';
+import { useTopBarTitle } from '@/routes/useTopBarTitle';
+
+import { articleDocument } from './ArticleDocument';
+import type { NewsDetailArgs } from './HomeRouteNames';
+import { NewsDetailController } from './NewsDetailController';
+
+/** One article: title block, measured body, and the favourite and like buttons. */
+export const NewsDetailPage = observer(function NewsDetailPage({ args }: RoutePageProps<NewsDetailArgs>) {
+  useTopBarTitle('');
+  // An address in the browser (/newsDetail?id=4) hands the id over as text.
+  const controller = useController(NewsDetailController, () => new NewsDetailController(Number(args.id)));
+  const detail = controller.detail;
+  return (
+    <View testID="news-detail-page" style={styles.page}>
+      {detail ? (
+        <>
+          <ScrollView style={styles.fill} testID="news-detail-scroll">
+            <OLMText style={styles.title}>{detail.title ?? ''}</OLMText>
+            <View style={styles.meta}>
+              <OLMText style={styles.metaText}>{detail.source ?? ''}</OLMText>
+              <View style={styles.separator} />
+              <OLMText style={styles.metaText} testID="news-detail-time">
+                {detail.createTime ?? ''}
+              </OLMText>
+            </View>
+            <ArticleBody controller={controller} content={detail.content} />
+          </ScrollView>
+          <Footer controller={controller} />
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+/** The web view in a box as high as the last measurement; with no content the body stays empty. */
+const ArticleBody = observer(function ArticleBody({
+  controller,
+  content,
+}: {
+  controller: NewsDetailController;
+  content: string | undefined;
+}) {
+  const doc = useMemo(() => (content === undefined ? undefined : articleDocument(content)), [content]);
+  if (doc === undefined) return null;
+  return (
+    <View style={{ height: controller.webViewHeight }} testID="news-detail-body">
+      <OLMWebView
+        testID="news-detail-web-view"
+        srcDoc={doc}
+        contained
+        scrollEnabled={false}
+        onCreated={(handle) => controller.onWebViewCreated(handle)}
+        onLoadStop={() => controller.getWebViewHeight()}
+        onContentSizeChange={() => controller.getWebViewHeight()}
+      />
+    </View>
+  );
+});
+
+const Footer = observer(function Footer({ controller }: { controller: NewsDetailController }) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.footer, { paddingBottom: bottom }]}>
+      <OLMImageTextButton
+        testID="news-detail-collect"
+        style={styles.button}
+        direction="horizontal"
+        gap={8}
+        onPress={() => void controller.toggleCollected()}
+        icon={
+          <Image
+            testID={controller.isCollected ? 'ic_collect_select' : 'ic_collect'}
+            source={controller.isCollected ? AppImages.ic_collect_select : AppImages.ic_collect}
+            style={styles.icon}
+          />
+        }
+        label={<OLMText style={styles.buttonText}>收藏</OLMText>}
+      />
+      <OLMImageTextButton
+        testID="news-detail-praise"
+        style={styles.button}
+        direction="horizontal"
+        gap={8}
+        onPress={() => void controller.togglePraise()}
+        icon={
+          <Image
+            testID={controller.isPraise ? 'ic_thumbsup_select' : 'ic_thumbsup'}
+            source={controller.isPraise ? AppImages.ic_thumbsup_select : AppImages.ic_thumbsup}
+            style={styles.icon}
+          />
+        }
+        label={<OLMText style={styles.buttonText}>点赞</OLMText>}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: OLMTheme.background },
+  fill: { flex: 1 },
+  title: { fontSize: 22, fontWeight: '600', lineHeight: 31, paddingHorizontal: 16, paddingTop: 12 },
+  meta: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  metaText: { fontSize: 12, color: OLMTheme.textSecondary },
+  separator: {
+    width: StyleSheet.hairlineWidth * 2,
+    height: 10,
+    backgroundColor: OLMTheme.textHint,
+    marginHorizontal: 8,
+  },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: OLMTheme.divider,
+    backgroundColor: OLMTheme.background,
+  },
+  button: { minHeight: 48, minWidth: 64 },
+  icon: { width: 22, height: 22 },
+  buttonText: { fontSize: 14, color: OLMTheme.text },
+});

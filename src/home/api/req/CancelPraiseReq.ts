@@ -1,0 +1,16 @@
+import { QenBaseReq } from '@/common_business/QenBaseReq';
+import type { RequestParameters } from '@/olm_network/model/BaseReq';
+
+export class CancelPraiseReq extends QenBaseReq {
+  constructor(readonly itemId: number) {
+    super();
+  }
+
+  override get path(): string {
+    return '/interact/cancelPointPraise';
+  }
+
+  override get parameters(): RequestParameters {
+    return { itemId: this.itemId };
+  }
+}
