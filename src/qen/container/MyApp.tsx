@@ -90,9 +90,7 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  // Clips the slide of an entering page: content past the right edge would widen a phone browser's
-  // layout viewport mid-transition, and the stack would then size the page to the taller viewport.
-  fill: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
   back: { width: 24, height: 24, marginHorizontal: 12 },
   header: { backgroundColor: OLMTheme.background },
   headerTitle: { fontFamily: OLMTheme.fontFamily, fontSize: 17, fontWeight: '600', color: OLMTheme.text },
