@@ -6,16 +6,16 @@ const CONSENT_TITLE = '用户协议及隐私政策提示';
 const ACCENT = 'rgb(33, 74, 173)';
 const VISIBLE = { state: 'visible', timeout: 15_000 };
 
-const dialog = (page) => page.getByTestId('consent-dialog');
+export const dialog = (page) => page.getByTestId('consent-dialog');
 const tab = (page, title) => page.getByRole('tab', { name: title });
 
-async function firstLaunch(page, app) {
+export async function firstLaunch(page, app) {
   await page.goto(app.url);
   await dialog(page).waitFor(VISIBLE);
 }
 
 /** Taps "同意并继续" and waits for the container. */
-async function agree(page) {
+export async function agree(page) {
   await page.getByText('同意并继续').tap();
   await page.getByTestId('bottom-bar').waitFor(VISIBLE);
 }
@@ -28,7 +28,7 @@ async function assertOnContainerHome(page) {
   assert.equal(new URL(page.url()).pathname, '/');
 }
 
-async function box(locator) {
+export async function box(locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'element has a box');
   return b;

@@ -1,9 +1,11 @@
 // Browser journeys: builds the web app against a fresh stand-in, serves it, drives Chromium at
-// phone size through each journey, saves a screenshot per journey under e2e/screenshots/, and
-// ends with "N passed, N failed" (non-zero exit on any failure).
+// phone size through each journey, then runs the journeys marked `devServer` once more against
+// the development server that `npm start` runs (it bundles differently), saves a screenshot per
+// journey under e2e/screenshots/, and ends with "N passed, N failed" (non-zero exit on any failure).
 //   npm run test:e2e [-- name-filter]
 // E2E_DIST=<dir> with E2E_SERVER_PORT=<port> reuses a build made for that stand-in port.
 import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,12 +17,19 @@ import { askJourneys } from './askJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
 import { newsJourneys } from './newsJourneys.mjs';
+import { pushPopJourneys } from './pushPopJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'e2e', 'screenshots');
 const filter = process.argv[2];
-const journeys = [...shellJourneys, ...loginJourneys, ...newsJourneys, ...askJourneys];
+const selected = [
+  ...shellJourneys,
+  ...loginJourneys,
+  ...newsJourneys,
+  ...askJourneys,
+  ...pushPopJourneys,
+].filter((j) => !filter || j.name.includes(filter));
 
 const cleanups = [];
 let passed = 0;
@@ -61,24 +70,35 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   cleanups.push(() => browser.close());
 
-  const shot = (name) => path.join(shots, `${name}.png`);
-  for (const journey of journeys.filter((j) => !filter || j.name.includes(filter))) {
-    const context = await browser.newContext(PHONE);
+  await runJourneys(browser, selected, { url: web.url, serverOrigin }, '');
+
+  const onDevServer = selected.filter((j) => j.devServer);
+  if (onDevServer.length === 0) return;
+  const devUrl = await startDevServer(serverOrigin);
+  await runJourneys(browser, onDevServer, { url: devUrl, serverOrigin }, 'dev server');
+}
+
+async function runJourneys(browser, list, app, where) {
+  const suffix = where ? `-${where.replace(/\s+/g, '-')}` : '';
+  const shot = (name) => path.join(shots, `${name}${suffix}.png`);
+  for (const journey of list) {
+    const title = where ? `${journey.title} (${where})` : journey.title;
+    const context = await browser.newContext(journey.context ?? PHONE);
     const page = await context.newPage();
     const pageErrors = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const started = Date.now();
     try {
-      await journey.run({ page, app: { url: web.url, serverOrigin }, shot });
+      await journey.run({ page, app, shot });
       if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join('; ')}`);
       await page.screenshot({ path: shot(journey.name) });
       passed++;
-      console.log(`✓ ${journey.title} (${Date.now() - started} ms)`);
+      console.log(`✓ ${title} (${Date.now() - started} ms)`);
     } catch (e) {
       failed++;
       await page.screenshot({ path: shot(`${journey.name}-failed`) }).catch(() => undefined);
       console.log(
-        `✗ ${journey.title}\n    ${String(e instanceof Error ? e.stack : e)
+        `✗ ${title}\n    ${String(e instanceof Error ? e.stack : e)
           .split('\n')
           .join('\n    ')}`,
       );
@@ -86,6 +106,44 @@ async function main() {
       await context.close();
     }
   }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts `expo start --web` on a free port against the stand-in, as `npm start` does, and resolves
+ * with its address once it serves the bundle: the first request waits while Metro bundles.
+ */
+async function startDevServer(serverOrigin) {
+  const port = await freePort();
+  console.log('starting the development server…');
+  const started = Date.now();
+  // --clear for the same reason as the export: the settings are baked into the bundle.
+  const dev = startProcess('npx', ['expo', 'start', '--web', '--port', String(port), '--clear'], {
+    env: { QUILLO_SERVER_ORIGIN: serverOrigin, EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none' },
+    ready: /Waiting on http:\/\/localhost:(\d+)/,
+    label: 'expo start',
+  });
+  cleanups.push(dev.stop);
+  const [, bound] = await dev.matched;
+  const url = `http://127.0.0.1:${bound}`;
+  const html = await (await fetch(url)).text();
+  const script = /<script src="([^"]+)"/.exec(html)?.[1];
+  if (!script) throw new Error(`expo start: no bundle in its page\n${html}`);
+  const bundle = await fetch(new URL(script, url), { signal: AbortSignal.timeout(300_000) });
+  if (!bundle.ok) throw new Error(`expo start: bundle ${bundle.status}\n${dev.output()}`);
+  await bundle.arrayBuffer();
+  console.log(`development server at ${url} (bundled in ${Date.now() - started} ms)`);
+  return url;
 }
 
 try {

@@ -82,7 +82,12 @@ export function QenRouterView({
   const { navigationRef, table } = navigator;
   const { PushedPage, DialogScreen } = useMemo(() => internalScreens(navigator), [navigator]);
   const options = useMemo<StackNavigationOptions>(
-    () => ({ headerShown: false, headerMode: 'screen', ...screenOptions }),
+    () => ({
+      headerShown: false,
+      headerMode: 'screen',
+      ...screenOptions,
+      cardStyle: [styles.card, screenOptions?.cardStyle],
+    }),
     [screenOptions],
   );
   return (
@@ -94,23 +99,36 @@ export function QenRouterView({
       onReady={() => navigator.handleReady()}
       onStateChange={() => navigator.handleStateChange()}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={options}>
-        {table.routes.map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={screenFor(route)}
-            options={transitionOptions(route.transition)}
-          />
-        ))}
-        <Stack.Screen name={PAGE_ROUTE} component={PushedPage} options={transitionOptions('default')} />
-        <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogOptions} />
-      </Stack.Navigator>
+      {/* Clips the card sliding in from one screen-width to the right; unclipped, it makes the
+          document twice as wide, and a phone browser then widens its layout viewport to fit. */}
+      <View style={styles.stage}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={options}>
+          {table.routes.map((route) => (
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              component={screenFor(route)}
+              options={transitionOptions(route.transition)}
+            />
+          ))}
+          <Stack.Screen name={PAGE_ROUTE} component={PushedPage} options={transitionOptions('default')} />
+          <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={boundedDialogOptions} />
+        </Stack.Navigator>
+      </View>
     </NavigationContainer>
   );
 }
 
 const styles = StyleSheet.create({
+  stage: { flex: 1, overflow: 'hidden' },
+  // On the web the stack lets the top card grow with its content so that the document scrolls;
+  // our screens scroll themselves, so every card is held to the screen as on a phone.
+  card: { flex: 1, overflow: 'hidden' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialog: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
+
+const boundedDialogOptions: StackNavigationOptions = {
+  ...dialogOptions,
+  cardStyle: [styles.card, dialogOptions.cardStyle],
+};

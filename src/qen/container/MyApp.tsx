@@ -101,9 +101,7 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  // Clips the slide of an entering page: content past the right edge would widen a phone browser's
-  // layout viewport mid-transition, and the stack would then size the page to the taller viewport.
-  fill: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
   backTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2 },
   back: { width: 24, height: 24 },
   header: { backgroundColor: OLMTheme.background },
@@ -123,7 +121,6 @@ const topBarOptions: StackNavigationOptions = {
   headerBackAccessibilityLabel: '返回',
   // No ink splash: Android's ripple on the back button is turned off.
   headerPressColor: 'transparent',
-  // Bounded cards: on the web the stack would otherwise let a long screen grow past the window and
-  // scroll the page, pushing footers (the article's like and favourite buttons) off the screen.
-  cardStyle: { backgroundColor: OLMTheme.background, flex: 1, overflow: 'hidden' },
+  // The router view holds every card to the screen; this only paints it.
+  cardStyle: { backgroundColor: OLMTheme.background },
 };

@@ -1,0 +1,177 @@
+// Push and pop every screen a user can push today, many times, at the scales phones have. A phone
+// browser widens its layout viewport to fit anything that overflows the page sideways, and one such
+// frame during a slide once left the whole app laid out twice as tall as the screen; so after every
+// step the document must be exactly one screen and the controls below must lie inside it.
+import assert from 'node:assert/strict';
+
+import { agree, box, dialog, firstLaunch } from './journeys.mjs';
+import { PHONE, waitUntil } from './support.mjs';
+
+const ROUNDS = 20;
+const SCALES = [2, 3];
+const GATE = '/privacyAgreementCheck';
+
+const POLICIES = [
+  {
+    link: '《用户协议》',
+    path: '/agreement',
+    heading: 'Quillo 用户协议（演示文本）',
+    lastSection: '五、协议变更',
+  },
+  {
+    link: '《隐私政策》',
+    path: '/privacy',
+    heading: 'Quillo 隐私政策（演示文本）',
+    lastSection: '四、联系我们',
+  },
+];
+
+const pathOf = (page) => new URL(page.url()).pathname;
+const webView = (page) => page.getByTestId('policy-web-view');
+const frame = (page) => page.frameLocator('[data-testid="policy-web-view"] iframe');
+
+async function assertOneScreen(page, step) {
+  const measured = await page.evaluate(() => ({
+    innerWidth,
+    innerHeight,
+    scrollWidth: document.documentElement.scrollWidth,
+    scrollHeight: document.documentElement.scrollHeight,
+    scrollY,
+  }));
+  const { width, height } = PHONE.viewport;
+  assert.deepEqual(
+    measured,
+    { innerWidth: width, innerHeight: height, scrollWidth: width, scrollHeight: height, scrollY: 0 },
+    `${step}: the document is exactly one screen`,
+  );
+}
+
+async function assertInside(locator, what, step) {
+  const b = await box(locator);
+  const { width, height } = PHONE.viewport;
+  assert.ok(
+    b.x >= 0 && b.y >= 0 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5,
+    `${step}: ${what} lies inside the screen (x ${b.x}, y ${b.y}, ${b.width} × ${b.height})`,
+  );
+  return b;
+}
+
+/** Waits for the pushed policy page to be loaded and still, then checks it and its last section. */
+async function checkPushed(page, policy, below, step) {
+  await waitUntil(() => pathOf(page) === policy.path, { what: `${step}: address ${policy.path}` });
+  await frame(page).getByText(policy.heading).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByTestId('policy-progress').waitFor({ state: 'detached', timeout: 15_000 });
+  // The stack hides the screen below once the slide has ended.
+  await waitUntil(
+    async () => {
+      for (const el of await below.all()) if (await el.isVisible()) return false;
+      return true;
+    },
+    { timeoutMs: 5_000, what: `${step}: the screen below hidden` },
+  );
+  await assertOneScreen(page, step);
+  await assertInside(page.getByLabel('返回').last(), 'the back button', step);
+  await assertInside(webView(page), 'the web view', step);
+  // Scrolled to its end, the document's last section shows on the screen.
+  await frame(page)
+    .locator('body')
+    .evaluate((body) => body.ownerDocument.scrollingElement.scrollTo(0, 1e6));
+  await assertInside(frame(page).getByText(policy.lastSection), 'the last section', step);
+  await assertInside(frame(page).locator('p').last(), 'the last paragraph', step);
+  await assertOneScreen(page, `${step}, scrolled to the end`);
+}
+
+/** Goes back by the top bar's button or by the browser's. */
+async function popBack(page, byTopBar, backTo) {
+  if (byTopBar) await page.getByLabel('返回').last().tap();
+  else await page.goBack();
+  await waitUntil(() => pathOf(page) === backTo, { what: `back on ${backTo}` });
+  await webView(page).waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+async function checkGate(page, step) {
+  await dialog(page).waitFor({ state: 'visible', timeout: 5_000 });
+  await assertOneScreen(page, step);
+  await assertInside(dialog(page), 'the consent dialog', step);
+  for (const button of ['不同意', '同意并继续'])
+    await assertInside(page.getByText(button, { exact: true }), `"${button}"`, step);
+}
+
+async function checkContainer(page, step) {
+  const bar = page.getByTestId('bottom-bar');
+  await bar.waitFor({ state: 'visible', timeout: 5_000 });
+  await assertOneScreen(page, step);
+  const b = await assertInside(bar, 'the bottom bar', step);
+  assert.equal(b.y + b.height, PHONE.viewport.height, `${step}: the bottom bar sits on the screen's bottom`);
+}
+
+/**
+ * Nothing on the container opens a screen over it yet: a user reaches a policy page by its address.
+ * Even rounds load the address; odd ones put it on the browser history in the page, which the app's
+ * linking turns into the container with the policy page sliding in on top.
+ */
+async function openAddress(page, app, path, round) {
+  if (round % 2 === 0) {
+    await page.goto(`${app.url}${path}`);
+    return;
+  }
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+function overGate(scale) {
+  const name = `push-pop-gate-x${scale}`;
+  return {
+    name,
+    title: `each policy page pushed and popped ${ROUNDS} times over the consent dialog at scale ${scale}: always one screen high`,
+    context: { ...PHONE, deviceScaleFactor: scale },
+    devServer: true,
+    async run({ page, app, shot }) {
+      await firstLaunch(page, app);
+      await checkGate(page, 'first launch');
+      for (const policy of POLICIES) {
+        for (let round = 0; round < ROUNDS; round++) {
+          const step = `${policy.path} push ${round + 1}`;
+          await page.getByText(policy.link, { exact: true }).tap();
+          await checkPushed(page, policy, dialog(page), step);
+          if (round === ROUNDS - 1)
+            await page.screenshot({ path: shot(`${name}${policy.path.replace('/', '-')}`) });
+          await popBack(page, round % 2 === 0, GATE);
+          await checkGate(page, `${step}, back`);
+        }
+      }
+    },
+  };
+}
+
+function overContainer(scale) {
+  const name = `push-pop-container-x${scale}`;
+  return {
+    name,
+    title: `each policy page pushed and popped ${ROUNDS} times over the container at scale ${scale}: always one screen high`,
+    context: { ...PHONE, deviceScaleFactor: scale },
+    devServer: true,
+    async run({ page, app, shot }) {
+      await firstLaunch(page, app);
+      await agree(page);
+      // A later launch: the container is the first route, with the policy pages above it.
+      await page.reload();
+      await checkContainer(page, 'container');
+      for (const policy of POLICIES) {
+        for (let round = 0; round < ROUNDS; round++) {
+          const step = `${policy.path} over the container, push ${round + 1}`;
+          await openAddress(page, app, policy.path, round);
+          await checkPushed(page, policy, page.getByTestId('bottom-bar'), step);
+          if (round === ROUNDS - 1)
+            await page.screenshot({ path: shot(`${name}${policy.path.replace('/', '-')}`) });
+          await popBack(page, round % 4 < 2, '/');
+          await checkContainer(page, `${step}, back`);
+        }
+      }
+    },
+  };
+}
+
+export const pushPopJourneys = SCALES.flatMap((scale) => [overGate(scale), overContainer(scale)]);
