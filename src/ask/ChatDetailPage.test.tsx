@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import settings from '../../config/settings.development.json';
+import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { MyApp } from '@/qen/container/MyApp';
 import { BaseResp } from '@/olm_network/model/BaseResp';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
@@ -70,7 +71,9 @@ function feed(...events: BaseResp<ChatStreamingResponseData>[]) {
 
 const sendImage = () => screen.getByTestId('chat-send').props.accessibilityLabel as string;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The container's home tab asks for its channels when it opens.
+  await FakeNewsService.install();
   jest.useFakeTimers();
   Settings.load(settings);
   bus.clear();
