@@ -1,4 +1,3 @@
-import settings from '../../config/settings.development.json';
 import { QenBaseReq } from '@/common_business/QenBaseReq';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { AccountState } from '@/olm_login/api/AccountState';
@@ -9,16 +8,15 @@ import { UserChangePwdReq } from '@/olm_login/api/req/UserChangePwdReq';
 import { HttpService } from '@/olm_network/HttpService';
 import type { RequestOptions, RequestParameters } from '@/olm_network/model/BaseReq';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
-import { recordingFetch, setUpNetwork, tick } from '@/olm_network/testing/networkFixture';
-import { configNetwork } from '@/qen/initService';
+import { recordingFetch, tick } from '@/olm_network/testing/networkFixture';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
+import type { RecordingNavigator } from '@/routes/Navigation';
 import { JsonReader } from '@/olm_utility/JsonReader';
-import { KVStore } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
 
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
+
+import { connectApp } from './connectApp';
 
 const TTL_SECONDS = 60;
 
@@ -62,19 +60,7 @@ beforeAll(async () => {
 afterAll(() => stand.server.close());
 
 beforeEach(async () => {
-  await setUpNetwork();
-  await KVStore.open();
-  const base = stand.server.url;
-  const release = {
-    ...settings.environments.release,
-    authBase: `${base}/auth`,
-    userBase: `${base}/user`,
-    newsBase: `${base}/apinews`,
-  };
-  Settings.load({ ...settings, environments: { ...settings.environments, release } });
-  nav = new RecordingNavigator('/');
-  Navigation.install(nav);
-  configNetwork();
+  nav = await connectApp(stand);
   sent = [];
   HttpService.setFetch(recordingFetch(sent));
 });

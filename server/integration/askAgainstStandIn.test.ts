@@ -1,4 +1,3 @@
-import settings from '../../config/settings.development.json';
 import { AskApi } from '@/ask/api/AskApi';
 import { SendButtonState } from '@/ask/api/SendButtonState';
 import { ChatDetailController } from '@/ask/ChatDetailController';
@@ -6,15 +5,13 @@ import { OLMLogin } from '@/olm_login/OLMLogin';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
 import { HttpService } from '@/olm_network/HttpService';
-import { setUpNetwork, tick } from '@/olm_network/testing/networkFixture';
+import { tick } from '@/olm_network/testing/networkFixture';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { configNetwork } from '@/qen/initService';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
-import { KVStore } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
 
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
+
+import { connectApp } from './connectApp';
 
 let stand: TestServer;
 let controller: ChatDetailController;
@@ -26,18 +23,7 @@ beforeAll(async () => {
 afterAll(() => stand.server.close());
 
 beforeEach(async () => {
-  await setUpNetwork();
-  await KVStore.open();
-  const base = stand.server.url;
-  const release = {
-    ...settings.environments.release,
-    authBase: `${base}/auth`,
-    userBase: `${base}/user`,
-    newsBase: `${base}/apinews`,
-  };
-  Settings.load({ ...settings, environments: { ...settings.environments, release } });
-  Navigation.install(new RecordingNavigator('/chatDetail'));
-  configNetwork();
+  await connectApp(stand, '/chatDetail');
   OLMOverlay.reset();
   await signIn();
   controller = new ChatDetailController();

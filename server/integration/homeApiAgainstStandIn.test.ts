@@ -1,4 +1,3 @@
-import settings from '../../config/settings.development.json';
 import { HomeApi } from '@/home/api/HomeApi';
 import { NewsDetailReq } from '@/home/api/req/NewsDetailReq';
 import { NewsListReq } from '@/home/api/req/NewsListReq';
@@ -6,14 +5,11 @@ import { OLMLogin } from '@/olm_login/OLMLogin';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
 import { HttpService } from '@/olm_network/HttpService';
-import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import { configNetwork } from '@/qen/initService';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
-import { KVStore } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
 
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
+
+import { connectApp } from './connectApp';
 
 let stand: TestServer;
 let bodies: Record<string, unknown>[];
@@ -24,18 +20,7 @@ beforeAll(async () => {
 afterAll(() => stand.server.close());
 
 beforeEach(async () => {
-  await setUpNetwork();
-  await KVStore.open();
-  const base = stand.server.url;
-  const release = {
-    ...settings.environments.release,
-    authBase: `${base}/auth`,
-    userBase: `${base}/user`,
-    newsBase: `${base}/apinews`,
-  };
-  Settings.load({ ...settings, environments: { ...settings.environments, release } });
-  Navigation.install(new RecordingNavigator('/'));
-  configNetwork();
+  await connectApp(stand);
   bodies = [];
   HttpService.setFetch((url, init) => {
     if (url.includes('/apinews/')) bodies.push(JSON.parse(init.body ?? '{}') as Record<string, unknown>);

@@ -1,4 +1,3 @@
-import settings from '../../config/settings.development.json';
 import { LoginController } from '@/login_ui/LoginController';
 import { CODE_BUTTON_IDLE_TEXT } from '@/login_ui/ResendCountdown';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
@@ -22,6 +21,8 @@ import { Settings } from '@/olm_utility/Settings';
 
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
+
+import { standInSettings } from './connectApp';
 
 let stand: TestServer;
 let nav: RecordingNavigator;
@@ -70,14 +71,7 @@ beforeAll(async () => {
 afterAll(() => stand.server.close());
 
 beforeEach(async () => {
-  const base = stand.server.url;
-  const release = {
-    ...settings.environments.release,
-    authBase: `${base}/auth`,
-    userBase: `${base}/user`,
-    newsBase: `${base}/apinews`,
-  };
-  Settings.load({ ...settings, environments: { ...settings.environments, release } });
+  Settings.load(standInSettings(stand.server.url));
   HttpConfig.reset();
   HttpService.reset();
   DeviceInfoUtil.reset();
