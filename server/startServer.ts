@@ -1,16 +1,17 @@
-import type { ServerType } from '@hono/node-server';
-import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { AppContext, RuntimeSettings } from './AppContext';
+import type { ServerType } from '@hono/node-server';
+import { serve } from '@hono/node-server';
+
 import { createApp } from './app';
+import type { AppContext, RuntimeSettings } from './AppContext';
 import type { DemoAccount, FaultSettings, ServerConfig } from './config/ServerConfig';
 import { defaultDataDir, loadServerConfig, loadSharedSecrets } from './config/ServerConfig';
 import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seed';
-import type { SeedContent } from './seed/SeedContent';
 import { loadSeedContent } from './seed/loadSeedContent';
+import type { SeedContent } from './seed/SeedContent';
 import { Assistant } from './services/Assistant';
 import { ImageStore } from './services/ImageStore';
 import { NewsRepository } from './services/NewsRepository';

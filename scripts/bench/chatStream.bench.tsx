@@ -6,16 +6,18 @@
  *
  *   npx jest -c scripts/bench/chatStream.jest.config.js
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
-import settings from '../../config/settings.development.json';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { AskApi } from '@/ask/api/AskApi';
 import { ChatStreamingResponseData } from '@/ask/api/ChatStreamingResponseData';
 import { ChatDetailPage } from '@/ask/ChatDetailPage';
 import { chatRowRenders } from '@/ask/ChatMessageRow';
 import { BaseResp } from '@/olm_network/model/BaseResp';
 import { Settings } from '@/olm_utility/Settings';
+
+import settings from '../../config/settings.development.json';
 
 const EVENTS = 2000;
 const WINDOW = 20;

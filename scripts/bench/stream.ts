@@ -6,11 +6,12 @@
  *
  *   npx tsx scripts/bench/stream.ts        (add --expose-gc for steadier memory figures)
  */
-import { createParser } from 'eventsource-parser';
 import { once } from 'node:events';
 import type http from 'node:http';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+
+import { createParser } from 'eventsource-parser';
 
 import { HttpService } from '@/olm_network/HttpService';
 import type { BaseResp } from '@/olm_network/model/BaseResp';

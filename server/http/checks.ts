@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import type { SharedSecrets } from '../config/ServerConfig';
 import { ApiError, Codes } from './envelope';
 import type { Params } from './params';
+import type { SharedSecrets } from '../config/ServerConfig';
 
 export type SignVersion = 'v1' | 'v3';
 

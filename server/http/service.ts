@@ -1,16 +1,17 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
-import type { IncomingMessage } from 'node:http';
 
 import type { AppContext } from '../AppContext';
-import type { Principal } from '../services/Sessions';
 import type { Caller, SignVersion } from './checks';
 import { checkAppToken, checkCommonParams } from './checks';
 import type { EnvelopeStyle } from './envelope';
 import { ApiError, Codes, failureBody, successBody } from './envelope';
 import type { Params } from './params';
 import { isRecord } from './params';
+import type { Principal } from '../services/Sessions';
 
 export interface ServiceEnv {
   Bindings: HttpBindings;

@@ -1,22 +1,21 @@
 import { QenBaseReq } from '@/common_business/QenBaseReq';
-import { OLMLogin } from '@/olm_login/OLMLogin';
 import { AccountState } from '@/olm_login/api/AccountState';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
 import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
 import { UserChangePwdReq } from '@/olm_login/api/req/UserChangePwdReq';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import type { RequestOptions, RequestParameters } from '@/olm_network/model/BaseReq';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { recordingFetch, tick } from '@/olm_network/testing/networkFixture';
+import { JsonReader } from '@/olm_utility/JsonReader';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 import type { RecordingNavigator } from '@/routes/Navigation';
-import { JsonReader } from '@/olm_utility/JsonReader';
-
-import type { TestServer } from '../test/harness';
-import { startTestServer } from '../test/harness';
 
 import { connectApp } from './connectApp';
+import { startTestServer } from '../test/harness';
+import type { TestServer } from '../test/harness';
 
 const TTL_SECONDS = 60;
 

@@ -1,17 +1,16 @@
 import { AskApi } from '@/ask/api/AskApi';
 import { SendButtonState } from '@/ask/api/SendButtonState';
 import { ChatDetailController } from '@/ask/ChatDetailController';
-import { OLMLogin } from '@/olm_login/OLMLogin';
+import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import { tick } from '@/olm_network/testing/networkFixture';
-import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-
-import type { TestServer } from '../test/harness';
-import { startTestServer } from '../test/harness';
 
 import { connectApp } from './connectApp';
+import type { TestServer } from '../test/harness';
+import { startTestServer } from '../test/harness';
 
 let stand: TestServer;
 let controller: ChatDetailController;

@@ -1,10 +1,5 @@
 // The chat controller with the real facade and HTTP service, against a loopback server whose
 // event streams each test writes line by line.
-import { HttpService } from '@/olm_network/HttpService';
-import { setUpNetwork, tick } from '@/olm_network/testing/networkFixture';
-import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { LoginSuccessEvent, bus } from '@/routes/bus';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
 import { AskApi } from '@/ask/api/AskApi';
 import { ConversationData } from '@/ask/api/ConversationData';
@@ -12,6 +7,12 @@ import { ChatStreamingReq } from '@/ask/api/req/ChatStreamingReq';
 import { SendButtonState } from '@/ask/api/SendButtonState';
 import { AskRouteNames } from '@/ask/AskRouteNames';
 import { ChatDetailController, WELCOME_TEXT } from '@/ask/ChatDetailController';
+import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
+import { HttpService } from '@/olm_network/HttpService';
+import { setUpNetwork, tick } from '@/olm_network/testing/networkFixture';
+import { LoginSuccessEvent, bus } from '@/routes/bus';
+import { Navigation, RecordingNavigator } from '@/routes/Navigation';
+
 import type { OpenStream, ScriptLine } from './scriptedAskServer';
 import { AskTestServer, failed, ok } from './scriptedAskServer';
 

@@ -1,10 +1,10 @@
-import settings from '../../config/settings.development.json';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import { configNetwork } from '@/qen/initService';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+import { configNetwork } from '@/qen/initService';
+import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
+import settings from '../../config/settings.development.json';
 import type { TestServer } from '../test/harness';
 
 /** The development settings with every service address pointed at the stand-in at `base`. */

@@ -1,15 +1,14 @@
 import { HomeApi } from '@/home/api/HomeApi';
 import { NewsDetailReq } from '@/home/api/req/NewsDetailReq';
 import { NewsListReq } from '@/home/api/req/NewsListReq';
-import { OLMLogin } from '@/olm_login/OLMLogin';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 
+import { connectApp } from './connectApp';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-
-import { connectApp } from './connectApp';
 
 let stand: TestServer;
 let bodies: Record<string, unknown>[];

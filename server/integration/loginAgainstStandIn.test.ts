@@ -1,28 +1,27 @@
 import { LoginController } from '@/login_ui/LoginController';
 import { CODE_BUTTON_IDLE_TEXT } from '@/login_ui/ResendCountdown';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { OLMLogin } from '@/olm_login/OLMLogin';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
 import { recordingFetch, tick } from '@/olm_network/testing/networkFixture';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { MemoryKVBackend } from '@/olm_utility/KVBackend';
+import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
+import { Settings } from '@/olm_utility/Settings';
 import { initService, resetAppState } from '@/qen/initService';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 import { bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
-
-import type { TestServer } from '../test/harness';
-import { startTestServer } from '../test/harness';
 
 import { standInSettings } from './connectApp';
+import type { TestServer } from '../test/harness';
+import { startTestServer } from '../test/harness';
 
 let stand: TestServer;
 let nav: RecordingNavigator;

@@ -1,9 +1,10 @@
 import type http from 'node:http';
 
-import settings from '../../config/settings.development.json';
 import type { TestServer } from '@/olm_network/testing/startTestServer';
 import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
 import { Settings } from '@/olm_utility/Settings';
+
+import settings from '../../config/settings.development.json';
 
 /** One line of a scripted stream: an event object (wrapped in a success envelope) or raw text. */
 export type ScriptLine = Record<string, unknown> | { raw: string | Buffer };

@@ -1,10 +1,10 @@
 import type { AppContext } from '../AppContext';
+import { callingCodes } from './callingCodes';
 import { ApiError, Codes } from '../http/envelope';
 import { optionalText, requireInt, requireText } from '../http/params';
 import { createService } from '../http/service';
 import { hashPassword, isAcceptablePassword, verifyPassword } from '../services/passwords';
 import type { UserRow } from '../services/Sessions';
-import { callingCodes } from './callingCodes';
 
 const avatarPath = '/images/stand-in-avatar.png';
 

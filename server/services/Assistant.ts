@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db/openDatabase';
-import { ApiError, Codes, successBody } from '../http/envelope';
 import type { KnowledgeArticle } from './answerComposer';
 import { answerPieces, composeAnswer } from './answerComposer';
+import type { Db } from '../db/openDatabase';
+import { ApiError, Codes, successBody } from '../http/envelope';
 
 interface ConversationRow {
   id: string;

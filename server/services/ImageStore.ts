@@ -1,7 +1,8 @@
-import { renderAsync } from '@resvg/resvg-js';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { renderAsync } from '@resvg/resvg-js';
 
 const namePattern = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.png$/;
 

@@ -1,8 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 
+import { formatLocalTime, publishedAt } from './publishTime';
 import type { Db } from '../db/openDatabase';
 import { ApiError, Codes } from '../http/envelope';
-import { formatLocalTime, publishedAt } from './publishTime';
 
 export interface ArticleRow {
   id: number;

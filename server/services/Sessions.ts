@@ -1,6 +1,7 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
 import type { Statement } from 'better-sqlite3';
 import { jwtVerify, SignJWT } from 'jose';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Db } from '../db/openDatabase';
 import { ApiError, Codes } from '../http/envelope';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { Toast } from '@/olm_common_ui/Toast';
 import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
-import { Toast } from '@/olm_common_ui/Toast';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';

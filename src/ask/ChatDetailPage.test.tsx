@@ -1,25 +1,25 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import settings from '../../config/settings.development.json';
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
-import { MyApp } from '@/qen/container/MyApp';
-import { BaseResp } from '@/olm_network/model/BaseResp';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
-import { ControllerRegistry } from '@/routes/ControllerRegistry';
-import { bus } from '@/routes/bus';
-import { Navigation } from '@/routes/Navigation';
-import type { QenNavigator } from '@/routes/QenNavigator';
+import { BaseResp } from '@/olm_network/model/BaseResp';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+import { MyApp } from '@/qen/container/MyApp';
+import { bus } from '@/routes/bus';
+import { ControllerRegistry } from '@/routes/ControllerRegistry';
+import { Navigation } from '@/routes/Navigation';
+import type { QenNavigator } from '@/routes/QenNavigator';
 
 import { AskApi } from './api/AskApi';
 import { ChatStreamingResponseData } from './api/ChatStreamingResponseData';
-import { ConversationListData } from './api/ConversationListData';
 import { ConversationData } from './api/ConversationData';
+import { ConversationListData } from './api/ConversationListData';
 import { MessageListData } from './api/MessageListData';
 import { ChatDetailController, WELCOME_TEXT } from './ChatDetailController';
 import { chatRowRenders, INTERRUPTED_TEXT } from './ChatMessageRow';
+import settings from '../../config/settings.development.json';
 
 type EventSink = (resp: BaseResp<ChatStreamingResponseData>) => void;
 

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewMessageEvent } from 'react-native-webview';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { OLMWebViewHandle, OLMWebViewProps } from './OLMWebView.types';
 

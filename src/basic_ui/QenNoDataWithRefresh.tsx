@@ -1,9 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
-
-import { AppImages } from '@/assets/AppImages';
 
 /** The empty-list picture, with a "点击重试" button under it when there is something to retry. */
 export function QenNoDataWithRefresh({ onRetry }: { onRetry?: () => void }) {

@@ -3,8 +3,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { NewsListItem } from '@/common_business/NewsListItem';
 import { Toast } from '@/olm_common_ui/Toast';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
-import { Controller } from '@/routes/ControllerRegistry';
 import { KVStore } from '@/olm_utility/KVStore';
+import { Controller } from '@/routes/ControllerRegistry';
 
 import { HomeApi } from './api/HomeApi';
 import type { NewsSearchData } from './api/NewsSearchData';

@@ -3,9 +3,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { KVStore } from '@/olm_utility/KVStore';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
-import { KVStore } from '@/olm_utility/KVStore';
 
 import { SEARCH_HISTORY_KEY } from './HomeSearchController';
 import { HomeSearchPage } from './HomeSearchPage';

@@ -4,9 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { injectedScripts } from '@/basic_ui/testing/FakeWebView';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
+import { KVStore } from '@/olm_utility/KVStore';
 import { bus, LoginSuccessEvent } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
-import { KVStore } from '@/olm_utility/KVStore';
 
 import { NewsDetailPage } from './NewsDetailPage';
 import { FakeNewsService } from './testing/FakeNewsService';

@@ -1,8 +1,8 @@
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 
+import { NewsListController } from './NewsListController';
 import { FakeNewsService } from './testing/FakeNewsService';
 import { feedPage, newsFail, newsItem, newsOk } from './testing/newsFixtures';
-import { NewsListController } from './NewsListController';
 
 const FEED = '/news/getNavNewsList';
 

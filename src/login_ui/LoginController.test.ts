@@ -1,19 +1,19 @@
-import settings from '../../config/settings.development.json';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { OLMLogin } from '@/olm_login/OLMLogin';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { RegionItemData } from '@/olm_login/api/RegionItemData';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import { LoginSuccessEvent, bus } from '@/routes/bus';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+import { LoginSuccessEvent, bus } from '@/routes/bus';
+import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
 import { LoginController } from './LoginController';
 import { CODE_BUTTON_IDLE_TEXT } from './ResendCountdown';
 import { VerifyPhoneNumberController } from './VerifyPhoneNumberController';
+import settings from '../../config/settings.development.json';
 
 const LOGIN = '/api/Secure/Login';
 const SMS_LOGIN = '/api/Secure/SMSLoginV3';

@@ -3,7 +3,6 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import { Toast } from '@/olm_common_ui/Toast';
-import { OLMLogin } from '@/olm_login/OLMLogin';
 import { AccountState } from '@/olm_login/api/AccountState';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import type { LoginResponseData } from '@/olm_login/api/LoginResponseData';
@@ -12,10 +11,11 @@ import { RegionItemData } from '@/olm_login/api/RegionItemData';
 import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
 import { SendSmsCodeReq } from '@/olm_login/api/req/SendSmsCodeReq';
 import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
-import { Controller } from '@/routes/ControllerRegistry';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
+import { Controller } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 
 import { LoginUIRouteNames } from './LoginUIRouteNames';

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { HttpService } from '@/olm_network/HttpService';
 import type { FetchFn } from '@/olm_network/FetchFn';
+import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
+import { KVStore } from '@/olm_utility/KVStore';
 import { MyApp } from '@/qen/container/MyApp';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
 import type { QenNavigator } from '@/routes/QenNavigator';
-import { KVStore } from '@/olm_utility/KVStore';
 
 import { LoginUIRouteNames } from './LoginUIRouteNames';
 

@@ -1,5 +1,5 @@
-import { Controller } from '@/routes/ControllerRegistry';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { Controller } from '@/routes/ControllerRegistry';
 
 import { EnumAboutListTitle } from './EnumAboutListTitle';
 

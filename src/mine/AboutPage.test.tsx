@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import settings from '../../config/settings.development.json';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import { Settings } from '@/olm_utility/Settings';
+import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
 import { AboutPage } from './AboutPage';
+import settings from '../../config/settings.development.json';
 
 let navigator: RecordingNavigator;
 

@@ -3,10 +3,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { Settings } from '@/olm_utility/Settings';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
-import { Settings } from '@/olm_utility/Settings';
 
 import { AboutController } from './AboutController';
 import { AboutProductPage } from './AboutProductPage';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import settings from '../../config/settings.development.json';
 import { Settings } from '@/olm_utility/Settings';
 
 import { EnumPrivacyProtocolTitle } from './EnumPrivacyProtocolTitle';
 import { PrivacyProtocolPage } from './PrivacyProtocolPage';
+import settings from '../../config/settings.development.json';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
-import { JsonReader } from '@/olm_utility/JsonReader';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { JsonReader } from '@/olm_utility/JsonReader';
 
 import { HttpConfig } from './config/HttpConfig';
 import { SignVersion } from './config/SignVersion';

@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { AsyncStorageKVBackend } from './AsyncStorageKVBackend';
 import type { KVBackend } from './KVBackend';
 // Not './PlatformKVBackend': from here that name resolves to this very module.
-import { AsyncStorageKVBackend } from './AsyncStorageKVBackend';
 
 /** Keys whose values go to the platform's keychain / keystore instead of AsyncStorage. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['AccessTokenStorageKey', 'RefreshTokenStorageKey']);

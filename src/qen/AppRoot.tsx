@@ -1,6 +1,6 @@
 import { MyApp } from './container/MyApp';
-import { StartupGate } from './StartupGate';
 import { initService } from './initService';
+import { StartupGate } from './StartupGate';
 import { createStartupPlatform } from './StartupPlatform';
 
 /** Reading the settings and the platform is part of start-up: a fault there fails it by name. */

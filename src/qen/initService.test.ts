@@ -1,18 +1,18 @@
-import settings from '../../config/settings.development.json';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { Environment } from '@/olm_network/config/Environment';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
 import { BaseResp } from '@/olm_network/model/BaseResp';
-import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
+import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
 import type { StartupPlatform } from './initService';
 import { initService, kickoutCodes } from './initService';
+import settings from '../../config/settings.development.json';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -4,14 +4,14 @@ import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
-import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
-import { LOGIN_ROUTE } from '@/routes/LoginRoute';
-import { Navigation } from '@/routes/Navigation';
 import type { DeviceInfoSource } from '@/olm_utility/DeviceInfoUtil';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import type { KVBackend } from '@/olm_utility/KVBackend';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
+import { LOGIN_ROUTE } from '@/routes/LoginRoute';
+import { Navigation } from '@/routes/Navigation';
 
 import { ContainerRouteNames } from './container/ContainerRouteNames';
 import { PrivacyAgreementCheckController } from './privacy/PrivacyAgreementCheckController';

@@ -4,14 +4,14 @@ import Constants from 'expo-constants';
 import type { ComponentType } from 'react';
 import { StrictMode } from 'react';
 
-import settings from '../../config/settings.development.json';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
-import { bus } from '@/routes/bus';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { bus } from '@/routes/bus';
 
 import { AppRoot } from './AppRoot';
 import { main } from './main';
+import settings from '../../config/settings.development.json';
 
 const mockRegistered: ComponentType[] = [];
 jest.mock('expo', () => ({

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import settings from '../../config/settings.development.json';
 import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
 import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
 import { MineRouteNames } from '@/mine/MineRouteNames';
@@ -9,18 +8,19 @@ import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
 import { BaseResp } from '@/olm_network/model/BaseResp';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { MemoryKVBackend } from '@/olm_utility/KVBackend';
+import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
+import { Settings } from '@/olm_utility/Settings';
 import { LogoutEvent, bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
 import type { QenNavigator } from '@/routes/QenNavigator';
 import { DIALOG_ROUTE } from '@/routes/QenNavigator';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
 
 import { MyApp } from './container/MyApp';
 import { initService } from './initService';
+import settings from '../../config/settings.development.json';
 
 /** Start-up as the app runs it, with a signed-in session, then the real root. */
 async function launchSignedIn() {

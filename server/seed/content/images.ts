@@ -1,4 +1,3 @@
-import { hashString, createRng } from './prng';
 import { batteryCell, chargingStation, chart, skyline } from './illustrations/abstract';
 import {
   batteryYard,
@@ -20,6 +19,7 @@ import {
 } from './illustrations/landscape';
 import { Canvas } from './illustrations/svg';
 import { DAY, DUSK, NIGHT } from './illustrations/theme';
+import { hashString, createRng } from './prng';
 
 type Draw = (c: Canvas) => void;
 

@@ -1,10 +1,10 @@
-import settings from '../../../config/settings.development.json';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 import type { TestServer } from '@/olm_network/testing/startTestServer';
 import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 
+import { HomeApi } from './HomeApi';
 import {
   actionState,
   articleDetail,
@@ -14,9 +14,9 @@ import {
   newsItem,
   newsOk,
 } from '../testing/newsFixtures';
-import { HomeApi } from './HomeApi';
 import { NewsDetailReq } from './req/NewsDetailReq';
 import { NewsListReq } from './req/NewsListReq';
+import settings from '../../../config/settings.development.json';
 
 type Json = Record<string, unknown>;
 

@@ -1,12 +1,12 @@
-import settings from '../../../config/settings.development.json';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 import type { TestServer } from '@/olm_network/testing/startTestServer';
 import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
-import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 
+import settings from '../../../config/settings.development.json';
 import { OLMLogin } from '../OLMLogin';
 import { AccountState } from './AccountState';
 import { LoginApi } from './LoginApi';

@@ -1,5 +1,5 @@
-import { BaseResp } from '@/olm_network/model/BaseResp';
 import { HttpService } from '@/olm_network/HttpService';
+import { BaseResp } from '@/olm_network/model/BaseResp';
 
 // The session store and the account API need each other (refresh stores tokens; requests read
 // them): the one cycle the two keep. Both only use the other at call time, never while loading.

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 
 import { Settings } from '@/olm_utility/Settings';
 
-import { DEVICE_UUID, PACKAGE, setUpNetwork } from '../testing/networkFixture';
 import { HttpConfig } from './HttpConfig';
 import { SignUtils } from './SignUtils';
+import { DEVICE_UUID, PACKAGE, setUpNetwork } from '../testing/networkFixture';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 
 import { Settings } from '@/olm_utility/Settings';
 
-import { DEVICE_UUID, PACKAGE, setUpNetwork, TestReq } from '../testing/networkFixture';
-import type { TestServer } from '../testing/startTestServer';
-import { sendJson, startTestServer } from '../testing/startTestServer';
 import { HttpService } from '../HttpService';
 import { HttpConfig } from './HttpConfig';
 import { SignVersion } from './SignVersion';
+import { DEVICE_UUID, PACKAGE, setUpNetwork, TestReq } from '../testing/networkFixture';
+import type { TestServer } from '../testing/startTestServer';
+import { sendJson, startTestServer } from '../testing/startTestServer';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

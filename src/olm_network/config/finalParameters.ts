@@ -1,9 +1,9 @@
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 
-import type { BaseReq, RequestParameters } from '../model/BaseReq';
 import { HttpConfig } from './HttpConfig';
 import { SignUtils } from './SignUtils';
 import { SignVersion } from './SignVersion';
+import type { BaseReq, RequestParameters } from '../model/BaseReq';
 
 /**
  * What a request sends: the common signed parameters of its version, then its own (which may

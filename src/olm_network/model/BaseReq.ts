@@ -1,9 +1,9 @@
 import { Settings } from '@/olm_utility/Settings';
 
+import type { BaseResp } from './BaseResp';
 import { Environment } from '../config/Environment';
 import { HttpConfig } from '../config/HttpConfig';
 import { SignVersion } from '../config/SignVersion';
-import type { BaseResp } from './BaseResp';
 
 /**
  * Hears that a streamed body has closed: without an argument when it ended, with the transport

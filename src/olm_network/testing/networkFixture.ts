@@ -1,10 +1,10 @@
-import settings from '../../../config/settings.development.json';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import type { PackageInfo } from '@/olm_utility/DeviceInfoUtil';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 
+import settings from '../../../config/settings.development.json';
 import { Environment } from '../config/Environment';
 import { HttpConfig } from '../config/HttpConfig';
 import { SignVersion } from '../config/SignVersion';

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
 import { ContainerPage } from './ContainerPage';
 

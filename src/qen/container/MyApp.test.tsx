@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import settings from '../../../config/settings.development.json';
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
-import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
-import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
-import { Navigation } from '@/routes/Navigation';
-import type { QenNavigator } from '@/routes/QenNavigator';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
+import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
+import { Navigation } from '@/routes/Navigation';
+import type { QenNavigator } from '@/routes/QenNavigator';
 
 import { MyApp } from './MyApp';
+import settings from '../../../config/settings.development.json';
 
 const CONSENT_TITLE = '用户协议及隐私政策提示';
 

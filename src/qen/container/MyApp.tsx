@@ -11,12 +11,12 @@ import { AppImages } from '@/assets/AppImages';
 import { Loading } from '@/olm_common_ui/Loading';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { OverlayHost } from '@/olm_common_ui/OverlayHost';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { buildLinking } from '@/routes/linking';
 import { Navigation } from '@/routes/Navigation';
 import { QenNavigator } from '@/routes/QenNavigator';
 import { QenRouterView } from '@/routes/QenRouterView';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 
 import { appRouteTable } from './appRouteTable';
 import { appTheme } from './AppTheme';

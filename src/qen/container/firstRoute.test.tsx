@@ -1,7 +1,7 @@
 import { buildLinking } from '@/routes/linking';
 
-import { firstRoute, initialStack } from './firstRoute';
 import { appRouteTable } from './appRouteTable';
+import { firstRoute, initialStack } from './firstRoute';
 
 function stackFor(consented: boolean, path: string) {
   const first = firstRoute(consented);

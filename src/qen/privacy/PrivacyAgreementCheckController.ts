@@ -2,10 +2,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { BackHandler, Platform } from 'react-native';
 
 import { MineRouteNames } from '@/mine/MineRouteNames';
-import { Controller } from '@/routes/ControllerRegistry';
-import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
-import { Navigation } from '@/routes/Navigation';
 import { StoredValue } from '@/olm_utility/StoredValue';
+import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
+import { Controller } from '@/routes/ControllerRegistry';
+import { Navigation } from '@/routes/Navigation';
 
 export class PrivacyAgreementCheckController extends Controller {
   static readonly privacyAgreementCheckedKey = 'privacyAgreementChecked';

@@ -1,7 +1,7 @@
 import type { AccountState } from '@/olm_login/api/AccountState';
 import { accountStateFromJson } from '@/olm_login/api/AccountState';
-import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { HttpService } from '@/olm_network/HttpService';
+import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { JsonReader } from '@/olm_utility/JsonReader';
 
 import { CancelAccountReq } from './req/CancelAccountReq';
