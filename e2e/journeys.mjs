@@ -215,8 +215,7 @@ export const journeys = [
       );
       assert.ok(hit, 'the button lies above the painted bulge');
       await page.getByTestId('bottom-bar-ask').tap();
-      await page.waitForTimeout(500);
-      assert.equal(new URL(page.url()).pathname, '/', 'no assistant screen yet: the tap changes nothing');
+      await waitUntil(() => new URL(page.url()).pathname === '/chatDetail', { what: 'the assistant opens' });
     },
   },
   {
