@@ -3,16 +3,25 @@ import { execFileSync } from 'node:child_process';
 
 import { waitUntil } from './support.mjs';
 
+/** @import { Locator, Page } from 'playwright-core' */
+/** @import { App, Journey, WaitForOptions } from './support.mjs' */
+
+/** @type {WaitForOptions} */
 const VISIBLE = { state: 'visible', timeout: 15_000 };
 const WELCOME = '见到你Tovi很开心呢，有什么疑问尽情发送给我吧~';
 const STORE = 'GetStorage';
 
-/** A fresh account signed in at the stand-in, stored where the app's session store reads it. */
+/**
+ * A fresh account signed in at the stand-in, stored where the app's session store reads it.
+ * @param {Page} page
+ * @param {App} app
+ */
 async function signedIn(page, app) {
   if (process.env.ASK_E2E_DEBUG) {
     page.on('console', (m) => console.log('console:', m.text()));
     page.on('response', (r) => console.log('response:', r.status(), r.url()));
   }
+  /** @type {{ accessToken: string, refreshToken: string, uid: string, account: string }} */
   const session = JSON.parse(
     execFileSync('npx', ['tsx', 'e2e/standInSession.ts', app.serverOrigin], { encoding: 'utf8' }),
   );
@@ -37,19 +46,24 @@ async function signedIn(page, app) {
   await page.getByTestId('bottom-bar').waitFor(VISIBLE);
 }
 
+/** @param {Page} page */
 async function openChat(page) {
   await page.getByTestId('bottom-bar-ask').tap();
   await page.getByTestId('chat-input').waitFor(VISIBLE);
   await page.waitForTimeout(450); // the 300 ms entrance
 }
 
+/** @param {Locator} locator */
 async function box(locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'element has a box');
   return b;
 }
 
-/** One screen high, and every key control of the chat inside it. */
+/**
+ * One screen high, and every key control of the chat inside it.
+ * @param {Page} page
+ */
 async function assertChatLayout(page) {
   const { scroll, inner } = await page.evaluate(() => ({
     scroll: document.documentElement.scrollHeight,
@@ -69,14 +83,18 @@ async function assertChatLayout(page) {
   }
 }
 
+/** @param {Page} page */
 const sendState = (page) => page.getByTestId('chat-send').last().getAttribute('aria-label');
+/** @param {Page} page */
 const answers = (page) => page.getByTestId('chat-answer-text');
 
+/** @param {Page} page @param {string} question */
 async function ask(page, question) {
   await page.getByTestId('chat-input').last().fill(question);
   await page.getByTestId('chat-send').last().tap();
 }
 
+/** @param {Page} page */
 async function waitAnswered(page) {
   await waitUntil(async () => (await sendState(page)) !== 'stoppable' && (await answers(page).count()) > 1, {
     timeoutMs: 30_000,
@@ -84,7 +102,11 @@ async function waitAnswered(page) {
   });
 }
 
-/** Opens the drawer from its action and waits until it has slid in and loaded. */
+/**
+ * Opens the drawer from its action and waits until it has slid in and loaded.
+ * @param {Page} page
+ * @param {Locator} drawer
+ */
 async function openDrawer(page, drawer) {
   await page.getByTestId('chat-history-action').last().tap();
   await drawer.getByText('今天', { exact: true }).waitFor(VISIBLE);
@@ -96,6 +118,8 @@ async function openDrawer(page, drawer) {
 /**
  * Holds the pointer on the element for a long press. A held press of the mouse: a long touch sent
  * through the protocol reaches no long-press handler of react-native-web's responder in Chromium.
+ * @param {Page} page
+ * @param {Locator} locator
  */
 async function longPress(page, locator) {
   const b = await box(locator);
@@ -108,6 +132,7 @@ async function longPress(page, locator) {
   return { x, y };
 }
 
+/** @type {Journey[]} */
 export const askJourneys = [
   {
     name: 'ask-open',
@@ -142,6 +167,7 @@ export const askJourneys = [
       await ask(page, '特高压输电有什么进展');
       await page.getByTestId('chat-question').getByText('特高压输电有什么进展').waitFor(VISIBLE);
       assert.equal(await page.getByTestId('chat-input').last().inputValue(), '');
+      /** @type {number[]} */
       const lengths = [];
       await waitUntil(
         async () => {
@@ -160,7 +186,7 @@ export const askJourneys = [
       await page.screenshot({ path: shot('ask-stream-growing') });
       await waitAnswered(page);
       const final = ((await answers(page).last().textContent()) ?? '').length;
-      assert.ok(final > lengths.at(-1), 'it went on growing after the samples');
+      assert.ok(final > /** @type {number} */ (lengths.at(-1)), 'it went on growing after the samples');
       assert.equal(await sendState(page), 'disable');
       await assertChatLayout(page);
     },

@@ -2,24 +2,35 @@ import assert from 'node:assert/strict';
 
 import { assertTopBarTargets, waitUntil } from './support.mjs';
 
+/** @import { Locator, Page } from 'playwright-core' */
+/** @import { App, Journey, WaitForOptions } from './support.mjs' */
+
 const CONSENT_TITLE = '用户协议及隐私政策提示';
 const ACCENT = 'rgb(33, 74, 173)';
+/** @type {WaitForOptions} */
 const VISIBLE = { state: 'visible', timeout: 15_000 };
 
+/** @param {Page} page */
 export const dialog = (page) => page.getByTestId('consent-dialog');
+/** @param {Page} page @param {string} title */
 const tab = (page, title) => page.getByRole('tab', { name: title });
 
+/** @param {Page} page @param {App} app */
 export async function firstLaunch(page, app) {
   await page.goto(app.url);
   await dialog(page).waitFor(VISIBLE);
 }
 
-/** Taps "同意并继续" and waits for the container. */
+/**
+ * Taps "同意并继续" and waits for the container.
+ * @param {Page} page
+ */
 export async function agree(page) {
   await page.getByText('同意并继续').tap();
   await page.getByTestId('bottom-bar').waitFor(VISIBLE);
 }
 
+/** @param {Page} page */
 async function assertOnContainerHome(page) {
   await tab(page, '首页').waitFor(VISIBLE);
   assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
@@ -28,13 +39,18 @@ async function assertOnContainerHome(page) {
   assert.equal(new URL(page.url()).pathname, '/');
 }
 
+/** @param {Locator} locator */
 export async function box(locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'element has a box');
   return b;
 }
 
-/** Presses Tab until the focused element reads `text`; fails when it never gets there. */
+/**
+ * Presses Tab until the focused element reads `text`; fails when it never gets there.
+ * @param {Page} page
+ * @param {string} text
+ */
 async function tabTo(page, text, limit = 30) {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
@@ -43,7 +59,12 @@ async function tabTo(page, text, limit = 30) {
   assert.fail(`"${text}" cannot be reached with Tab`);
 }
 
-/** Opens a policy page from its link, checks the page and its document, and goes back. */
+/**
+ * Opens a policy page from its link, checks the page and its document, and goes back.
+ * @param {Page} page
+ * @param {string} link
+ * @param {{ path: string, title: string, heading: string, back: { by: 'top bar' | 'browser', screenshot: string } }} policy
+ */
 async function openPolicy(page, link, { path, title, heading, back }) {
   await page.getByText(link, { exact: true }).tap();
   await waitUntil(() => new URL(page.url()).pathname === path, { what: `address ${path}` });
@@ -65,6 +86,7 @@ async function openPolicy(page, link, { path, title, heading, back }) {
   await dialog(page).waitFor(VISIBLE);
 }
 
+/** @type {Journey[]} */
 export const journeys = [
   {
     name: 'consent-first-launch',
@@ -153,8 +175,9 @@ export const journeys = [
     async run({ page, app, shot }) {
       await firstLaunch(page, app);
       await agree(page);
-      const label = (title) => tab(page, title).getByText(title, { exact: true });
-      const colour = (title) => label(title).evaluate((el) => getComputedStyle(el).color);
+      const label = (/** @type {string} */ title) => tab(page, title).getByText(title, { exact: true });
+      const colour = (/** @type {string} */ title) =>
+        label(title).evaluate((el) => getComputedStyle(el).color);
       assert.equal(await colour('首页'), ACCENT);
       assert.notEqual(await colour('我的'), ACCENT);
       const font = await label('首页').evaluate((el) => getComputedStyle(el).fontFamily);

@@ -2,12 +2,20 @@ import assert from 'node:assert/strict';
 
 import { assertTopBarTargets, waitUntil } from './support.mjs';
 
+/** @import { Locator, Page } from 'playwright-core' */
+/** @import { App, Journey, WaitForOptions } from './support.mjs' */
+
+/** @type {WaitForOptions} */
 const VISIBLE = { state: 'visible', timeout: 15_000 };
 const DEMO = { userName: 'demo', password: 'quillo2024' };
 const SMS_CODE = '246810';
 const SESSION_KEYS = ['AccessTokenStorageKey', 'RefreshTokenStorageKey', 'UIDStorageKey'];
 
-/** Consent given once, then the login screen opened by its address, over the container. */
+/**
+ * Consent given once, then the login screen opened by its address, over the container.
+ * @param {Page} page
+ * @param {App} app
+ */
 async function openLogin(page, app) {
   await page.goto(app.url);
   await page.getByTestId('consent-dialog').waitFor(VISIBLE);
@@ -17,7 +25,11 @@ async function openLogin(page, app) {
   await page.getByTestId('login-page').waitFor(VISIBLE);
 }
 
-/** The page is exactly one screen high and each control lies inside it. */
+/**
+ * The page is exactly one screen high and each control lies inside it.
+ * @param {Page} page
+ * @param {string[]} testIds
+ */
 async function assertFitsScreen(page, testIds) {
   const { scrollHeight, innerHeight } = await page.evaluate(() => ({
     scrollHeight: document.documentElement.scrollHeight,
@@ -34,7 +46,10 @@ async function assertFitsScreen(page, testIds) {
   }
 }
 
-/** Tracks every address the page shows, so that no field's text ever reaches one. */
+/**
+ * Tracks every address the page shows, so that no field's text ever reaches one.
+ * @param {Page} page
+ */
 function watchAddresses(page) {
   const seen = [page.url()];
   page.on('framenavigated', (frame) => {
@@ -43,10 +58,12 @@ function watchAddresses(page) {
   return seen;
 }
 
+/** @param {Locator} locator */
 async function opacity(locator) {
   return Number(await locator.evaluate((el) => getComputedStyle(el).opacity));
 }
 
+/** @param {Page} page @returns {Promise<unknown[]>} */
 async function storedSession(page) {
   return page.evaluate(
     (keys) => keys.map((k) => JSON.parse(localStorage.getItem(`GetStorage:${k}`) ?? '""')),
@@ -54,16 +71,23 @@ async function storedSession(page) {
   );
 }
 
+/** @param {Page} page @param {{ userName: string, password: string }} credentials */
 async function fillPasswordForm(page, { userName, password }) {
   await page.getByTestId('login-account').fill(userName);
   await page.getByTestId('login-password').fill(password);
 }
 
-/** The top of the login page sampled every frame while `action` runs, for `ms`. */
+/**
+ * The top of the login page sampled every frame while `action` runs, for `ms`.
+ * @param {Page} page
+ * @param {() => Promise<unknown>} action
+ * @returns {Promise<(number | null)[]>}
+ */
 async function sampleTop(page, action, ms = 500) {
   const sampling = page.evaluate(
     (duration) =>
       new Promise((resolve) => {
+        /** @type {(number | null)[]} */
         const tops = [];
         const end = performance.now() + duration;
         const step = () => {
@@ -80,6 +104,7 @@ async function sampleTop(page, action, ms = 500) {
   return sampling;
 }
 
+/** @type {Journey[]} */
 export const loginJourneys = [
   {
     name: 'login-presentation',
@@ -87,7 +112,7 @@ export const loginJourneys = [
     async run({ page, app, shot }) {
       await openLogin(page, app);
       await page.getByText('您好，').waitFor(VISIBLE);
-      assert.equal((await page.getByTestId('login-page').boundingBox()).y, 0);
+      assert.equal((await page.getByTestId('login-page').boundingBox())?.y, 0);
       await assertFitsScreen(page, [
         'login-close',
         'login-account',
@@ -96,10 +121,10 @@ export const loginJourneys = [
         'login-button',
       ]);
       const close = await page.getByTestId('login-close').boundingBox();
-      assert.ok(close.width >= 44 && close.height >= 44, 'the close button is at least 44 × 44');
+      assert.ok(close && close.width >= 44 && close.height >= 44, 'the close button is at least 44 × 44');
       await page.screenshot({ path: shot('login-password-form') });
       const tops = await sampleTop(page, () => page.getByTestId('login-close').tap());
-      const moving = tops.filter((t) => t !== null && t > 0);
+      const moving = /** @type {number[]} */ (tops.filter((t) => t !== null && t > 0));
       assert.ok(moving.length >= 3, `the screen moves while it closes (${tops.join(', ')})`);
       assert.ok(
         moving.every((t, i) => i === 0 || t >= moving[i - 1]),
@@ -115,6 +140,7 @@ export const loginJourneys = [
     title: 'the login button stays disabled until the agreement box is ticked',
     async run({ page, app, shot }) {
       await openLogin(page, app);
+      /** @type {string[]} */
       const requests = [];
       page.on('request', (r) => {
         if (r.url().includes('/api/Secure/Login')) requests.push(r.url());
@@ -127,6 +153,7 @@ export const loginJourneys = [
       await page.getByTestId('login-password').fill(DEMO.password);
       assert.ok(Math.abs((await opacity(button)) - 0.45) < 0.01, 'a disabled button shows at 45 %');
       const b = await button.boundingBox();
+      assert.ok(b, 'the login button has a box');
       await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
       await page.waitForTimeout(400);
       assert.deepEqual(requests, [], 'a tap on the disabled button sends nothing');

@@ -3,10 +3,21 @@ import { execFileSync } from 'node:child_process';
 
 import { waitUntil } from './support.mjs';
 
+/** @import { Locator, Page } from 'playwright-core' */
+/** @import { App, Journey, WaitForOptions } from './support.mjs' */
+
+/** @typedef {{ accessToken: string, refreshToken: string, phone: string }} Session */
+
 const ACCENT = 'rgb(33, 74, 173)';
+/** @type {WaitForOptions} */
 const VISIBLE = { state: 'visible', timeout: 20_000 };
 
-/** Consent given earlier (and a session, when given), as the app's own store keeps them on the web. */
+/**
+ * Consent given earlier (and a session, when given), as the app's own store keeps them on the web.
+ * @param {Page} page
+ * @param {App} app
+ * @param {Session} [session]
+ */
 async function launch(page, app, session) {
   await page.addInitScript((s) => {
     if (localStorage.getItem('GetStorage:privacyAgreementChecked') !== null) return;
@@ -22,11 +33,16 @@ async function launch(page, app, session) {
   await page.getByTestId('home-tab-bar').waitFor(VISIBLE);
 }
 
-/** A fresh user of the stand-in, signed in by SMS. */
+/**
+ * A fresh user of the stand-in, signed in by SMS.
+ * @param {App} app
+ * @returns {Session}
+ */
 function newSession(app) {
   return JSON.parse(execFileSync('npx', ['tsx', 'e2e/journeySession.ts', app.serverOrigin]).toString());
 }
 
+/** @param {Page} page @param {string} what */
 async function assertOneScreen(page, what) {
   const { scroll, inner } = await page.evaluate(() => ({
     scroll: document.documentElement.scrollHeight,
@@ -35,17 +51,23 @@ async function assertOneScreen(page, what) {
   assert.equal(scroll, inner, `${what}: the document is one screen high`);
 }
 
+/** @param {Locator} locator @param {string} what */
 async function assertInside(locator, what) {
   const b = await locator.boundingBox();
   assert.ok(b, `${what} has a box`);
   assert.ok(b.x >= 0 && b.y >= 0 && b.x + b.width <= 390 && b.y + b.height <= 844, `${what} lies on screen`);
 }
 
-/** The scrolling element of a feed (FlashList on the web is a scrolling div). */
+/**
+ * The scrolling element of a feed (FlashList on the web is a scrolling div).
+ * @param {Page} page
+ * @param {number} index
+ */
 function feedScroller(page, index) {
   return page.locator(`[data-testid^="news-list-"]`).nth(index);
 }
 
+/** @param {Locator} locator @param {number | 'end'} to */
 async function scrollFeed(locator, to) {
   return locator.evaluate((el, y) => {
     const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
@@ -56,6 +78,7 @@ async function scrollFeed(locator, to) {
   }, to);
 }
 
+/** @param {Locator} locator */
 async function feedScrollTop(locator) {
   return locator.evaluate((el) => {
     const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
@@ -63,6 +86,7 @@ async function feedScrollTop(locator) {
   });
 }
 
+/** @param {Page} page */
 async function openFirstArticle(page) {
   const entry = feedScroller(page, 0).locator('[data-testid^="news-entry-"]').first();
   await entry.waitFor(VISIBLE);
@@ -72,12 +96,15 @@ async function openFirstArticle(page) {
   return title;
 }
 
-/** The article frame once its measured height has been applied. */
+/**
+ * The article frame once its measured height has been applied.
+ * @param {Page} page
+ */
 async function articleFrame(page) {
   const frame = page.locator('[data-testid="news-detail-web-view"] iframe');
   await waitUntil(
     async () =>
-      frame.evaluate((f) => {
+      frame.evaluate((/** @type {HTMLIFrameElement} */ f) => {
         const doc = f.contentDocument;
         return (
           doc &&
@@ -91,6 +118,7 @@ async function articleFrame(page) {
   return frame;
 }
 
+/** @type {Journey[]} */
 export const newsJourneys = [
   {
     name: 'news-home-feed',
@@ -127,6 +155,7 @@ export const newsJourneys = [
       await feed.locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
       const end = feed.getByText('暂无更多数据');
       const box = await feed.boundingBox();
+      assert.ok(box, 'the feed has a box');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
         // A user's scroll: the list loads more only after it was scrolled, not when it merely shows its end.
@@ -175,6 +204,7 @@ export const newsJourneys = [
       await waitUntil(() => new URL(page.url()).pathname === '/newsDetail', { what: 'the detail address' });
       const frame = await articleFrame(page);
       const frameBox = await frame.boundingBox();
+      assert.ok(frameBox, 'the article frame has a box');
       const scroller = page.getByTestId('news-detail-scroll');
       const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
         scrollHeight: el.scrollHeight,
@@ -189,6 +219,7 @@ export const newsJourneys = [
       if (scrollHeight > clientHeight) {
         // A swipe over the article body scrolls the page, not the frame.
         const box = await scroller.boundingBox();
+        assert.ok(box, 'the article list has a box');
         await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
         await page.mouse.wheel(0, scrollHeight);
         await page.waitForTimeout(400);
@@ -204,6 +235,7 @@ export const newsJourneys = [
     async run({ page, app, shot }) {
       await page.route('**/apinews/news/getNewsDetail', async (route) => {
         const response = await route.fetch();
+        /** @type {{ data: { content: string } }} */
         const body = await response.json();
         body.data.content =
           '<p id="kept">保留的正文</p><script>window.parent.__pwned = "script";</script>' +
@@ -217,7 +249,11 @@ export const newsJourneys = [
       const frame = page.frameLocator('[data-testid="news-detail-web-view"] iframe');
       await frame.locator('#kept').waitFor(VISIBLE);
       await page.waitForTimeout(800);
-      assert.equal(await page.evaluate(() => window.__pwned), undefined, 'nothing of the article ran');
+      assert.equal(
+        await page.evaluate(() => /** @type {Window & { __pwned?: string }} */ (window).__pwned),
+        undefined,
+        'nothing of the article ran',
+      );
       const before = page.url();
       const popup = page.waitForEvent('popup', { timeout: 3000 }).catch(() => undefined);
       await frame.locator('#away').tap();
@@ -227,7 +263,11 @@ export const newsJourneys = [
       await page.waitForTimeout(800);
       assert.equal(page.url(), before, 'the page did not move');
       await frame.locator('#kept').waitFor(VISIBLE);
-      assert.equal(await page.evaluate(() => window.__pwned), undefined, 'still nothing ran');
+      assert.equal(
+        await page.evaluate(() => /** @type {Window & { __pwned?: string }} */ (window).__pwned),
+        undefined,
+        'still nothing ran',
+      );
       await page.screenshot({ path: shot('news-article-hostile') });
     },
   },

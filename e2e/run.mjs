@@ -20,6 +20,9 @@ import { pushPopJourneys } from './pushPopJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
 import { startStaticServer } from '../scripts/serve-web.mjs';
 
+/** @import { Browser } from 'playwright-core' */
+/** @import { App, Journey } from './support.mjs' */
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'e2e', 'screenshots');
 const filter = process.argv[2];
@@ -31,6 +34,7 @@ const selected = [
   ...pushPopJourneys,
 ].filter((j) => !filter || j.name.includes(filter));
 
+/** @type {(() => unknown)[]} */
 const cleanups = [];
 let passed = 0;
 let failed = 0;
@@ -78,13 +82,20 @@ async function main() {
   await runJourneys(browser, onDevServer, { url: devUrl, serverOrigin }, 'dev server');
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Journey[]} list
+ * @param {App} app
+ * @param {string} where
+ */
 async function runJourneys(browser, list, app, where) {
   const suffix = where ? `-${where.replace(/\s+/g, '-')}` : '';
-  const shot = (name) => path.join(shots, `${name}${suffix}.png`);
+  const shot = (/** @type {string} */ name) => path.join(shots, `${name}${suffix}.png`);
   for (const journey of list) {
     const title = where ? `${journey.title} (${where})` : journey.title;
     const context = await browser.newContext(journey.context ?? PHONE);
     const page = await context.newPage();
+    /** @type {string[]} */
     const pageErrors = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const started = Date.now();
@@ -108,12 +119,13 @@ async function runJourneys(browser, list, app, where) {
   }
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {net.AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -122,6 +134,7 @@ function freePort() {
 /**
  * Starts `expo start --web` on a free port against the stand-in, as `npm start` does, and resolves
  * with its address once it serves the bundle: the first request waits while Metro bundles.
+ * @param {string} serverOrigin
  */
 async function startDevServer(serverOrigin) {
   const port = await freePort();

@@ -1,6 +1,30 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 
+/** @import { BrowserContextOptions, Locator, Page } from 'playwright-core' */
+
+/**
+ * Where a journey finds the app: the web app's address and the stand-in's origin.
+ * @typedef {{ url: string, serverOrigin: string }} App
+ */
+
+/**
+ * What a journey is given: its page, the app, and the path for a screenshot of a given name.
+ * @typedef {{ page: Page, app: App, shot: (name: string) => string }} JourneyArgs
+ */
+
+/**
+ * A browser journey, run in a fresh context of its own.
+ * @typedef {object} Journey
+ * @property {string} name file name of its screenshots, and what the command-line filter matches
+ * @property {string} title
+ * @property {(args: JourneyArgs) => Promise<void>} run
+ * @property {boolean} [devServer] run once more against the development server
+ * @property {BrowserContextOptions} [context] in place of `PHONE`
+ */
+
+/** @typedef {NonNullable<Parameters<Locator['waitFor']>[0]>} WaitForOptions */
+
 /** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's `chromium`). */
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,6 +57,9 @@ export const PHONE = {
 /**
  * Starts a child in its own process group (so it and its children stop together) and resolves
  * once a line of its output matches `ready`, with the match.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: Record<string, string>, ready: RegExp, timeoutMs?: number, label: string }} options
  */
 export function startProcess(command, args, { env, ready, timeoutMs = 60_000, label }) {
   const child = spawn(command, args, {
@@ -41,12 +68,13 @@ export function startProcess(command, args, { env, ready, timeoutMs = 60_000, la
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  /** @type {Promise<RegExpExecArray>} */
   const matched = new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`${label}: not ready after ${timeoutMs} ms\n${output}`)),
       timeoutMs,
     );
-    const onData = (chunk) => {
+    const onData = (/** @type {Buffer} */ chunk) => {
       output += String(chunk);
       const m = ready.exec(output);
       if (m) {
@@ -63,18 +91,19 @@ export function startProcess(command, args, { env, ready, timeoutMs = 60_000, la
       reject(new Error(`${label}: exited with ${code} before it was ready\n${output}`));
     });
   });
+  /** @type {() => Promise<void>} */
   const stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-(/** @type {number} */ (child.pid)), 'SIGTERM');
       } catch {
         resolve();
       }
       setTimeout(() => {
         try {
-          process.kill(-child.pid, 'SIGKILL');
+          process.kill(-(/** @type {number} */ (child.pid)), 'SIGKILL');
         } catch {
           // already gone
         }
@@ -83,7 +112,13 @@ export function startProcess(command, args, { env, ready, timeoutMs = 60_000, la
   return { child, matched, stop, output: () => output };
 }
 
-/** Runs a command to completion; rejects with its output when it fails. */
+/**
+ * Runs a command to completion; rejects with its output when it fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: Record<string, string>, label: string }} options
+ * @returns {Promise<string>}
+ */
 export function runCommand(command, args, { env, label }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
@@ -99,7 +134,13 @@ export function runCommand(command, args, { env, label }) {
   });
 }
 
-/** Polls `check` until it returns a truthy value or the time is up. */
+/**
+ * Polls `check` until it returns a truthy value or the time is up.
+ * @template T
+ * @param {() => T | Promise<T>} check
+ * @param {{ timeoutMs?: number, what?: string }} [options]
+ * @returns {Promise<T>}
+ */
 export async function waitUntil(check, { timeoutMs = 10_000, what = 'condition' } = {}) {
   const end = Date.now() + timeoutMs;
   let last;
@@ -115,12 +156,17 @@ export async function waitUntil(check, { timeoutMs = 10_000, what = 'condition' 
   throw new Error(`timed out waiting for ${what}${last instanceof Error ? `: ${last.message}` : ''}`);
 }
 
-/** Every control in the top bar that shows `title` is at least 44 × 44. */
+/**
+ * Every control in the top bar that shows `title` is at least 44 × 44.
+ * @param {Page} page
+ * @param {string} title
+ */
 export async function assertTopBarTargets(page, title) {
   const targets = await page.evaluate((t) => {
     const titleEl = [...document.querySelectorAll('[role="heading"], div, span')].find(
       (e) => e.textContent === t && e.children.length === 0 && e.getBoundingClientRect().top < 100,
     );
+    /** @type {Element | null | undefined} */
     let bar = titleEl;
     while (bar && bar.getBoundingClientRect().width < innerWidth) bar = bar.parentElement;
     if (!bar) return null;
