@@ -7,6 +7,9 @@ import assert from 'node:assert/strict';
 import { agree, box, dialog, firstLaunch } from './journeys.mjs';
 import { PHONE, waitUntil } from './support.mjs';
 
+/** @import { Locator, Page } from 'playwright-core' */
+/** @import { App, Journey } from './support.mjs' */
+
 const ROUNDS = 20;
 const SCALES = [2, 3];
 const GATE = '/privacyAgreementCheck';
@@ -26,10 +29,14 @@ const POLICIES = [
   },
 ];
 
+/** @param {Page} page */
 const pathOf = (page) => new URL(page.url()).pathname;
+/** @param {Page} page */
 const webView = (page) => page.getByTestId('policy-web-view');
+/** @param {Page} page */
 const frame = (page) => page.frameLocator('[data-testid="policy-web-view"] iframe');
 
+/** @param {Page} page @param {string} step */
 async function assertOneScreen(page, step) {
   const measured = await page.evaluate(() => ({
     innerWidth,
@@ -46,6 +53,7 @@ async function assertOneScreen(page, step) {
   );
 }
 
+/** @param {Locator} locator @param {string} what @param {string} step */
 async function assertInside(locator, what, step) {
   const b = await box(locator);
   const { width, height } = PHONE.viewport;
@@ -56,7 +64,13 @@ async function assertInside(locator, what, step) {
   return b;
 }
 
-/** Waits for the pushed policy page to be loaded and still, then checks it and its last section. */
+/**
+ * Waits for the pushed policy page to be loaded and still, then checks it and its last section.
+ * @param {Page} page
+ * @param {(typeof POLICIES)[number]} policy
+ * @param {Locator} below
+ * @param {string} step
+ */
 async function checkPushed(page, policy, below, step) {
   await waitUntil(() => pathOf(page) === policy.path, { what: `${step}: address ${policy.path}` });
   await frame(page).getByText(policy.heading).waitFor({ state: 'visible', timeout: 15_000 });
@@ -75,13 +89,18 @@ async function checkPushed(page, policy, below, step) {
   // Scrolled to its end, the document's last section shows on the screen.
   await frame(page)
     .locator('body')
-    .evaluate((body) => body.ownerDocument.scrollingElement.scrollTo(0, 1e6));
+    .evaluate((body) => /** @type {Element} */ (body.ownerDocument.scrollingElement).scrollTo(0, 1e6));
   await assertInside(frame(page).getByText(policy.lastSection), 'the last section', step);
   await assertInside(frame(page).locator('p').last(), 'the last paragraph', step);
   await assertOneScreen(page, `${step}, scrolled to the end`);
 }
 
-/** Goes back by the top bar's button or by the browser's. */
+/**
+ * Goes back by the top bar's button or by the browser's.
+ * @param {Page} page
+ * @param {boolean} byTopBar
+ * @param {string} backTo
+ */
 async function popBack(page, byTopBar, backTo) {
   if (byTopBar) await page.getByLabel('返回').last().tap();
   else await page.goBack();
@@ -89,6 +108,7 @@ async function popBack(page, byTopBar, backTo) {
   await webView(page).waitFor({ state: 'detached', timeout: 5_000 });
 }
 
+/** @param {Page} page @param {string} step */
 async function checkGate(page, step) {
   await dialog(page).waitFor({ state: 'visible', timeout: 5_000 });
   await assertOneScreen(page, step);
@@ -97,6 +117,7 @@ async function checkGate(page, step) {
     await assertInside(page.getByText(button, { exact: true }), `"${button}"`, step);
 }
 
+/** @param {Page} page @param {string} step */
 async function checkContainer(page, step) {
   const bar = page.getByTestId('bottom-bar');
   await bar.waitFor({ state: 'visible', timeout: 5_000 });
@@ -109,6 +130,10 @@ async function checkContainer(page, step) {
  * Nothing on the container opens a screen over it yet: a user reaches a policy page by its address.
  * Even rounds load the address; odd ones put it on the browser history in the page, which the app's
  * linking turns into the container with the policy page sliding in on top.
+ * @param {Page} page
+ * @param {App} app
+ * @param {string} path
+ * @param {number} round
  */
 async function openAddress(page, app, path, round) {
   if (round % 2 === 0) {
@@ -121,6 +146,7 @@ async function openAddress(page, app, path, round) {
   }, path);
 }
 
+/** @param {number} scale @returns {Journey} */
 function overGate(scale) {
   const name = `push-pop-gate-x${scale}`;
   return {
@@ -146,6 +172,7 @@ function overGate(scale) {
   };
 }
 
+/** @param {number} scale @returns {Journey} */
 function overContainer(scale) {
   const name = `push-pop-container-x${scale}`;
   return {
