@@ -1,9 +1,11 @@
 import type { FaultSettings, ServerConfig, SharedSecrets } from './config/ServerConfig';
-import type { Db } from './db/openDatabase';
+import type { ReplayGuard } from './http/ReplayGuard';
+import type { Accounts } from './services/Accounts';
 import type { Assistant } from './services/Assistant';
 import type { ImageStore } from './services/ImageStore';
 import type { NewsRepository } from './services/NewsRepository';
 import type { Sessions } from './services/Sessions';
+import type { UserRepository } from './services/UserRepository';
 
 /** Settings that the loopback-only endpoint may change while the server runs. */
 export interface RuntimeSettings {
@@ -13,13 +15,15 @@ export interface RuntimeSettings {
 
 /** Everything a request handler may reach; one per running server. */
 export interface AppContext {
-  db: Db;
   config: ServerConfig;
   secrets: SharedSecrets;
   runtime: RuntimeSettings;
   now(): number;
+  users: UserRepository;
   sessions: Sessions;
+  accounts: Accounts;
   news: NewsRepository;
   assistant: Assistant;
   images: ImageStore;
+  replays: ReplayGuard;
 }

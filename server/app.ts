@@ -1,13 +1,13 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 
+import { Codes } from './ApiError';
 import type { AppContext, RuntimeSettings } from './AppContext';
-import { Codes, failureBody } from './http/envelope';
-import type { FrontPageArticle } from './pages/pages';
+import { failureBody } from './http/envelope';
+import { loopbackCors } from './http/loopbackCors';
 import { agreementPage, frontPage, privacyPage } from './pages/pages';
 import { accountService, userService } from './routes/accountRoutes';
-import { faultRoutes, isLoopbackOrigin } from './routes/faultRoutes';
+import { faultRoutes } from './routes/faultRoutes';
 import { newsService } from './routes/newsRoutes';
 
 function styleOf(path: string): 'account' | 'news' | undefined {
@@ -19,24 +19,14 @@ function styleOf(path: string): 'account' | 'news' | undefined {
 export function createApp(ctx: AppContext, initial: RuntimeSettings): Hono<{ Bindings: HttpBindings }> {
   const app = new Hono<{ Bindings: HttpBindings }>();
 
-  // The web build runs on another loopback port; browsers cannot set "User-Agent", so it is not required.
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
-      allowHeaders: ['content-type', 'authorization', 'x-app-token', 'user-agent'],
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      maxAge: 600,
-    }),
-  );
+  app.use('*', loopbackCors());
 
   app.route('/auth', accountService(ctx));
   app.route('/user', userService(ctx));
   app.route('/apinews', newsService(ctx));
   app.route('/__faults', faultRoutes(ctx, initial));
 
-  const latest = ctx.db.prepare('SELECT title, source FROM articles ORDER BY age_seconds, id LIMIT 8');
-  app.get('/', (c) => c.html(frontPage(ctx.secrets.brandIntroduction, latest.all() as FrontPageArticle[])));
+  app.get('/', (c) => c.html(frontPage(ctx.secrets.brandIntroduction, ctx.news.latest(8))));
   app.get('/pages/agreement.html', (c) => c.html(agreementPage(ctx.secrets.companyName)));
   app.get('/pages/privacy.html', (c) => c.html(privacyPage(ctx.secrets.companyName)));
 
@@ -46,6 +36,8 @@ export function createApp(ctx: AppContext, initial: RuntimeSettings): Hono<{ Bin
     return c.body(new Uint8Array(png), 200, {
       'content-type': 'image/png',
       'cache-control': 'public, max-age=86400',
+      // The CORS header depends on the Origin: caches keep the variants apart.
+      vary: 'Origin',
     });
   });
 

@@ -1,21 +1,25 @@
+import type { ServerType } from '@hono/node-server';
+import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { ServerType } from '@hono/node-server';
-import { serve } from '@hono/node-server';
-
-import { createApp } from './app';
 import type { AppContext, RuntimeSettings } from './AppContext';
+import { createApp } from './app';
 import type { DemoAccount, FaultSettings, ServerConfig } from './config/ServerConfig';
+import { loadJwtKey } from './config/jwtKey';
 import { defaultDataDir, loadServerConfig, loadSharedSecrets } from './config/ServerConfig';
 import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seed';
-import { loadSeedContent } from './seed/loadSeedContent';
+import { ReplayGuard } from './http/ReplayGuard';
 import type { SeedContent } from './seed/SeedContent';
+import { loadSeedContent } from './seed/loadSeedContent';
+import { Accounts } from './services/Accounts';
 import { Assistant } from './services/Assistant';
 import { ImageStore } from './services/ImageStore';
 import { NewsRepository } from './services/NewsRepository';
+import { hashPasswordSync } from './services/passwords';
 import { Sessions } from './services/Sessions';
+import { UserRepository } from './services/UserRepository';
 
 export interface StartOptions {
   /** 0 picks a free port; default: the config's port (QUILLO_SERVER_PORT, 8710). */
@@ -37,6 +41,11 @@ export interface StartOptions {
   faults?: Partial<FaultSettings>;
   /** The server's clock in milliseconds; tests move it to expire tokens and timestamps. */
   now?: () => number;
+  /**
+   * The demo account's password hash for a new data folder; default: the configured password hashed
+   * now (a third of a second), which tests that start many servers do once instead.
+   */
+  demoPasswordHash?: string;
 }
 
 export interface RunningServer {
@@ -63,7 +72,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const content = options.content ?? loadSeedContent();
   const reset = options.reset ?? process.env.QUILLO_RESET === '1';
 
-  const { db } = openDatabase(dataDir, reset, (d) => seedDatabase(d, content, config.demoAccount, now()));
+  const { db } = openDatabase(dataDir, reset, (d) =>
+    seedDatabase(
+      d,
+      content,
+      config.demoAccount,
+      options.demoPasswordHash ?? hashPasswordSync(config.demoAccount.password),
+      now(),
+    ),
+  );
   const initial: RuntimeSettings = {
     faults: { ...config.faults },
     accessTokenTtlSeconds: config.accessTokenTtlSeconds,
@@ -72,23 +89,28 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     faults: { ...initial.faults },
     accessTokenTtlSeconds: initial.accessTokenTtlSeconds,
   };
+  const users = new UserRepository(db);
+  const sessions = new Sessions(db, users, {
+    key: loadJwtKey(dataDir, config.jwtSecret),
+    issuer: config.jwtIssuer,
+    now,
+    accessTtlSeconds: () => runtime.accessTokenTtlSeconds,
+    refreshTtlSeconds: config.refreshTokenTtlSeconds,
+  });
+  const news = new NewsRepository(db, now);
+  const assistant = new Assistant(db, now);
   const ctx: AppContext = {
-    db,
     config,
     secrets,
     runtime,
     now,
-    sessions: new Sessions(
-      db,
-      config.jwtSecret,
-      config.jwtIssuer,
-      now,
-      () => runtime.accessTokenTtlSeconds,
-      config.refreshTokenTtlSeconds,
-    ),
-    news: new NewsRepository(db, now),
-    assistant: new Assistant(db, now),
+    users,
+    sessions,
+    accounts: new Accounts(db, users, sessions, news, assistant, now),
+    news,
+    assistant,
     images: new ImageStore(dataDir, (name) => content.renderImageSvg(name)),
+    replays: new ReplayGuard(),
   };
   const app = createApp(ctx, initial);
   const host = options.host ?? config.host;

@@ -1,19 +1,29 @@
 /**
- * Load test of the stand-in, on loopback only; stops by itself.
- *   npx tsx server/bench/load.ts [--clients 50] [--seconds 20]
- * Starts the server in a process of its own on a free port with a fresh data folder, runs the clients
- * through a mix of feed, detail, search and assistant calls, checks every answer, and prints the request
- * rate and latencies. Exits with status 1 when any answer was wrong.
+ * Load test of the stand-in beside a bare node:http server, on loopback only; stops by itself.
+ *   npx tsx server/bench/load.ts [--clients 50] [--seconds 10] [--workers N]
+ * Starts the stand-in (server/main.ts, a fresh data folder, the assistant without its pacing delays, so
+ * that the load measures work rather than waiting) and a bare node:http server answering the stand-in's
+ * own recorded answers, each in a process of its own. Load processes then run the clients through the
+ * same mix of feed, detail, search and assistant calls against each in turn (a warm-up, then the measured
+ * time), checking every answer of the stand-in. Prints both request rates, their ratio and the latencies;
+ * exits with status 1 when any answer was wrong.
  */
 import type { ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { readClientSecrets, StandInSigner } from '../client/StandInSigner';
 import { loadServerConfig, repoRoot } from '../config/ServerConfig';
-import type { Envelope, Json } from '../test/StandInClient';
-import { StandInClient } from '../test/StandInClient';
+import type { Json } from '../Json';
+import type { RecordedAnswer } from './bareServer';
+import { BenchClient } from './BenchClient';
+import type { Catalogue, Kind } from './loadMix';
+import { mix, questions } from './loadMix';
+import type { WorkerGo, WorkerReport, WorkerTask } from './loadWorker';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -23,94 +33,32 @@ function arg(name: string, fallback: number): number {
 }
 
 const clients = arg('clients', 50);
-const seconds = arg('seconds', 20);
-const keywords = [
-  '电网',
-  '光伏',
-  '风电',
-  '储能',
-  '天然气',
-  '煤炭',
-  '特高压',
-  '电力市场',
-  '氢能',
-  '核电',
-  'LNG',
-];
-const questions = [
-  '特高压输电有什么新进展？',
-  '光伏装机情况如何',
-  '天然气价格走势',
-  '煤炭保供',
-  '电力现货市场',
-];
+const seconds = arg('seconds', 10);
+// Enough load processes that they, not the server under test, are never the limit; one CPU is the server's.
+const workers = arg('workers', Math.max(1, Math.min(4, availableParallelism() - 2)));
+const warmupSeconds = 2;
+/** The goal: the stand-in serves at least this share of the bare server's request rate. */
+const goalRatio = 0.15;
+const goalP99Ms = 50;
 
-type Kind = 'feed' | 'detail' | 'search' | 'stream';
-const mix: [Kind, number][] = [
-  ['feed', 0.4],
-  ['detail', 0.3],
-  ['search', 0.2],
-  ['stream', 0.1],
-];
+const tsx = { cwd: repoRoot, execArgv: ['--import', 'tsx'] };
+/** --profile DIR: the stand-in writes a CPU profile of its run there. */
+const profileIndex = process.argv.indexOf('--profile');
+const profileDir = profileIndex >= 0 ? path.resolve(process.argv[profileIndex + 1]) : undefined;
 
-class Stats {
-  readonly latencies = new Map<string, number[]>();
-  /** The first few wrong answers, to print. */
-  readonly failures: string[] = [];
-  failed = 0;
-  count = 0;
-  events = 0;
-
-  add(name: string, ms: number): void {
-    const list = this.latencies.get(name) ?? [];
-    list.push(ms);
-    this.latencies.set(name, list);
-  }
-
-  fail(what: string): void {
-    if (this.failures.length < 20) this.failures.push(what);
-    this.failed += 1;
-  }
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function pick(): Kind {
-  let r = Math.random();
-  for (const [kind, share] of mix) {
-    if ((r -= share) < 0) return kind;
-  }
-  return 'feed';
-}
-
-const randomOf = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
-
-function check(condition: boolean, what: string): void {
-  if (!condition) throw new Error(what);
-}
-
-function checkEnvelope(env: Envelope, what: string): Json {
-  check(
-    env.status === 200 && env.success && env.code === 200,
-    `${what}: HTTP ${env.status} code ${env.code} ${env.msg}`,
-  );
-  return env.data as Json;
-}
-
-/** The server as it is run for real (server/main.ts), so that the clients do not share its event loop. */
-function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(
-    path.join(__dirname, '..', 'main.ts'),
-    ['--port', '0', '--reset', '--data-dir', dataDir],
-    {
-      cwd: repoRoot,
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    },
-  );
+/** Starts a server script in a process of its own and waits for the address it prints. */
+function startProcess(
+  script: string,
+  args: string[],
+  env: Record<string, string> = {},
+  execArgv: string[] = [],
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = fork(path.join(__dirname, script), args, {
+    ...tsx,
+    execArgv: [...tsx.execArgv, ...execArgv],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.setEncoding('utf8');
@@ -119,173 +67,259 @@ function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url
       const m = /listening on (http:\/\/[^\s]+)/.exec(out);
       if (m) resolve({ child, url: m[1] });
     });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Starts a load process with its task; resolves with a starter once it is ready, then with its report. */
+function startWorker(
+  task: WorkerTask,
+): Promise<{ go(message: WorkerGo): void; report: Promise<WorkerReport> }> {
+  const child = fork(path.join(__dirname, 'loadWorker.ts'), [], {
+    ...tsx,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    let ready = false;
+    const report = new Promise<WorkerReport>((resolveReport, rejectReport) => {
+      child.on('message', (message: 'ready' | WorkerReport) => {
+        if (message === 'ready') {
+          ready = true;
+          resolve({ go: (go) => child.send(go), report });
+        } else {
+          resolveReport(message);
+        }
+      });
+      child.once('exit', (code) => {
+        if (code === 0) return;
+        const error = new Error(`load process exited with ${code}`);
+        if (ready) rejectReport(error);
+        else reject(error);
+      });
+    });
+    child.send(task);
+  });
+}
+
+/** User and system CPU time of a process so far, in microseconds (Linux; NaN elsewhere). */
+function cpuMicros(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, fields 14 and 15 of the whole line, in clock ticks (100 per second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+interface PhaseResult {
+  latencies: Record<Kind, number[]>;
+  all: number[];
+  /** The server's CPU time per measured request, in microseconds. */
+  cpuPerRequest: number;
+  events: number;
+  wrong: number;
+  failures: string[];
+}
+
+async function runPhase(
+  server: { url: string; child: ChildProcess },
+  users: WorkerTask['users'],
+  catalogue: Catalogue,
+  strict: boolean,
+): Promise<PhaseResult> {
+  const shares = Array.from({ length: workers }, (_, w) => users.filter((_u, i) => i % workers === w));
+  const started = await Promise.all(
+    shares
+      .filter((share) => share.length > 0)
+      .map((share) =>
+        startWorker({
+          baseUrl: server.url,
+          users: share,
+          catalogue,
+          strict,
+          warmupMs: warmupSeconds * 1000,
+          measureMs: seconds * 1000,
+        }),
+      ),
+  );
+  const startAt = Date.now() + 100;
+  for (const w of started) w.go({ startAt });
+  const measureFrom = startAt + warmupSeconds * 1000;
+  const sleepUntil = (t: number): Promise<void> =>
+    new Promise((resolve) => setTimeout(resolve, Math.max(0, t - Date.now())));
+  await sleepUntil(measureFrom);
+  const cpuBefore = cpuMicros(server.child.pid);
+  await sleepUntil(measureFrom + seconds * 1000);
+  const cpuUsed = cpuMicros(server.child.pid) - cpuBefore;
+  const reports = await Promise.all(started.map((w) => w.report));
+  const latencies: Record<Kind, number[]> = { feed: [], detail: [], search: [], stream: [] };
+  for (const r of reports) for (const [kind] of mix) latencies[kind].push(...r.latencies[kind]);
+  for (const list of Object.values(latencies)) list.sort((a, b) => a - b);
+  const all = Object.values(latencies)
+    .flat()
+    .sort((a, b) => a - b);
+  return {
+    latencies,
+    all,
+    cpuPerRequest: cpuUsed / all.length,
+    events: reports.reduce((n, r) => n + r.events, 0),
+    wrong: reports.reduce((n, r) => n + r.wrong, 0),
+    failures: reports.flatMap((r) => r.failures),
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const fixed = (v: number, width: number, digits = 1): string => v.toFixed(digits).padStart(width);
+
+/** Reads what the load needs of the content, signs the clients in and records one answer of each kind. */
+async function prepare(
+  url: string,
+): Promise<{ users: WorkerTask['users']; catalogue: Catalogue; recorded: Record<string, RecordedAnswer> }> {
+  const secrets = readClientSecrets();
+  const agent = new Agent({ keepAlive: true });
+  const client = (deviceId: string = randomUUID()): BenchClient =>
+    new BenchClient(url, new StandInSigner(secrets, deviceId, '2.1.0', Date.now), agent);
+  const ok = async (
+    c: BenchClient,
+    route: string,
+    params: Json = {},
+    service: 'auth' | 'apinews' = 'apinews',
+  ): Promise<Json> => {
+    const env = await c.call(service, route, params);
+    if (!env.success) throw new Error(`${route}: ${env.code} ${env.msg}`);
+    return env.data as Json;
+  };
+  const setup = client();
+  const navs = (await ok(setup, '/news/getUserAppNavList')).recommendNavs as Json[];
+  const catalogue: Catalogue = { navIds: navs.map((n) => n.navId as number), pageCounts: {}, articleIds: [] };
+  const ids = new Set<number>();
+  for (const navId of catalogue.navIds) {
+    const first = await ok(setup, '/news/getNavNewsList', {
+      pageIndex: 1,
+      baseTS: Date.now(),
+      navId,
+      pageSize: 50,
+    });
+    catalogue.pageCounts[navId] = Math.ceil((first.totalCount as number) / 10);
+    for (const item of first.list as Json[]) ids.add(item.id as number);
+  }
+  catalogue.articleIds = [...ids];
+
+  const smsCode = loadServerConfig().devSmsCode;
+  const users = await Promise.all(
+    Array.from({ length: clients }, async (_, i) => {
+      const deviceId = randomUUID();
+      const c = client(deviceId);
+      const tokens = await ok(
+        c,
+        '/api/Secure/SMSLoginV3',
+        { Phone: `1370000${String(i).padStart(4, '0')}`, Code: smsCode, RegionCode: '+86' },
+        'auth',
+      );
+      return { deviceId, accessToken: tokens.AccessToken as string };
+    }),
+  );
+
+  // One answer of each kind, as the bare server is to send it.
+  const recorder = client(users[0].deviceId);
+  recorder.accessToken = users[0].accessToken;
+  const recorded: Record<string, RecordedAnswer> = {};
+  const record = async (route: string, params: Json): Promise<void> => {
+    recorded[`/apinews${route}`] = await recorder.raw('apinews', route, params);
+  };
+  await record('/news/getNavNewsList', {
+    pageIndex: 1,
+    baseTS: Date.now(),
+    navId: catalogue.navIds[0],
+    pageSize: 10,
+  });
+  await record('/news/getNewsDetail', { id: catalogue.articleIds[0] });
+  await record('/news/searchAll', { keywords: '电网' });
+  await record('/ai/dify/chatStreaming', { query: questions[0], conversation_id: null });
+  agent.destroy();
+  return { users, catalogue, recorded };
+}
+
+function printPhase(name: string, r: PhaseResult): number {
+  const rate = r.all.length / seconds;
+  console.log(
+    `${name.padEnd(20)} ${fixed(rate, 9)} ${fixed(percentile(r.all, 50), 7, 2)} ${fixed(percentile(r.all, 99), 7, 2)} ${fixed(r.all[r.all.length - 1] ?? NaN, 8, 2)} ${String(r.wrong).padStart(6)} ${fixed(r.cpuPerRequest, 9, 0)}`,
+  );
+  return rate;
 }
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillo-load-'));
-  const { child, url } = await startServerProcess(dataDir);
-  const server = { url, devSmsCode: loadServerConfig().devSmsCode };
-  const stats = new Stats();
+  const children: ChildProcess[] = [];
+  let wrong = 0;
   try {
-    const setup = new StandInClient(server.url);
-    const navs = (await setup.ok('apinews', '/news/getUserAppNavList')).recommendNavs as Json[];
-    const navIds = navs.map((n) => n.navId as number);
-    const pageCounts = new Map<number, number>();
-    const articleIds = new Set<number>();
-    for (const navId of navIds) {
-      const first = await setup.ok('apinews', '/news/getNavNewsList', {
-        pageIndex: 1,
-        baseTS: Date.now(),
-        navId,
-        pageSize: 50,
-      });
-      pageCounts.set(navId, Math.ceil((first.totalCount as number) / 10));
-      for (const item of first.list as Json[]) articleIds.add(item.id as number);
-    }
-    const ids = [...articleIds];
-
-    const users = await Promise.all(
-      Array.from({ length: clients }, async (_, i) => {
-        const c = new StandInClient(server.url);
-        await c.signInBySms(`1370000${String(i).padStart(4, '0')}`, server.devSmsCode);
-        return c;
-      }),
+    const standIn = await startProcess(
+      '../main.ts',
+      ['--port', '0', '--reset', '--data-dir', dataDir],
+      {
+        QUILLO_ASSISTANT_THOUGHT_DELAY_MS: '0',
+        QUILLO_ASSISTANT_PIECE_DELAY_MS: '0',
+      },
+      profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
     );
+    children.push(standIn.child);
+    const { users, catalogue, recorded } = await prepare(standIn.url);
+    const answersFile = path.join(dataDir, 'recorded-answers.json');
+    writeFileSync(answersFile, JSON.stringify(recorded));
+    const bare = await startProcess('bareServer.ts', [answersFile]);
+    children.push(bare.child);
 
-    const run = {
-      async feed(c: StandInClient): Promise<void> {
-        const navId = randomOf(navIds);
-        const pageIndex = 1 + Math.floor(Math.random() * Math.max(1, pageCounts.get(navId) ?? 1));
-        const data = checkEnvelope(
-          await c.call('apinews', '/news/getNavNewsList', {
-            pageIndex,
-            baseTS: Date.now(),
-            navId,
-            pageSize: 10,
-          }),
-          'feed',
-        );
-        const list = data.list as Json[];
-        check(
-          Array.isArray(list) && list.length <= 10 && typeof data.totalPage === 'number',
-          'feed: bad page',
-        );
-        check(pageIndex > (data.totalPage as number) || list.length > 0, 'feed: empty page inside the range');
-        for (const item of list)
-          check(Array.isArray(item.imgs) && typeof item.createTime === 'string', 'feed: bad entry');
-      },
-      async detail(c: StandInClient): Promise<void> {
-        const id = randomOf(ids);
-        const data = checkEnvelope(await c.call('apinews', '/news/getNewsDetail', { id }), 'detail');
-        check(
-          data.id === id && typeof data.content === 'string' && (data.content as string).length > 0,
-          'detail: wrong article',
-        );
-      },
-      async search(c: StandInClient): Promise<void> {
-        const word = randomOf(keywords);
-        const data = checkEnvelope(await c.call('apinews', '/news/searchAll', { keywords: word }), 'search');
-        for (const item of data.list as Json[]) {
-          const marked = `${item.title as string}${item.summary as string}`;
-          check(
-            marked.includes(`<mark>`) && marked.toLowerCase().includes(word.toLowerCase()),
-            `search: ${word} not marked`,
-          );
-        }
-      },
-      async stream(c: StandInClient, started: number): Promise<void> {
-        const { response, events } = await c.openStream({
-          query: randomOf(questions),
-          conversation_id: null,
-        });
-        check(
-          (response.headers.get('content-type') ?? '').includes('text/event-stream'),
-          'stream: not an event stream',
-        );
-        let first = true;
-        let taskId: unknown;
-        let answer = '';
-        let last: unknown;
-        for await (const e of events) {
-          const data = checkEnvelope(e, 'stream event');
-          if (first) {
-            stats.add('stream first event', performance.now() - started);
-            first = false;
-            taskId = data.task_id;
-          }
-          check(data.task_id === taskId, 'stream: task id changed');
-          stats.events += 1;
-          if (data.event === 'agent_message') answer += data.answer as string;
-          last = data.event;
-        }
-        check(last === 'message_end' && answer.length > 0, 'stream: no answer or no end event');
-      },
-    };
+    const bareResult = await runPhase(bare, users, catalogue, false);
+    await stop(bare.child);
+    const standInResult = await runPhase(standIn, users, catalogue, true);
+    wrong = bareResult.wrong + standInResult.wrong;
 
-    const deadline = performance.now() + seconds * 1000;
-    const startedAll = performance.now();
-    await Promise.all(
-      users.map(async (c) => {
-        while (performance.now() < deadline) {
-          const kind = pick();
-          const started = performance.now();
-          try {
-            await run[kind](c, started);
-            const ms = performance.now() - started;
-            stats.add(kind === 'stream' ? 'stream complete' : kind, ms);
-            if (kind !== 'stream') stats.add('all request/response', ms);
-          } catch (e) {
-            stats.fail(`${kind}: ${e instanceof Error ? e.message : String(e)}`);
-          }
-          stats.count += 1;
-        }
-      }),
-    );
-    const elapsed = (performance.now() - startedAll) / 1000;
-
+    const shares = mix.map(([k, s]) => `${k} ${Math.round(s * 100)} %`).join(', ');
     console.log(
-      `Quillo stand-in load test: ${clients} clients, ${elapsed.toFixed(1)} s, loopback ${server.url}`,
+      `Mixed load (${shares}; the assistant unpaced): ${clients} clients in ${workers} load processes, ` +
+        `${seconds} s measured after ${warmupSeconds} s of warm-up, each server in a process of its own`,
     );
     console.log(
-      `requests: ${stats.count} (${(stats.count / elapsed).toFixed(1)} per second), wrong answers: ${stats.failed}`,
+      'server                   req/s     p50     p99      max  wrong  CPU µs/req   (latency in ms)',
+    );
+    const bareRate = printPhase('bare node:http', bareResult);
+    const standInRate = printPhase('Quillo stand-in', standInResult);
+    const ratio = standInRate / bareRate;
+    const p99 = percentile(standInResult.all, 99);
+    console.log(
+      `stand-in / bare node:http: ${(ratio * 100).toFixed(1)} % of its req/s ` +
+        `(goal ≥ ${goalRatio * 100} %: ${ratio >= goalRatio ? 'met' : 'NOT met'}); ` +
+        `p99 ${p99.toFixed(1)} ms (goal < ${goalP99Ms} ms: ${p99 < goalP99Ms ? 'met' : 'NOT met'}); ` +
+        `wrong answers: ${standInResult.wrong}`,
     );
     console.log(
-      `assistant events streamed: ${stats.events} (${(stats.events / elapsed).toFixed(1)} per second)`,
+      `assistant events streamed by the stand-in: ${(standInResult.events / seconds).toFixed(0)} per second`,
     );
-    console.log('latency in ms            count     p50     p99     max');
-    for (const name of [
-      'feed',
-      'detail',
-      'search',
-      'all request/response',
-      'stream first event',
-      'stream complete',
-    ]) {
-      const sorted = [...(stats.latencies.get(name) ?? [])].sort((a, b) => a - b);
-      const row = [
-        sorted.length,
-        percentile(sorted, 50),
-        percentile(sorted, 99),
-        sorted[sorted.length - 1] ?? NaN,
-      ];
+    console.log('stand-in latency by kind  count     p50     p99      max');
+    for (const [kind] of mix) {
+      const sorted = standInResult.latencies[kind];
       console.log(
-        `${name.padEnd(22)} ${String(row[0]).padStart(7)} ${row
-          .slice(1)
-          .map((v) => v.toFixed(1).padStart(7))
-          .join(' ')}`,
+        `${kind.padEnd(22)} ${String(sorted.length).padStart(7)} ${fixed(percentile(sorted, 50), 7, 2)} ${fixed(percentile(sorted, 99), 7, 2)} ${fixed(sorted[sorted.length - 1] ?? NaN, 8, 2)}`,
       );
     }
-    const all = [...(stats.latencies.get('all request/response') ?? [])].sort((a, b) => a - b);
-    console.log(`p99 latency (feed, detail, search): ${percentile(all, 99).toFixed(1)} ms`);
-    for (const f of stats.failures) console.log(`  wrong: ${f}`);
+    for (const f of [...bareResult.failures, ...standInResult.failures]) console.log(`  wrong: ${f}`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await Promise.all(children.map(stop));
     rmSync(dataDir, { recursive: true, force: true });
   }
-  process.exit(stats.failed === 0 ? 0 : 1);
+  process.exit(wrong === 0 ? 0 : 1);
 }
 
 // A stuck run must not hang a CI job.
@@ -294,7 +328,7 @@ setTimeout(
     console.error('load test did not finish in time');
     process.exit(1);
   },
-  (seconds + 60) * 1000,
+  (2 * (seconds + warmupSeconds) + 90) * 1000,
 ).unref();
 
 main().catch((e: unknown) => {

@@ -39,7 +39,8 @@ export interface FaultSettings {
 export interface ServerConfig {
   host: string;
   port: number;
-  jwtSecret: string;
+  /** The access tokens' signing key; null: a random key kept in the data folder (see jwtKey.ts). */
+  jwtSecret: string | null;
   jwtIssuer: string;
   devSmsCode: string;
   demoAccount: DemoAccount;
@@ -112,7 +113,7 @@ function parseServerConfig(raw: unknown): ServerConfig {
   return {
     host: text(raw, 'host', where),
     port: num(raw, 'port', where),
-    jwtSecret: text(raw, 'jwtSecret', where),
+    jwtSecret: raw.jwtSecret === undefined || raw.jwtSecret === null ? null : text(raw, 'jwtSecret', where),
     jwtIssuer: text(raw, 'jwtIssuer', where),
     devSmsCode: text(raw, 'devSmsCode', where),
     demoAccount: {
@@ -156,6 +157,10 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
   cfg.host = env.QUILLO_SERVER_HOST || cfg.host;
   cfg.port = envNumber(env, 'QUILLO_SERVER_PORT') ?? cfg.port;
   cfg.jwtSecret = env.QUILLO_JWT_SECRET || cfg.jwtSecret;
+  cfg.assistant.thoughtDelayMs =
+    envNumber(env, 'QUILLO_ASSISTANT_THOUGHT_DELAY_MS') ?? cfg.assistant.thoughtDelayMs;
+  cfg.assistant.pieceDelayMs =
+    envNumber(env, 'QUILLO_ASSISTANT_PIECE_DELAY_MS') ?? cfg.assistant.pieceDelayMs;
   cfg.devSmsCode = env.QUILLO_SMS_CODE || cfg.devSmsCode;
   cfg.demoAccount.userName = env.QUILLO_DEMO_USER || cfg.demoAccount.userName;
   cfg.demoAccount.password = env.QUILLO_DEMO_PASSWORD || cfg.demoAccount.password;

@@ -69,8 +69,6 @@ CREATE TABLE article_navs (
 );
 CREATE INDEX article_navs_order ON article_navs(nav_id, age_seconds, article_id);
 
-CREATE VIRTUAL TABLE articles_fts USING fts5(title, summary, content='articles', content_rowid='id', tokenize='trigram');
-
 CREATE TABLE praises (
   user_id INTEGER NOT NULL REFERENCES users(id),
   item_id INTEGER NOT NULL,

@@ -1,12 +1,18 @@
-import type { Db } from './openDatabase';
 import type { DemoAccount } from '../config/ServerConfig';
 import type { SeedContent } from '../seed/SeedContent';
-import { hashPasswordSync } from '../services/passwords';
+import type { Db } from './openDatabase';
 
 /** Item ids (the ids of interactions) differ from news ids, as they do in the real service. */
 export const itemIdOffset = 500000;
 
-export function seedDatabase(db: Db, content: SeedContent, demo: DemoAccount, nowMs: number): void {
+/** `demoPasswordHash`: the demo account's password, hashed (see services/passwords.ts). */
+export function seedDatabase(
+  db: Db,
+  content: SeedContent,
+  demo: DemoAccount,
+  demoPasswordHash: string,
+  nowMs: number,
+): void {
   const channel = db.prepare('INSERT INTO channels(nav_id, name, sort) VALUES (?, ?, ?)');
   content.channels.forEach((c, i) => channel.run(c.navId, c.name, i));
 
@@ -33,7 +39,6 @@ export function seedDatabase(db: Db, content: SeedContent, demo: DemoAccount, no
     );
     for (const navId of a.navIds) nav.run(navId, a.id, age);
   }
-  db.prepare("INSERT INTO articles_fts(articles_fts) VALUES ('rebuild')").run();
 
   db.prepare(
     `INSERT INTO users(id, user_name, region_code, phone, password_hash, nick, email, birth_day, sex, created_at)
@@ -42,7 +47,7 @@ export function seedDatabase(db: Db, content: SeedContent, demo: DemoAccount, no
     demo.userName,
     demo.regionCode,
     demo.phone,
-    hashPasswordSync(demo.password),
+    demoPasswordHash,
     demo.nick,
     demo.email,
     demo.birthDay,

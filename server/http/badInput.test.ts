@@ -2,7 +2,8 @@ import { request } from 'node:http';
 
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import type { Json, ServiceName, StandInClient } from '../test/StandInClient';
+import type { Json } from '../Json';
+import type { ServiceName, StandInClient } from '../test/StandInClient';
 import { toEnvelope } from '../test/StandInClient';
 
 let t: TestServer;

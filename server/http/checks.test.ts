@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import type { CallOptions, Json, ServiceName } from '../test/StandInClient';
+import type { Json } from '../Json';
+import type { CallOptions, ServiceName } from '../test/StandInClient';
 import { readClientSecrets, StandInClient } from '../test/StandInClient';
 
 let t: TestServer;

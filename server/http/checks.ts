@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import { ApiError, Codes } from './envelope';
-import type { Params } from './params';
 import type { SharedSecrets } from '../config/ServerConfig';
+import { ApiError, Codes } from '../ApiError';
+import type { Params } from './params';
+import { checkText } from './params';
 
 export type SignVersion = 'v1' | 'v3';
 
@@ -27,6 +28,7 @@ function commonValue(p: Params, key: string, fromQuery: boolean): string {
   if (isOs && !fromQuery) {
     if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
   } else if (typeof v === 'string' && (!isOs || /^\d+$/.test(v))) {
+    checkText(`公共参数 ${key}`, v);
     return v;
   }
   if (v === undefined || v === null) throw new ApiError(Codes.badInput, `缺少公共参数 ${key}`);
@@ -77,13 +79,21 @@ const appTokenLifetimeSeconds = 300;
 /** Issue times a little ahead of ours are accepted: phones' clocks drift. */
 const appTokenFutureSkewSeconds = 60;
 
+/** What identifies one sending of a request: the token's digest, and when the token stops being valid. */
+export interface AppToken {
+  /** Lower case; the digest covers every other field, so it names the token. */
+  digest: string;
+  /** Seconds since the Unix epoch. */
+  expiresAt: number;
+}
+
 /** The "x-app-token" header: format, digest, validity window and that it belongs to this caller. */
 export function checkAppToken(
   header: string | undefined,
   caller: Caller,
   knowledgeKey: string,
   nowMs: number,
-): void {
+): AppToken {
   if (!header) throw new ApiError(Codes.badAppToken, '缺少 x-app-token');
   const fields = header.split('-');
   const [prefix, product, issued, expires, versionDigits, nonce, device, digest] = fields;
@@ -98,7 +108,8 @@ export function checkAppToken(
   if (!wellFormed) throw new ApiError(Codes.badAppToken, 'x-app-token 格式错误');
 
   const body = fields.slice(0, 7).join('-');
-  if (md5(`${body}-${knowledgeKey}`) !== digest.toLowerCase()) {
+  const given = digest.toLowerCase();
+  if (md5(`${body}-${knowledgeKey}`) !== given) {
     throw new ApiError(Codes.badAppToken, 'x-app-token 校验失败');
   }
   const iat = Number(issued);
@@ -113,4 +124,5 @@ export function checkAppToken(
   if (device.toLowerCase() !== caller.deviceId.replace(/-/g, '').toLowerCase()) {
     throw new ApiError(Codes.badAppToken, 'x-app-token 与设备不符');
   }
+  return { digest: given, expiresAt: exp };
 }

@@ -1,12 +1,13 @@
-import { ApiError, Codes } from './envelope';
+import { ApiError, Codes } from '../ApiError';
+import type { Json } from '../Json';
 
-export type Params = Record<string, unknown>;
+export type Params = Json;
 
 function bad(message: string): ApiError {
   return new ApiError(Codes.badInput, `参数错误：${message}`);
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -24,9 +25,25 @@ export function requireInt(p: Params, key: string, rule: IntRule = {}): number {
   return v;
 }
 
-interface TextRule {
+export interface TextRule {
+  /** In UTF-16 code units, as the length a client counts. */
   maxLength: number;
   allowEmpty?: boolean;
+  /** Line breaks ("\n", "\r") are allowed: the text may span lines (a question, a reason). */
+  multiline?: boolean;
+}
+
+// C0 controls, DEL and C1 controls; the multi-line form leaves out "\n" and "\r".
+const controlChars = /[\u0000-\u001f\u007f-\u009f]/;
+const controlCharsButLineBreaks = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/**
+ * Refuses what no text field of the app can produce and what would be stored or matched mangled: control
+ * characters, and UTF-16 that is not well formed (a lone surrogate cannot be written as UTF-8).
+ */
+export function checkText(key: string, text: string, multiline = false): void {
+  if (!text.isWellFormed()) throw bad(`${key} 含有无效的字符`);
+  if ((multiline ? controlCharsButLineBreaks : controlChars).test(text)) throw bad(`${key} 含有控制字符`);
 }
 
 export function requireText(p: Params, key: string, rule: TextRule): string {
@@ -35,6 +52,7 @@ export function requireText(p: Params, key: string, rule: TextRule): string {
   if (typeof v !== 'string') throw bad(`${key} 必须是字符串`);
   if (!rule.allowEmpty && v === '') throw bad(`${key} 不能为空`);
   if (v.length > rule.maxLength) throw bad(`${key} 过长`);
+  checkText(key, v, rule.multiline);
   return v;
 }
 
@@ -51,11 +69,20 @@ export function optionalInt(p: Params, key: string, rule: IntRule = {}): number 
   return requireInt(p, key, rule);
 }
 
-export function optionalTextList(p: Params, key: string, maxItems: number): string[] | null {
+export function optionalTextList(
+  p: Params,
+  key: string,
+  maxItems: number,
+  itemRule: TextRule,
+): string[] | null {
   const v = p[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v) || v.length > maxItems || v.some((x) => typeof x !== 'string')) {
     throw bad(`${key} 必须是字符串数组`);
+  }
+  for (const item of v as string[]) {
+    if (item.length > itemRule.maxLength) throw bad(`${key} 的元素过长`);
+    checkText(key, item, itemRule.multiline);
   }
   return v as string[];
 }

@@ -1,24 +1,28 @@
-import type { IncomingMessage } from 'node:http';
-
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 
+import { ApiError, Codes } from '../ApiError';
 import type { AppContext } from '../AppContext';
-import type { Caller, SignVersion } from './checks';
+import type { ChatRun } from '../services/AnswerRun';
+import type { Principal } from '../services/Principal';
+import { discardBody, isJsonMediaType, readBody } from './body';
+import type { AppToken, Caller, SignVersion } from './checks';
 import { checkAppToken, checkCommonParams } from './checks';
 import type { EnvelopeStyle } from './envelope';
-import { ApiError, Codes, failureBody, successBody } from './envelope';
+import { failureBody, successBody } from './envelope';
+import { eventStreamResponse } from './eventStream';
 import type { Params } from './params';
 import { isRecord } from './params';
-import type { Principal } from '../services/Sessions';
 
 export interface ServiceEnv {
   Bindings: HttpBindings;
-  Variables: { params: Params; caller: Caller };
+  Variables: { params: Params; caller: Caller; appToken: AppToken };
 }
 
 export type ServiceContext = Context<ServiceEnv>;
+
+const jsonHeaders = { 'content-type': 'application/json' };
 
 /**
  * Who may call an endpoint: `none` ignores the bearer token (sign-in, refresh: the token may be stale);
@@ -35,8 +39,6 @@ export interface EndpointRequest {
   origin: string;
   c: ServiceContext;
 }
-
-export type EndpointResult = unknown;
 
 export interface AuthedRequest extends EndpointRequest {
   principal: Principal;
@@ -65,41 +67,17 @@ export function faultMiddleware(ctx: AppContext): MiddlewareHandler {
   };
 }
 
-/**
- * The body straight from the socket, at most `max` bytes: a declared length is refused before reading,
- * a body sent in chunks as soon as it grows too large. (Cheaper than the web Request's streams.)
- */
-function readBody(incoming: IncomingMessage, max: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    if (Number(incoming.headers['content-length'] ?? 0) > max) {
-      reject(new ApiError(Codes.bodyTooLarge, '请求体过大'));
-      incoming.resume();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer): void => {
-      size += chunk.length;
-      if (size > max) {
-        incoming.off('data', onData);
-        incoming.resume(); // let the rest drain so the connection stays usable
-        reject(new ApiError(Codes.bodyTooLarge, '请求体过大'));
-        return;
-      }
-      chunks.push(chunk);
-    };
-    incoming.on('data', onData);
-    incoming.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    incoming.once('error', () => reject(new ApiError(Codes.badInput, '请求体读取失败')));
-  });
-}
-
 async function readParams(
   c: ServiceContext,
   maxBytes: number,
 ): Promise<{ params: Params; fromQuery: boolean }> {
   if (c.req.method === 'GET') return { params: c.req.query(), fromQuery: true };
-  const text = await readBody(c.env.incoming, maxBytes);
+  const { incoming, outgoing } = c.env;
+  if (!isJsonMediaType(header(c, 'content-type'))) {
+    discardBody(incoming, outgoing);
+    throw new ApiError(Codes.unsupportedMediaType, '请求体必须是 application/json');
+  }
+  const text = await readBody(incoming, outgoing, maxBytes);
   if (text.trim() === '') throw new ApiError(Codes.badInput, '请求体为空');
   let body: unknown;
   try {
@@ -145,7 +123,7 @@ export function createService(
         ctx.config.timestampToleranceSeconds,
         fromQuery,
       );
-      checkAppToken(header(c, 'x-app-token'), caller, ctx.secrets.knowledgeKey, now);
+      c.set('appToken', checkAppToken(header(c, 'x-app-token'), caller, ctx.secrets.knowledgeKey, now));
       c.set('params', params);
       c.set('caller', caller);
     } catch (e) {
@@ -154,25 +132,41 @@ export function createService(
     await next();
   });
 
+  /** Who is calling; throws the refusal of a missing, ended or cancelled session. */
+  const principalFor = async (c: ServiceContext, access: Access): Promise<Principal | undefined> => {
+    if (access === 'none') return undefined;
+    const principal = await ctx.sessions.principal(header(c, 'authorization'));
+    if (principal === undefined && (access === 'user' || access === 'userEvenCancelled')) {
+      throw new ApiError(Codes.tokenExpired, '请先登录');
+    }
+    if (principal && principal.user.cancelled_at !== null && access !== 'userEvenCancelled') {
+      throw new ApiError(Codes.accountCancelled, '账号已注销');
+    }
+    const forced = ctx.runtime.faults.kickoutCode;
+    if (forced !== null && principal) throw new ApiError(forced, '登录状态已失效，请重新登录');
+    return principal;
+  };
+
+  /**
+   * Every check passed: the request is carried out once. Its application token is claimed before the
+   * handler starts (so that a copy sent meanwhile is refused too) and released when the handler refuses:
+   * only what was carried out is remembered, so a request refused for an expired access token, say, can
+   * be sent again as it was.
+   */
   const run = async (
     c: ServiceContext,
     access: Access,
-    handler: (r: EndpointRequest) => Promise<EndpointResult> | EndpointResult,
+    handler: (r: EndpointRequest) => Promise<unknown> | unknown,
+    answer: (result: unknown) => Response,
   ): Promise<Response> => {
+    let claimed: AppToken | undefined;
     try {
-      let principal: Principal | undefined;
-      const authorization = header(c, 'authorization');
-      if (access !== 'none') {
-        principal = await ctx.sessions.principal(authorization);
-        if (principal === undefined && (access === 'user' || access === 'userEvenCancelled')) {
-          throw new ApiError(Codes.tokenExpired, '请先登录');
-        }
-        if (principal && principal.user.cancelled_at !== null && access !== 'userEvenCancelled') {
-          throw new ApiError(Codes.accountCancelled, '账号已注销');
-        }
-        const forced = ctx.runtime.faults.kickoutCode;
-        if (forced !== null && principal) throw new ApiError(forced, '登录状态已失效，请重新登录');
+      const principal = await principalFor(c, access);
+      const appToken = c.get('appToken');
+      if (!ctx.replays.claim(appToken, Math.floor(ctx.now() / 1000))) {
+        throw new ApiError(Codes.replayedRequest, '重复的请求已被拒绝');
       }
+      claimed = appToken;
       const result = await handler({
         params: c.get('params'),
         caller: c.get('caller'),
@@ -180,28 +174,43 @@ export function createService(
         origin: originOf(c, ctx),
         c,
       });
-      return result instanceof Response ? result : c.json(successBody(style, result));
+      return answer(result);
     } catch (e) {
+      if (claimed) ctx.replays.release(claimed);
       return sendFailure(c, style, e);
     }
   };
 
+  // Encoded once: the length is then known without a second pass over the text.
+  const json = (c: ServiceContext) => (result: unknown) =>
+    c.body(Buffer.from(JSON.stringify(successBody(style, result))), 200, jsonHeaders);
+  const events = (c: ServiceContext) => (result: unknown) =>
+    eventStreamResponse(result as ChatRun, style, c.env.outgoing);
+
   const endpoint: EndpointFactory = {
     post(path, access, handler) {
-      app.post(path, (c) => run(c, access, handler as (r: EndpointRequest) => EndpointResult));
+      app.post(path, (c) => run(c, access, handler as Handler, json(c)));
     },
     get(path, access, handler) {
-      app.get(path, (c) => run(c, access, handler as (r: EndpointRequest) => EndpointResult));
+      app.get(path, (c) => run(c, access, handler as Handler, json(c)));
+    },
+    stream(path, access, handler) {
+      app.post(path, (c) => run(c, access, handler as Handler, events(c)));
     },
   };
   return { app, endpoint };
 }
 
-type HandlerFor<A extends Access> = (
-  r: A extends 'user' | 'userEvenCancelled' ? AuthedRequest : EndpointRequest,
-) => Promise<EndpointResult> | EndpointResult;
+type Handler = (r: EndpointRequest) => unknown;
+
+type RequestFor<A extends Access> = A extends 'user' | 'userEvenCancelled' ? AuthedRequest : EndpointRequest;
+
+type HandlerFor<A extends Access, R = unknown> = (r: RequestFor<A>) => Promise<R> | R;
 
 export interface EndpointFactory {
+  /** A JSON answer: the handler's record in a success envelope, its refusal in a failure envelope. */
   post<A extends Access>(path: string, access: A, handler: HandlerFor<A>): void;
   get<A extends Access>(path: string, access: A, handler: HandlerFor<A>): void;
+  /** An event-stream answer (POST): the run's events, each in a success envelope. */
+  stream<A extends Access>(path: string, access: A, handler: HandlerFor<A, ChatRun>): void;
 }

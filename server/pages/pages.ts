@@ -1,5 +1,7 @@
 /** The web pages that the app's settings point at. Every text here is the stand-in's own. */
 
+import type { FrontPageArticle } from '../services/NewsRepository';
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
@@ -67,11 +69,6 @@ export function privacyPage(company: string): string {
 <h2>四、联系我们</h2>
 <p>如对本演示政策有疑问，可通过应用“关于”页面中的联系方式与我们联系。</p>`,
   );
-}
-
-export interface FrontPageArticle {
-  title: string;
-  source: string;
 }
 
 export function frontPage(brandIntroduction: string, latest: FrontPageArticle[]): string {

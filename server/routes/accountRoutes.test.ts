@@ -1,6 +1,6 @@
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import type { Json } from '../test/StandInClient';
+import type { Json } from '../Json';
 
 let t: TestServer;
 beforeAll(async () => {

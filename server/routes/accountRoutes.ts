@@ -1,10 +1,8 @@
+import { ApiError, Codes } from '../ApiError';
 import type { AppContext } from '../AppContext';
-import { callingCodes } from './callingCodes';
-import { ApiError, Codes } from '../http/envelope';
 import { optionalText, requireInt, requireText } from '../http/params';
 import { createService } from '../http/service';
-import { hashPassword, isAcceptablePassword, verifyPassword } from '../services/passwords';
-import type { UserRow } from '../services/Sessions';
+import { callingCodes } from './callingCodes';
 
 const avatarPath = '/images/stand-in-avatar.png';
 
@@ -17,28 +15,16 @@ function maskPhone(phone: string): string {
 /** The authentication service: sign-in, refresh, sign-out, calling codes, passwords, extended profile. */
 export function accountService(ctx: AppContext) {
   const { app, endpoint } = createService(ctx, 'account', 'v1');
-  const { db, sessions } = ctx;
-
-  const findForLogin = db.prepare(
-    'SELECT * FROM users WHERE user_name = ? OR (phone = ? AND region_code = ?) ORDER BY id LIMIT 1',
-  );
-  const findByPhone = db.prepare('SELECT * FROM users WHERE region_code = ? AND phone = ?');
-  const decoyHash = hashPassword('decoy-password-0');
+  const { accounts, sessions } = ctx;
   /** Last code sent per "+<code> <number>"; one code a minute per number, as a real SMS gateway allows. */
   const smsSentAt = new Map<string, number>();
   const smsIntervalMs = 60_000;
 
-  endpoint.post('/api/Secure/Login', 'none', async ({ params, caller }) => {
+  endpoint.post('/api/Secure/Login', 'none', ({ params, caller }) => {
     const userName = requireText(params, 'UserName', { maxLength: 64 });
     const password = requireText(params, 'Password', { maxLength: 64 });
     optionalText(params, 'RegId', { maxLength: 256, allowEmpty: true });
-    const user = findForLogin.get(userName, userName, '+86') as UserRow | undefined;
-    // One message, and the same work, for an unknown account and a wrong password: no probing for names.
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-    if (!user || !user.password_hash || !matches) {
-      throw new ApiError(Codes.wrongCredentials, '账号或密码错误');
-    }
-    return (await sessions.start(user.id, caller.clientId)).tokens;
+    return accounts.signInWithPassword(userName, password, caller.clientId);
   });
 
   endpoint.post('/api/Secure/SendSmsCode', 'none', ({ params }) => {
@@ -61,31 +47,14 @@ export function accountService(ctx: AppContext) {
     return null;
   });
 
-  endpoint.post('/api/Secure/SMSLoginV3', 'none', async ({ params, caller }) => {
+  endpoint.post('/api/Secure/SMSLoginV3', 'none', ({ params, caller }) => {
     const phone = requireText(params, 'Phone', { maxLength: 20 });
     const code = requireText(params, 'Code', { maxLength: 64 });
     const regionCode = requireText(params, 'RegionCode', { maxLength: 8 });
     if (!/^\d{5,15}$/.test(phone)) throw new ApiError(Codes.badInput, '请输入正确的手机号码');
     if (!/^\+\d{1,4}$/.test(regionCode)) throw new ApiError(Codes.badInput, '国家或地区代码错误');
     if (code !== ctx.config.devSmsCode) throw new ApiError(Codes.wrongSmsCode, '验证码错误');
-    let user = findByPhone.get(regionCode, phone) as UserRow | undefined;
-    if (!user) {
-      // A new telephone number signs up: the account has no password until the user sets one.
-      const id = db
-        .prepare(
-          `INSERT INTO users(user_name, region_code, phone, nick, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(
-          `${regionCode.slice(1)}${phone}`,
-          regionCode,
-          phone,
-          `用户${phone.slice(-4)}`,
-          ctx.now(),
-        ).lastInsertRowid;
-      user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-    }
-    return (await sessions.start(user.id, caller.clientId)).tokens;
+    return accounts.signInWithPhone(regionCode, phone, caller.clientId);
   });
 
   endpoint.post('/api/Secure/RefreshToken', 'none', async ({ params }) => {
@@ -123,17 +92,8 @@ export function accountService(ctx: AppContext) {
   endpoint.post('/api/User/ChangePwd', 'user', async ({ params, principal }) => {
     const current = requireText(params, 'CurPassword', { maxLength: 64, allowEmpty: true });
     const next = requireText(params, 'NewPassword', { maxLength: 64 });
-    const user = principal.user;
-    if (user.password_hash !== null && !(await verifyPassword(current, user.password_hash))) {
-      throw new ApiError(Codes.wrongCurrentPassword, '原密码错误');
-    }
-    if (!isAcceptablePassword(next))
-      throw new ApiError(Codes.weakPassword, '请输入8-16位新密码，包含字母和数字');
-    const hash = await hashPassword(next);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    // Other devices must sign in with the new password; this one signs out by itself.
-    sessions.endAllOf(user.id, 'password_changed', principal.sessionId);
-    return { Id: String(user.id) };
+    await accounts.changePassword(principal, current, next);
+    return { Id: String(principal.user.id) };
   });
 
   endpoint.post('/api/User/ExtendInfo', 'user', ({ principal, origin }) => {
@@ -187,7 +147,6 @@ export function accountService(ctx: AppContext) {
 /** The public user service: the signed-in user's summary profile. */
 export function userService(ctx: AppContext) {
   const { app, endpoint } = createService(ctx, 'account', 'v1');
-  const praiseCount = ctx.db.prepare('SELECT COUNT(*) AS n FROM praises WHERE user_id = ?');
 
   endpoint.post('/api/v1/User/GetUserInfoV2Async', 'user', ({ principal, origin }) => {
     const u = principal.user;
@@ -197,7 +156,7 @@ export function userService(ctx: AppContext) {
       userName: u.user_name,
       nickName: u.nick,
       industryID: 1,
-      pointPraisesCount: (praiseCount.get(u.id) as { n: number }).n,
+      pointPraisesCount: ctx.news.praiseCountOf(u.id),
       followCount: 0,
       fansCount: 0,
       threadCount: 0,

@@ -1,29 +1,23 @@
 import type { HttpBindings } from '@hono/node-server';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 
+import { ApiError, Codes } from '../ApiError';
 import type { AppContext, RuntimeSettings } from '../AppContext';
+import { discardBody, isJsonMediaType, readBody } from '../http/body';
+import { isLoopbackOrigin } from '../http/loopbackCors';
 import { isRecord } from '../http/params';
 
 const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { hostname, protocol } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]')
-    );
-  } catch {
-    return false;
-  }
-}
-
 function fromLoopback(c: Context<{ Bindings: HttpBindings }>): boolean {
-  const address = getConnInfo(c).remote.address;
-  const origin = c.req.header('origin');
-  return address !== undefined && loopbackAddresses.has(address) && (!origin || isLoopbackOrigin(origin));
+  const { remoteAddress } = c.env.incoming.socket;
+  const { origin } = c.env.incoming.headers;
+  return (
+    remoteAddress !== undefined &&
+    loopbackAddresses.has(remoteAddress) &&
+    (origin === undefined || isLoopbackOrigin(origin))
+  );
 }
 
 type Update = Partial<{
@@ -87,12 +81,24 @@ export function faultRoutes(ctx: AppContext, initial: RuntimeSettings) {
   });
   app.get('/', (c) => c.json(snapshot(ctx.runtime)));
   app.post('/', async (c) => {
-    if (!(c.req.header('content-type') ?? '').includes('application/json')) {
+    const { incoming, outgoing } = c.env;
+    if (!isJsonMediaType(incoming.headers['content-type'])) {
+      discardBody(incoming, outgoing);
       return c.json({ error: 'content-type must be application/json' }, 415);
+    }
+    let text: string;
+    try {
+      text = await readBody(incoming, outgoing, ctx.config.maxBodyBytes);
+    } catch (e) {
+      const tooLarge = e instanceof ApiError && e.code === Codes.bodyTooLarge;
+      return c.json(
+        { error: tooLarge ? 'body too large' : 'body is not readable UTF-8' },
+        tooLarge ? 413 : 400,
+      );
     }
     let body: unknown;
     try {
-      body = JSON.parse(await c.req.text());
+      body = JSON.parse(text);
     } catch {
       return c.json({ error: 'body is not JSON' }, 400);
     }

@@ -1,6 +1,7 @@
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import type { Json, StandInClient } from '../test/StandInClient';
+import type { Json } from '../Json';
+import type { StandInClient } from '../test/StandInClient';
 
 let t: TestServer;
 beforeAll(async () => {

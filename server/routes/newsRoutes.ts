@@ -8,11 +8,12 @@ const pageRule = { min: 1, max: 100000 };
 const pageSizeRule = { min: 1, max: maxPageSize };
 const maxQuestion = 2000;
 const idText = { maxLength: 64 };
+const keyText = { maxLength: 64 };
 
 /** The news and interaction service: news, interactions, the assistant and the account check. */
 export function newsService(ctx: AppContext) {
   const { app, endpoint } = createService(ctx, 'news', 'v3');
-  const { news, assistant, db, sessions } = ctx;
+  const { news, assistant, accounts } = ctx;
 
   endpoint.post('/news/getUserAppNavList', 'public', () => {
     const navs = news.channels();
@@ -37,7 +38,7 @@ export function newsService(ctx: AppContext) {
 
   endpoint.post('/interact/getActionStatus', 'user', ({ params, principal }) => {
     const itemId = requireInt(params, 'itemId', idRule);
-    const keys = optionalTextList(params, 'keys', 20);
+    const keys = optionalTextList(params, 'keys', 20, keyText);
     const state = news.actionState(principal.user.id, itemId);
     if (keys === null) return state;
     return Object.fromEntries(Object.entries(state).filter(([k]) => keys.includes(k)));
@@ -78,30 +79,18 @@ export function newsService(ctx: AppContext) {
   );
 
   endpoint.post('/userAccount/cancelAccount', 'user', ({ params, principal }) => {
-    const reason = requireText(params, 'closeReason', { maxLength: 200, allowEmpty: true });
-    const userId = principal.user.id;
-    db.transaction(() => {
-      db.prepare('UPDATE users SET cancelled_at = ?, close_reason = ? WHERE id = ?').run(
-        ctx.now(),
-        reason,
-        userId,
-      );
-      db.prepare('DELETE FROM praises WHERE user_id = ?').run(userId);
-      db.prepare('DELETE FROM collections WHERE user_id = ?').run(userId);
-      assistant.forgetUser(userId);
-      sessions.endAllOf(userId, 'cancelled');
-    })();
+    const reason = requireText(params, 'closeReason', { maxLength: 200, allowEmpty: true, multiline: true });
+    accounts.cancel(principal.user.id, reason);
     return 1;
   });
 
-  endpoint.post('/ai/dify/chatStreaming', 'user', ({ params, principal, c }) => {
-    const query = requireText(params, 'query', { maxLength: maxQuestion });
+  endpoint.stream('/ai/dify/chatStreaming', 'user', ({ params, principal }) => {
+    const query = requireText(params, 'query', { maxLength: maxQuestion, multiline: true });
     const conversationId = optionalText(params, 'conversation_id', idText);
     return assistant.chat(principal.user.id, query, conversationId, {
       thoughtDelayMs: ctx.config.assistant.thoughtDelayMs,
       pieceDelayMs: ctx.config.assistant.pieceDelayMs,
       breakHalfway: ctx.runtime.faults.streamBreak,
-      breakConnection: () => c.env.outgoing.destroy(),
     });
   });
 

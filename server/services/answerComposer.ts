@@ -8,6 +8,54 @@ export interface KnowledgeArticle {
   ageSeconds: number;
 }
 
+/** Every substring of two and three characters of a text, where each occurs. */
+type GramIndex = Map<string, Set<number>>;
+
+function addGrams(index: GramIndex, text: string, article: number): void {
+  for (const size of [2, 3]) {
+    for (let i = 0; i + size <= text.length; i++) {
+      const gram = text.slice(i, i + size);
+      let articles = index.get(gram);
+      if (!articles) {
+        articles = new Set();
+        index.set(gram, articles);
+      }
+      articles.add(article);
+    }
+  }
+}
+
+/**
+ * The articles an answer can quote, with the short substrings of their titles and summaries indexed: a
+ * question's terms are mostly two or three characters long, so finding the articles that contain one is
+ * a lookup instead of a pass over every article.
+ */
+export class KnowledgeBase {
+  private readonly titles: string[];
+  private readonly summaries: string[];
+  private readonly titleGrams: GramIndex = new Map();
+  private readonly summaryGrams: GramIndex = new Map();
+
+  constructor(readonly articles: KnowledgeArticle[]) {
+    this.titles = articles.map((a) => a.title.toLowerCase());
+    this.summaries = articles.map((a) => a.summary.toLowerCase());
+    this.titles.forEach((text, i) => addGrams(this.titleGrams, text, i));
+    this.summaries.forEach((text, i) => addGrams(this.summaryGrams, text, i));
+  }
+
+  /** The indexes of the articles whose title, and of those whose summary, contains the term. */
+  containing(term: string): { inTitle: Iterable<number>; inSummary: Iterable<number> } {
+    if (term.length <= 3) {
+      return { inTitle: this.titleGrams.get(term) ?? [], inSummary: this.summaryGrams.get(term) ?? [] };
+    }
+    const all = this.articles.map((_a, i) => i);
+    return {
+      inTitle: all.filter((i) => this.titles[i].includes(term)),
+      inSummary: all.filter((i) => this.summaries[i].includes(term)),
+    };
+  }
+}
+
 export interface ComposedAnswer {
   thoughts: string[];
   answer: string;
@@ -67,20 +115,18 @@ export function questionTerms(question: string): string[] {
   return [...terms];
 }
 
-export function rankArticles(question: string, articles: KnowledgeArticle[]): KnowledgeArticle[] {
+export function rankArticles(question: string, knowledge: KnowledgeBase): KnowledgeArticle[] {
   const terms = questionTerms(question);
   if (terms.length === 0) return [];
-  const scored: { a: KnowledgeArticle; score: number }[] = [];
-  for (const a of articles) {
-    const title = a.title.toLowerCase();
-    const summary = a.summary.toLowerCase();
-    let score = 0;
-    for (const t of terms) {
-      if (title.includes(t)) score += 3 * t.length;
-      else if (summary.includes(t)) score += t.length;
-    }
-    if (score > 0) scored.push({ a, score });
+  // A term found in the title counts three times its length; only in the summary, its length.
+  const scores = new Map<number, number>();
+  for (const t of terms) {
+    const { inTitle, inSummary } = knowledge.containing(t);
+    const titled = new Set(inTitle);
+    for (const i of titled) scores.set(i, (scores.get(i) ?? 0) + 3 * t.length);
+    for (const i of inSummary) if (!titled.has(i)) scores.set(i, (scores.get(i) ?? 0) + t.length);
   }
+  const scored = [...scores].map(([i, score]) => ({ a: knowledge.articles[i], score }));
   scored.sort((x, y) => y.score - x.score || x.a.ageSeconds - y.a.ageSeconds || x.a.id - y.a.id);
   return scored.slice(0, maxQuoted).map((s) => s.a);
 }
@@ -90,9 +136,9 @@ function shorten(text: string, max: number): string {
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
 }
 
-export function composeAnswer(question: string, articles: KnowledgeArticle[]): ComposedAnswer {
+export function composeAnswer(question: string, knowledge: KnowledgeBase): ComposedAnswer {
   const topic = shorten(question, 40) || '这个问题';
-  const quoted = rankArticles(question, articles);
+  const quoted = rankArticles(question, knowledge);
   if (quoted.length === 0) {
     return {
       thoughts: [`理解问题：${topic}`, '在资讯库中检索，没有找到直接相关的报道'],

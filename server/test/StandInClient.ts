@@ -1,72 +1,17 @@
-import { createHash, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import { randomUUID } from 'node:crypto';
 
-/**
- * A small signing client for the stand-in's tests and load test, written from the signing rules
- * themselves rather than taken from the app, so that each side checks the other.
- */
+import type { ClientSecrets } from '../client/StandInSigner';
+import { readClientSecrets, StandInSigner } from '../client/StandInSigner';
+import type { Envelope } from '../client/Envelope';
+import { eventLinePayload, toEnvelope } from '../client/Envelope';
+import type { Json } from '../Json';
+
+export type { ClientSecrets, Envelope };
+export { readClientSecrets, toEnvelope };
+
+/** A client of the stand-in for its tests: the app's requests, signed, over fetch. */
 
 export type ServiceName = 'auth' | 'user' | 'apinews';
-export type Json = Record<string, unknown>;
-
-export interface ClientSecrets {
-  clientId: string;
-  clientSecret: string;
-  signSaltV1: string;
-  signSaltV23: string;
-  knowledgeKey: string;
-}
-
-/** An answer in one shape, whichever key set the service used. */
-export interface Envelope {
-  status: number;
-  code: number;
-  success: boolean;
-  msg: string;
-  data: unknown;
-}
-
-export function readClientSecrets(environment: 'release' | 'debug' = 'release'): ClientSecrets {
-  const file = path.resolve(__dirname, '..', '..', 'config', 'settings.development.json');
-  const s = JSON.parse(readFileSync(file, 'utf8')) as {
-    environments: Record<string, { clientId: string; clientSecret: string }>;
-    signSaltV1: string;
-    signSaltV23: string;
-    knowledgeKey: string;
-  };
-  return {
-    clientId: s.environments[environment].clientId,
-    clientSecret: s.environments[environment].clientSecret,
-    signSaltV1: s.signSaltV1,
-    signSaltV23: s.signSaltV23,
-    knowledgeKey: s.knowledgeKey,
-  };
-}
-
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
-
-const alphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-export function toEnvelope(status: number, body: unknown): Envelope {
-  const o = (typeof body === 'object' && body !== null ? body : {}) as Json;
-  if ('IsError' in o) {
-    return {
-      status,
-      code: o.HttpStatusCode as number,
-      success: o.IsError === false,
-      msg: o.Error as string,
-      data: o.Data,
-    };
-  }
-  return {
-    status,
-    code: o.code as number,
-    success: o.success === true,
-    msg: o.errMsg as string,
-    data: o.data,
-  };
-}
 
 export interface CallOptions {
   method?: 'GET' | 'POST';
@@ -83,63 +28,36 @@ export interface CallOptions {
 export class StandInClient {
   accessToken = '';
   refreshToken = '';
-  readonly deviceId: string;
-  readonly version: string;
+  private readonly signer: StandInSigner;
 
   constructor(
     readonly baseUrl: string,
     readonly secrets: ClientSecrets = readClientSecrets(),
-    private readonly now: () => number = Date.now,
+    now: () => number = Date.now,
     options: { deviceId?: string; version?: string } = {},
   ) {
-    this.deviceId = options.deviceId ?? randomUUID();
-    this.version = options.version ?? '2.1.0';
-  }
-
-  commonV1(ts: number = this.now()): Json {
-    const p: Json = {
-      ClientId: this.secrets.clientId,
-      ClientSecret: this.secrets.clientSecret,
-      EQP: this.deviceId,
-      OS: 3,
-      BA: '',
-      BP: '',
-      TS: String(ts),
-      Ver: this.version,
-    };
-    p.Sign = md5(`EQP=${p.EQP}&OS=3&BA=&BP=&Ver=${p.Ver}&TS=${p.TS}${this.secrets.signSaltV1}`);
-    return p;
-  }
-
-  commonV3(ts: number = this.now()): Json {
-    const p: Json = {
-      eqp: this.deviceId,
-      os: 3,
-      ba: '',
-      bp: '',
-      ts: String(ts),
-      ver: this.version,
-      xAppId: this.secrets.clientId,
-    };
-    p.sign = md5(
-      `eqp=${p.eqp}&os=3&ba=&bp=&ver=${p.ver}&ts=${p.ts}&xAppId=${this.secrets.clientId}${this.secrets.signSaltV23}`,
+    this.signer = new StandInSigner(
+      secrets,
+      options.deviceId ?? randomUUID(),
+      options.version ?? '2.1.0',
+      now,
     );
-    return p;
   }
 
-  appToken(issuedSeconds: number = Math.floor(this.now() / 1000)): string {
-    let nonce = '';
-    for (let i = 0; i < 8; i++) nonce += alphabet[Math.floor(Math.random() * alphabet.length)];
-    const body = [
-      'Ap',
-      1018,
-      issuedSeconds,
-      issuedSeconds + 300,
-      this.version.replace(/\./g, ''),
-      nonce,
-      this.deviceId.replace(/-/g, ''),
-    ].join('-');
-    return `${body}-${md5(`${body}-${this.secrets.knowledgeKey}`)}`;
+  get deviceId(): string {
+    return this.signer.deviceId;
+  }
+
+  commonV1(ts?: number): Json {
+    return this.signer.commonV1(ts);
+  }
+
+  commonV3(ts?: number): Json {
+    return this.signer.commonV3(ts);
+  }
+
+  appToken(issuedSeconds?: number): string {
+    return this.signer.appToken(issuedSeconds);
   }
 
   /** The HTTP request the app would send, before it goes out. */
@@ -155,7 +73,7 @@ export class StandInClient {
     options.tamper?.(all);
     const headers: Record<string, string> = {
       'content-type': 'application/json; charset=utf-8',
-      'user-agent': `Android/14(Test/Quillo)+raror/${this.version}(1/test.quillo)+IMEI/${this.deviceId}`,
+      'user-agent': this.signer.userAgent(),
       authorization: `Bearer ${options.token ?? this.accessToken}`,
       'x-app-token': this.appToken(),
     };
@@ -265,9 +183,8 @@ export async function* readEvents(response: Response): AsyncGenerator<Envelope> 
     const lines = buffer.split(/\r\n|\r|\n/);
     buffer = lines.pop() ?? '';
     for (const line of lines) {
-      const text = line.replace(/^data:\s*/, '');
-      if (text === '') continue;
-      yield toEnvelope(response.status, JSON.parse(text));
+      const text = eventLinePayload(line);
+      if (text !== undefined) yield toEnvelope(response.status, JSON.parse(text));
     }
   }
 }

@@ -1,3 +1,5 @@
+import { loadServerConfig } from '../config/ServerConfig';
+import { hashPassword } from '../services/passwords';
 import type { RunningServer, StartOptions } from '../startServer';
 import { startServer } from '../startServer';
 import { fixtureContent } from './fixtureContent';
@@ -22,14 +24,27 @@ export interface TestServer {
 
 let phoneCounter = 0;
 
+/** Hashing a password costs a third of a second: the servers of one test file share the demo's hash. */
+const demoHashes = new Map<string, Promise<string>>();
+function demoPasswordHash(password: string): Promise<string> {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
 /** The stand-in on a free loopback port with an in-memory database and the small fixture content. */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const clock = new TestClock();
+  const password = options.config?.demoAccount?.password ?? loadServerConfig().demoAccount.password;
   const server = await startServer({
     port: 0,
     dataDir: ':memory:',
     content: fixtureContent,
     now: clock.now,
+    demoPasswordHash: await demoPasswordHash(password),
     ...options,
     config: {
       ...options.config,
