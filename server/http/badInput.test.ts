@@ -187,6 +187,200 @@ describe('SQL and search-syntax metacharacters in every text member', () => {
   });
 });
 
+describe('text that no field of the app produces', () => {
+  let conversationId: string;
+  beforeAll(async () => {
+    conversationId = (await user.ask('光伏'))[0].conversation_id as string;
+  });
+
+  const refusedTexts: { label: string; text: string }[] = [
+    { label: 'a NUL', text: '光伏\u0000' },
+    { label: 'a bell', text: '光\u0007伏' },
+    { label: 'an escape sequence', text: '\u001b[31m光伏' },
+    { label: 'a tab', text: '光伏\t储能' },
+    { label: 'DEL', text: '光伏\u007f' },
+    { label: 'a C1 control', text: '光伏\u0085' },
+    { label: 'a lone high surrogate', text: '光伏\ud800' },
+    { label: 'a lone low surrogate', text: '\udc00光伏' },
+    { label: 'a pair in the wrong order', text: '\udc00\ud800' },
+  ];
+  const members: { member: string; service: ServiceName; route: string; params: (text: string) => Json }[] = [
+    {
+      member: 'the search words',
+      service: 'apinews',
+      route: '/news/searchAll',
+      params: (text) => ({ keywords: text }),
+    },
+    {
+      member: 'a conversation name',
+      service: 'apinews',
+      route: '/ai/dify/renameConversation',
+      params: (name) => ({ conversation_id: conversationId, name }),
+    },
+    {
+      member: 'a question',
+      service: 'apinews',
+      route: '/ai/dify/chatStreaming',
+      params: (query) => ({ query, conversation_id: null }),
+    },
+    {
+      member: 'an item of "keys"',
+      service: 'apinews',
+      route: '/interact/getActionStatus',
+      params: (key) => ({ itemId: 500001, keys: [key] }),
+    },
+    {
+      member: 'an account name',
+      service: 'auth',
+      route: '/api/Secure/Login',
+      params: (UserName) => ({ UserName, Password: 'x', RegId: '' }),
+    },
+    {
+      member: 'a password',
+      service: 'auth',
+      route: '/api/Secure/Login',
+      params: (Password) => ({ UserName: 'demo', Password, RegId: '' }),
+    },
+    {
+      member: 'a refresh token',
+      service: 'auth',
+      route: '/api/Secure/RefreshToken',
+      params: (RefreshToken) => ({ RefreshToken }),
+    },
+    {
+      member: 'a common parameter ("ba", after signing)',
+      service: 'apinews',
+      route: '/news/getUserAppNavList',
+      params: (ba) => ({ ba }),
+    },
+  ];
+  const cases = refusedTexts.flatMap(({ label, text }) => members.map((m) => ({ label, text, ...m })));
+
+  it.each(cases)('$label in $member is refused as bad input', async ({ text, service, route, params }) => {
+    const env = await user.call(service, route, params(text));
+    expect(env).toMatchObject({ status: 200, success: false, code: 2001 });
+    expect(env.msg).toMatch(/^参数错误/);
+  });
+
+  it('none of them changed anything', async () => {
+    const list = await user.ok('apinews', '/ai/dify/getConversations', { sort_by: null, limit: 100 });
+    expect((list.data as Json[]).map((c) => [c.id, c.name])).toContainEqual([conversationId, '光伏']);
+    const history = await user.ok('apinews', '/ai/dify/getMessages', {
+      conversation_id: conversationId,
+      limit: 100,
+    });
+    expect((history.data as Json[]).map((m) => m.query)).toEqual(['光伏']);
+  });
+
+  it('line breaks are kept where text may span lines: a question and a cancellation reason', async () => {
+    const question = '第一行\n第二行\r\n第三行';
+    const id = (await user.ask(question))[0].conversation_id as string;
+    const history = await user.ok('apinews', '/ai/dify/getMessages', { conversation_id: id, limit: 100 });
+    expect((history.data as Json[])[0].query).toBe(question);
+    const renamed = await user.call('apinews', '/ai/dify/renameConversation', {
+      conversation_id: id,
+      name: '一\n二',
+    });
+    expect(renamed.code).toBe(2001);
+    const leaving = await t.newUser();
+    expect(await leaving.ok('apinews', '/userAccount/cancelAccount', { closeReason: '不再使用\n谢谢' })).toBe(
+      1,
+    );
+  });
+
+  it('emoji are text like any other: stored, answered and searched exactly', async () => {
+    const renamed = await user.ok('apinews', '/ai/dify/renameConversation', {
+      conversation_id: conversationId,
+      name: '🔋储能👍🏽',
+    });
+    expect(renamed.name).toBe('🔋储能👍🏽');
+    const events = await user.ask('🔋 储能调峰？');
+    const history = await user.ok('apinews', '/ai/dify/getMessages', {
+      conversation_id: events[0].conversation_id,
+      limit: 100,
+    });
+    expect((history.data as Json[])[0].query).toBe('🔋 储能调峰？');
+    expect(await user.ok('apinews', '/news/searchAll', { keywords: '🔋' })).toMatchObject({
+      totalCount: 0,
+      list: [],
+    });
+    const both = await user.ok('apinews', '/news/searchAll', { keywords: '🔋 储能' });
+    expect(both.totalCount).toBe(0);
+  });
+
+  it('every search word counts, the sixth and beyond too', async () => {
+    const ids = async (keywords: string): Promise<unknown[]> =>
+      ((await user.ok('apinews', '/news/searchAll', { keywords })).list as Json[]).map((i) => i.id);
+    // The first five all match one article, its title and summary.
+    expect(await ids('光伏 屋顶 县域 新能源 消纳')).toEqual([2]);
+    expect(await ids('光伏 屋顶 县域 新能源 消纳 分布式 装机')).toEqual([2]);
+    expect(await ids('光伏 屋顶 县域 新能源 消纳 煤炭')).toEqual([]);
+  });
+
+  it.each([
+    { member: 'the search words', route: '/news/searchAll', params: { keywords: '光'.repeat(10_000) } },
+    {
+      member: 'a question',
+      route: '/ai/dify/chatStreaming',
+      params: { query: '光'.repeat(10_000), conversation_id: null },
+    },
+    {
+      member: 'a conversation name',
+      route: '/ai/dify/renameConversation',
+      params: { conversation_id: 'x', name: '光'.repeat(10_000) },
+    },
+  ])('10 000 characters in $member are refused as too long', async ({ route, params }) => {
+    const env = await user.call('apinews', route, params);
+    expect(env).toMatchObject({ success: false, code: 2001 });
+    expect(env.msg).toContain('过长');
+  });
+
+  it('a body that is not UTF-8 is refused, not read with replacement characters', async () => {
+    const [url, init] = user.build('apinews', '/news/searchAll', { keywords: 'KEYWORD' });
+    const bytes = Buffer.from(init.body as string, 'utf8');
+    const at = bytes.indexOf('KEYWORD');
+    bytes[at] = 0xff;
+    const res = await fetch(url, { ...init, body: bytes });
+    expect(toEnvelope(res.status, await res.json())).toMatchObject({
+      success: false,
+      code: 2001,
+      msg: '请求体不是有效的 UTF-8',
+    });
+  });
+});
+
+describe("the body's content type", () => {
+  it.each([
+    { type: 'text/plain', code: 2009 },
+    { type: 'application/x-www-form-urlencoded', code: 2009 },
+    { type: 'application/json; charset=latin1', code: 2009 },
+    { type: 'application/jsonp', code: 2009 },
+    { type: 'Application/JSON; Charset="UTF-8"', code: 200 },
+    { type: 'application/json', code: 200 },
+  ])('$type: code $code', async ({ type, code }) => {
+    const env = await user.call(
+      'apinews',
+      '/news/getUserAppNavList',
+      {},
+      { headers: { 'content-type': type } },
+    );
+    expect(env).toMatchObject({ status: 200, code });
+    if (code !== 200) expect(env.msg).toBe('请求体必须是 application/json');
+  });
+
+  it('a body without a content type is refused', async () => {
+    const [url, init] = user.build(
+      'apinews',
+      '/news/getUserAppNavList',
+      {},
+      { headers: { 'content-type': null } },
+    );
+    // Bytes, so that fetch adds no content type of its own.
+    const res = await fetch(url, { ...init, body: Buffer.from(init.body as string) });
+    expect(toEnvelope(res.status, await res.json())).toMatchObject({ success: false, code: 2009 });
+  });
+});
+
 describe('unknown addresses', () => {
   it.each([
     ['apinews', '/news/noSuchThing', 'code'],

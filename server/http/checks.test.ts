@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import type { Json } from '../Json';
-import type { CallOptions, ServiceName } from '../test/StandInClient';
-import { readClientSecrets, StandInClient } from '../test/StandInClient';
+import type { CallOptions, Envelope, ServiceName } from '../test/StandInClient';
+import { readClientSecrets, StandInClient, toEnvelope } from '../test/StandInClient';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -164,6 +164,70 @@ describe('bearer token', () => {
     expect(typeof payload.uid).toBe('string');
     const info = await user.ok('user', '/api/v1/User/GetUserInfoV2Async');
     expect(String(info.userID)).toBe(payload.uid);
+  });
+});
+
+describe('a signed request sent again as it was', () => {
+  /** The same bytes and headers once more, as a recording of the request would send them. */
+  async function send([url, init]: [string, RequestInit]): Promise<Envelope> {
+    const res = await fetch(url, init);
+    return toEnvelope(res.status, await res.json());
+  }
+
+  it("is refused with the service's own failure once carried out; the same call signed anew goes through", async () => {
+    const user = await t.newUser();
+    const request = user.build('apinews', '/interact/addCollection', { itemId: 500002 });
+    expect(await send(request)).toMatchObject({ success: true });
+    t.clock.advance(1000);
+    const again = await send(request);
+    expect(again).toMatchObject({ status: 200, success: false, code: 2008 });
+    expect(again.msg).not.toBe('');
+    // Not a kick-out: the session goes on.
+    expect((await user.call('apinews', '/interact/delCollectionByItemId', { itemId: 500002 })).success).toBe(
+      true,
+    );
+    expect(await user.ok('apinews', '/userAccount/checkAccount')).toBe(1);
+  });
+
+  it('of two copies sent at once exactly one is carried out', async () => {
+    const user = await t.newUser();
+    const request = user.build('auth', '/api/User/HasPwd');
+    const answers = await Promise.all([send(request), send(request)]);
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 2008]);
+  });
+
+  it('a request that was refused is not remembered: sent again it gets the same answer, not a replay refusal', async () => {
+    const user = await t.newUser();
+    const request = user.build('apinews', '/interact/addPointPraise', { itemId: 4 });
+    expect((await send(request)).code).toBe(4004);
+    expect((await send(request)).code).toBe(4004);
+  });
+
+  it('refused for an expired access token, it goes through after the refresh with its own x-app-token', async () => {
+    await fetch(`${t.server.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ accessTokenTtlSeconds: 30 }),
+    });
+    try {
+      const user = await t.newUser();
+      const [url, init] = user.build('apinews', '/interact/getMyCollection', { pageIndex: 1, pageSize: 10 });
+      t.clock.advance(31_000);
+      expect(await send([url, init])).toMatchObject({ success: false, code: 401 });
+      expect((await user.refresh()).success).toBe(true);
+      const headers = {
+        ...(init.headers as Record<string, string>),
+        authorization: `Bearer ${user.accessToken}`,
+      };
+      expect(await send([url, { ...init, headers }])).toMatchObject({ success: true });
+      expect(await send([url, { ...init, headers }])).toMatchObject({ success: false, code: 2008 });
+    } finally {
+      await fetch(`${t.server.url}/__faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ reset: true }),
+      });
+    }
   });
 });
 

@@ -115,6 +115,25 @@ describe('refresh and sign-out', () => {
     expect((await c.call('auth', '/api/User/HasPwd')).code).toBe(452);
   });
 
+  it('of 20 refreshes sent at once with one token exactly one succeeds; the others end the session', async () => {
+    const c = await t.newUser();
+    const token = c.refreshToken;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        t.client().call('auth', '/api/Secure/RefreshToken', { RefreshToken: token }),
+      ),
+    );
+    const won = answers.filter((a) => a.success);
+    expect(won).toHaveLength(1);
+    expect(answers.filter((a) => !a.success).map((a) => a.code)).toEqual(Array(19).fill(452));
+    // A reuse is a theft as far as the service can tell: the winner's tokens die with the session.
+    const winner = t.client();
+    winner.accessToken = (won[0].data as Json).AccessToken as string;
+    winner.refreshToken = (won[0].data as Json).RefreshToken as string;
+    expect((await winner.call('auth', '/api/User/HasPwd')).code).toBe(452);
+    expect((await winner.refresh()).code).toBe(452);
+  });
+
   it.each([
     ['an unknown refresh token', 'not-a-token'],
     ['the empty text', ''],

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 
@@ -83,6 +85,60 @@ describe('fault injection', () => {
   });
 });
 
+describe('the body of a fault request', () => {
+  /** Sends the headers and `sent` bytes of a body declared (or not) much larger, then waits for the answer. */
+  function sendPart(
+    declared: number | undefined,
+    sent: number,
+  ): Promise<{ status: number; body: string; closed: Promise<void> }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'content-type': 'application/json' };
+      if (declared !== undefined) headers['content-length'] = declared;
+      const req = request(`${t.server.url}/__faults`, { method: 'POST', headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body,
+            closed: new Promise((done) => req.socket?.once('close', () => done())),
+          }),
+        );
+      });
+      // The rest is never sent: an answer can only come from a server that did not wait for it.
+      req.on('error', () => undefined);
+      req.flushHeaders();
+      if (sent > 0) req.write('{"latencyMs": 0,' + ' '.repeat(sent - 16));
+      setTimeout(() => reject(new Error('no answer while the body was still coming')), 10_000).unref();
+    });
+  }
+
+  it('a declared 10 MB is refused at once, and the connection closes instead of reading the rest', async () => {
+    const answer = await sendPart(10 * 1024 * 1024, 0);
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toEqual({ error: 'body too large' });
+    await answer.closed;
+  });
+
+  it('a body sent in chunks is refused as soon as it passes 64 KB', async () => {
+    const answer = await sendPart(undefined, 2 * 1024 * 1024);
+    expect(answer.status).toBe(413);
+    await answer.closed;
+    expect(await (await fetch(`${t.server.url}/__faults`)).json()).toMatchObject({ latencyMs: 0 });
+  });
+
+  it('64 KB and less is read', async () => {
+    const body = JSON.stringify({ latencyMs: 0, failureRate: 0 }).replace('}', `${' '.repeat(60 * 1024)}}`);
+    const res = await fetch(`${t.server.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
 describe('browsers on another loopback port', () => {
   async function preflight(origin: string): Promise<Response> {
     return fetch(`${t.server.url}/apinews${navList}`, {
@@ -95,18 +151,39 @@ describe('browsers on another loopback port', () => {
     });
   }
 
-  it.each(['http://127.0.0.1:8081', 'http://localhost:19006'])('%s may call', async (origin) => {
-    const res = await preflight(origin);
-    expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-    const headers = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const h of ['content-type', 'authorization', 'x-app-token', 'user-agent'])
-      expect(headers).toContain(h);
-    expect(res.headers.get('access-control-allow-methods')).toBe('GET,POST,OPTIONS');
+  it.each(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:8081', 'https://localhost'])(
+    '%s may call',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.status).toBeLessThan(300);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      const headers = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+      for (const h of ['content-type', 'authorization', 'x-app-token', 'user-agent'])
+        expect(headers).toContain(h);
+      expect(res.headers.get('access-control-allow-methods')).toBe('GET,POST,OPTIONS');
+    },
+  );
+
+  it.each([
+    'http://evil.example',
+    'http://127.0.0.1.evil.example',
+    'http://localhost.evil.example:8081',
+    'http://localhost:8081@evil.example',
+    'file://localhost',
+    'null',
+  ])('%s gets no permission', async (origin) => {
+    expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('another origin gets no permission', async () => {
-    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  it('an answer to a loopback page carries its origin; one without an Origin carries none', async () => {
+    const [url, init] = t.client().build('apinews', navList);
+    const page = await fetch(url, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), origin: 'http://localhost:8081' },
+    });
+    expect(page.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    const [url2, init2] = t.client().build('apinews', navList);
+    expect((await fetch(url2, init2)).headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

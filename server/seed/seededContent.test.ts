@@ -99,6 +99,23 @@ describe('the seeded content as the service serves it', () => {
     }
   }, 60_000);
 
+  it('a search with more matches than one page holds counts them all in "totalCount"', async () => {
+    const word = '电';
+    const matching = loadSeedContent().articles.filter((a) => `${a.title}${a.summary}`.includes(word));
+    expect(matching.length).toBeGreaterThan(50);
+    const data = await t.client().ok('apinews', '/news/searchAll', { keywords: word });
+    expect(data).toMatchObject({
+      totalCount: matching.length,
+      totalPage: Math.ceil(matching.length / 50),
+      pageNum: 1,
+      pageSize: 50,
+    });
+    const list = data.list as Json[];
+    expect(list).toHaveLength(50);
+    expect(new Set(list.map((i) => i.id)).size).toBe(50);
+    for (const item of list) expect(matching.map((a) => a.id)).toContain(item.id);
+  });
+
   it('answers questions about the seeded topics with their articles', async () => {
     const user = await t.newUser();
     const events = await user.ask('特高压');
