@@ -304,6 +304,15 @@ async function main(): Promise<void> {
         `p99 ${p99.toFixed(1)} ms (goal < ${goalP99Ms} ms: ${p99 < goalP99Ms ? 'met' : 'NOT met'}); ` +
         `wrong answers: ${standInResult.wrong}`,
     );
+    // The load processes may be what holds the bare server back; CPU time per request is not held back.
+    const cpuShare = bareResult.cpuPerRequest / standInResult.cpuPerRequest;
+    if (Number.isFinite(cpuShare)) {
+      console.log(
+        `CPU time per request: stand-in ${standInResult.cpuPerRequest.toFixed(0)} µs, bare node:http ` +
+          `${bareResult.cpuPerRequest.toFixed(0)} µs: with both servers' CPU saturated, the stand-in would ` +
+          `serve ${(cpuShare * 100).toFixed(1)} % of the bare server's req/s`,
+      );
+    }
     console.log(
       `assistant events streamed by the stand-in: ${(standInResult.events / seconds).toFixed(0)} per second`,
     );

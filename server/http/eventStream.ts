@@ -1,3 +1,4 @@
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { ServerResponse } from 'node:http';
 
 import type { Json } from '../Json';
@@ -5,53 +6,60 @@ import type { ChatRun } from '../services/AnswerRun';
 import type { EnvelopeStyle } from './envelope';
 import { successBody } from './envelope';
 
-const encoder = new TextEncoder();
+const headers = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache',
+  'x-accel-buffering': 'no',
+};
+
+/** Resolves when the response can take more, or has closed. */
+function drained(outgoing: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      outgoing.off('drain', done);
+      outgoing.off('close', done);
+      resolve();
+    };
+    outgoing.once('drain', done);
+    outgoing.once('close', done);
+  });
+}
 
 /**
- * A run of events as a server-sent event stream: one envelope per "data:" line, each followed by the blank
- * line that ends an event. The events due at one time leave together, in one chunk; the next ones are asked
- * for only when the reader has taken those, so a slow reader holds the run back. A run that broke off tears
- * the connection down (no orderly end); a reader that goes away cancels the run.
+ * A run of events as a server-sent event stream, written straight to the response: one envelope per
+ * "data:" line, each followed by the blank line that ends an event. The events due at one time leave
+ * together, and with the headers when they are due at once; the next ones are asked for only when the
+ * connection has taken these, so a slow reader holds the run back. A run that broke off tears the
+ * connection down (no orderly end); a reader that goes away cancels the run.
  */
-export function eventStreamResponse(run: ChatRun, style: EnvelopeStyle, outgoing: ServerResponse): Response {
-  // Headers and the events due at once leave in one write: the socket gathers them until the next turn.
+export function sendEventStream(run: ChatRun, style: EnvelopeStyle, outgoing: ServerResponse): Response {
+  const frame = (event: Json): string => `data: ${JSON.stringify(successBody(style, event))}\n\n`;
+  outgoing.on('close', () => {
+    if (!outgoing.writableFinished) run.cancel();
+  });
+  // Headers and what is due at once leave in one write: the socket gathers them until the next turn.
   const socket = outgoing.socket;
   if (socket) {
     socket.cork();
     setImmediate(() => socket.uncork());
   }
-  const frame = (event: Json): string => `data: ${JSON.stringify(successBody(style, event))}\n\n`;
-  const finish = (controller: ReadableStreamDefaultController<Uint8Array>): void => {
-    if (run.brokenOff) outgoing.destroy();
-    else controller.close();
-  };
-  /** Enqueues what is due; false when nothing is, yet. */
-  const send = (controller: ReadableStreamDefaultController<Uint8Array>): boolean => {
-    const events = run.take();
-    if (events.length > 0) controller.enqueue(encoder.encode(events.map(frame).join('')));
-    if (run.done) finish(controller);
-    return events.length > 0 || run.done;
-  };
-  const stream = new ReadableStream<Uint8Array>({
-    start: (controller) => void send(controller),
-    async pull(controller) {
-      try {
-        while (!run.done && !send(controller)) await run.ready();
-      } catch (e) {
-        console.error(`stand-in: event stream failed: ${e instanceof Error ? e.message : String(e)}`);
-        run.cancel();
-        controller.close();
+  outgoing.writeHead(200, headers);
+  const pump = async (): Promise<void> => {
+    while (!run.done && !outgoing.destroyed) {
+      const events = run.take();
+      if (events.length > 0) {
+        if (!outgoing.write(events.map(frame).join(''))) await drained(outgoing);
+      } else if (!run.done) {
+        await run.ready();
       }
-    },
-    cancel() {
-      run.cancel();
-    },
+    }
+    if (run.brokenOff) outgoing.destroy();
+    else outgoing.end();
+  };
+  pump().catch((e: unknown) => {
+    console.error(`stand-in: event stream failed: ${e instanceof Error ? e.message : String(e)}`);
+    run.cancel();
+    outgoing.destroy();
   });
-  return new Response(stream, {
-    headers: {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      'x-accel-buffering': 'no',
-    },
-  });
+  return RESPONSE_ALREADY_SENT;
 }

@@ -29,7 +29,8 @@ export function loopbackCors(): MiddlewareHandler<{ Bindings: HttpBindings }> {
         headers: allowed ? { ...preflightHeaders, 'access-control-allow-origin': origin } : preflightHeaders,
       });
     }
+    // On the node response, so that answers written straight to it (the event streams) carry it too.
+    if (allowed) c.env.outgoing.setHeader('access-control-allow-origin', origin);
     await next();
-    if (allowed) c.res.headers.set('access-control-allow-origin', origin);
   };
 }

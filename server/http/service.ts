@@ -11,7 +11,7 @@ import type { AppToken, Caller, SignVersion } from './checks';
 import { checkAppToken, checkCommonParams } from './checks';
 import type { EnvelopeStyle } from './envelope';
 import { failureBody, successBody } from './envelope';
-import { eventStreamResponse } from './eventStream';
+import { sendEventStream } from './eventStream';
 import type { Params } from './params';
 import { isRecord } from './params';
 
@@ -148,10 +148,10 @@ export function createService(
   };
 
   /**
-   * Every check passed: the request is carried out once. Its application token is claimed before the
-   * handler starts (so that a copy sent meanwhile is refused too) and released when the handler refuses:
-   * only what was carried out is remembered, so a request refused for an expired access token, say, can
-   * be sent again as it was.
+   * The caller's check, then the handler, at most once per application token: the token is claimed as
+   * soon as the caller is known (so that a copy sent meanwhile is refused too) and released again when
+   * the request is refused. Only what was carried out is remembered: a request refused for an expired
+   * access token, say, may be sent again as it was.
    */
   const run = async (
     c: ServiceContext,
@@ -185,7 +185,7 @@ export function createService(
   const json = (c: ServiceContext) => (result: unknown) =>
     c.body(Buffer.from(JSON.stringify(successBody(style, result))), 200, jsonHeaders);
   const events = (c: ServiceContext) => (result: unknown) =>
-    eventStreamResponse(result as ChatRun, style, c.env.outgoing);
+    sendEventStream(result as ChatRun, style, c.env.outgoing);
 
   const endpoint: EndpointFactory = {
     post(path, access, handler) {

@@ -184,6 +184,15 @@ describe('browsers on another loopback port', () => {
     expect(page.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const [url2, init2] = t.client().build('apinews', navList);
     expect((await fetch(url2, init2)).headers.get('access-control-allow-origin')).toBeNull();
+    // The assistant's stream too, which is written straight to the connection.
+    const asker = await t.newUser();
+    const { response } = await asker.openStream(
+      { query: '光伏', conversation_id: null },
+      { headers: { origin: 'http://127.0.0.1:8081' } },
+    );
+    expect(response.headers.get('content-type')).toContain('text/event-stream');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    await response.text();
   });
 });
 

@@ -147,9 +147,9 @@ export class Assistant {
     });
   }
 
-  /** Ends every running answer; used when the server stops. What was sent is saved. */
+  /** The server stops: every running answer ends as interrupted, with what was sent. */
   stopAll(): void {
-    for (const task of this.running.values()) task.run.stop();
+    for (const task of [...this.running.values()]) task.run.cancel();
     this.saver.flush();
   }
 
