@@ -72,6 +72,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const content = options.content ?? loadSeedContent();
   const reset = options.reset ?? process.env.QUILLO_RESET === '1';
 
+  // Before the database: a bad key setting must not leave it open.
+  const jwtKey = loadJwtKey(dataDir, config.jwtSecret);
   const { db } = openDatabase(dataDir, reset, (d) =>
     seedDatabase(
       d,
@@ -91,7 +93,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   const users = new UserRepository(db);
   const sessions = new Sessions(db, users, {
-    key: loadJwtKey(dataDir, config.jwtSecret),
+    key: jwtKey,
     issuer: config.jwtIssuer,
     now,
     accessTtlSeconds: () => runtime.accessTokenTtlSeconds,

@@ -14,6 +14,7 @@ export class Accounts {
   /** Checked for names without an account, so that both answers take the same time. */
   private readonly decoy = decoyHash();
   private readonly cancelTx: Transaction<(userId: number, reason: string) => void>;
+  private readonly changePasswordTx: Transaction<(userId: number, hash: string, keptSession: string) => void>;
 
   constructor(
     db: Db,
@@ -28,6 +29,11 @@ export class Accounts {
       news.forgetUser(userId);
       assistant.forgetUser(userId);
       sessions.endAllOf(userId, 'cancelled');
+    });
+    this.changePasswordTx = db.transaction((userId, hash, keptSession) => {
+      users.setPasswordHash(userId, hash);
+      sessions.userChanged(userId);
+      sessions.endAllOf(userId, 'password_changed', keptSession);
     });
   }
 
@@ -64,9 +70,7 @@ export class Accounts {
     if (!isAcceptablePassword(next)) {
       throw new ApiError(Codes.weakPassword, '请输入8-16位新密码，包含字母和数字');
     }
-    this.users.setPasswordHash(user.id, await hashPassword(next));
-    this.sessions.userChanged(user.id);
-    this.sessions.endAllOf(user.id, 'password_changed', principal.sessionId);
+    this.changePasswordTx(user.id, await hashPassword(next), principal.sessionId);
   }
 
   /** Everything of the account goes but the row itself, which keeps the account marked cancelled. */
