@@ -6,6 +6,9 @@ import type { Json } from '../Json';
 import type { ServiceName, StandInClient } from '../test/StandInClient';
 import { toEnvelope } from '../test/StandInClient';
 
+// Passwords are hashed at scrypt's full cost, a third of a second each, more while other suites hash too.
+jest.setTimeout(30_000);
+
 let t: TestServer;
 let user: StandInClient;
 beforeAll(async () => {

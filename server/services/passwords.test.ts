@@ -25,6 +25,9 @@ function derivedAtCurrentCost(password: string, stored: string): boolean {
   return key.equals(Buffer.from(hash, 'base64'));
 }
 
+// Each derivation takes a third of a second, more while other suites hash too.
+jest.setTimeout(30_000);
+
 describe('password hashes', () => {
   it('are made with scrypt at N = 2^17, r = 8, p = 1, with a salt of their own', async () => {
     const [a, b] = await Promise.all([hashPassword('quillo2024'), hashPassword('quillo2024')]);
@@ -99,5 +102,5 @@ describe('a demo account whose hash is of the old cost', () => {
     } finally {
       await server.close();
     }
-  }, 30_000);
+  });
 });
