@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { loadServerConfig, repoRoot } from './config/ServerConfig';
 import type { Json } from './Json';

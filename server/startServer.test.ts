@@ -1,7 +1,8 @@
-import { decodeJwt, SignJWT } from 'jose';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { decodeJwt, SignJWT } from 'jose';
 
 import { startServer } from './startServer';
 import { fixtureContent } from './test/fixtureContent';

@@ -1,18 +1,19 @@
-import type { ServerType } from '@hono/node-server';
-import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { AppContext, RuntimeSettings } from './AppContext';
+import type { ServerType } from '@hono/node-server';
+import { serve } from '@hono/node-server';
+
 import { createApp } from './app';
-import type { DemoAccount, FaultSettings, ServerConfig } from './config/ServerConfig';
+import type { AppContext, RuntimeSettings } from './AppContext';
 import { loadJwtKey } from './config/jwtKey';
+import type { DemoAccount, FaultSettings, ServerConfig } from './config/ServerConfig';
 import { defaultDataDir, loadServerConfig, loadSharedSecrets } from './config/ServerConfig';
 import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seed';
 import { ReplayGuard } from './http/ReplayGuard';
-import type { SeedContent } from './seed/SeedContent';
 import { loadSeedContent } from './seed/loadSeedContent';
+import type { SeedContent } from './seed/SeedContent';
 import { Accounts } from './services/Accounts';
 import { Assistant } from './services/Assistant';
 import { ImageStore } from './services/ImageStore';

@@ -4,10 +4,10 @@
  */
 import { Agent } from 'node:http';
 
-import { readClientSecrets, StandInSigner } from '../client/StandInSigner';
 import { BenchClient } from './BenchClient';
 import type { Catalogue, Kind } from './loadMix';
 import { pick, requests } from './loadMix';
+import { readClientSecrets, StandInSigner } from '../client/StandInSigner';
 
 export interface WorkerTask {
   baseUrl: string;

@@ -1,6 +1,6 @@
+import type { Db } from './openDatabase';
 import type { DemoAccount } from '../config/ServerConfig';
 import type { SeedContent } from '../seed/SeedContent';
-import type { Db } from './openDatabase';
 
 /** Item ids (the ids of interactions) differ from news ids, as they do in the real service. */
 export const itemIdOffset = 500000;

@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 
+import type { Json } from '../Json';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import type { Json } from '../Json';
 import type { ServiceName, StandInClient } from '../test/StandInClient';
 import { toEnvelope } from '../test/StandInClient';
 

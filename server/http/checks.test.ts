@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
+import type { Json } from '../Json';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import type { Json } from '../Json';
 import type { CallOptions, Envelope, ServiceName } from '../test/StandInClient';
 import { readClientSecrets, StandInClient, toEnvelope } from '../test/StandInClient';
 

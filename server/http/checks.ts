@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import type { SharedSecrets } from '../config/ServerConfig';
 import { ApiError, Codes } from '../ApiError';
 import type { Params } from './params';
 import { checkText } from './params';
+import type { SharedSecrets } from '../config/ServerConfig';
 
 export type SignVersion = 'v1' | 'v3';
 

@@ -1,10 +1,11 @@
-import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { ServerResponse } from 'node:http';
 
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+
 import type { Json } from '../Json';
-import type { ChatRun } from '../services/AnswerRun';
 import type { EnvelopeStyle } from './envelope';
 import { successBody } from './envelope';
+import type { ChatRun } from '../services/AnswerRun';
 
 const headers = {
   'content-type': 'text/event-stream; charset=utf-8',

@@ -4,8 +4,6 @@ import { Hono } from 'hono';
 
 import { ApiError, Codes } from '../ApiError';
 import type { AppContext } from '../AppContext';
-import type { ChatRun } from '../services/AnswerRun';
-import type { Principal } from '../services/Principal';
 import { discardBody, isJsonMediaType, readBody } from './body';
 import type { AppToken, Caller, SignVersion } from './checks';
 import { checkAppToken, checkCommonParams } from './checks';
@@ -14,6 +12,8 @@ import { failureBody, successBody } from './envelope';
 import { sendEventStream } from './eventStream';
 import type { Params } from './params';
 import { isRecord } from './params';
+import type { ChatRun } from '../services/AnswerRun';
+import type { Principal } from '../services/Principal';
 
 export interface ServiceEnv {
   Bindings: HttpBindings;

@@ -1,6 +1,6 @@
+import type { Json } from '../Json';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import type { Json } from '../Json';
 
 // Passwords are hashed at scrypt's full cost, a third of a second each, more while other suites hash too.
 jest.setTimeout(30_000);

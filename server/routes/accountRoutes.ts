@@ -1,8 +1,8 @@
 import { ApiError, Codes } from '../ApiError';
 import type { AppContext } from '../AppContext';
+import { callingCodes } from './callingCodes';
 import { optionalText, requireInt, requireText } from '../http/params';
 import { createService } from '../http/service';
-import { callingCodes } from './callingCodes';
 
 const avatarPath = '/images/stand-in-avatar.png';
 

@@ -1,6 +1,6 @@
+import type { Json } from '../Json';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import type { Json } from '../Json';
 import type { Envelope, StandInClient } from '../test/StandInClient';
 
 let t: TestServer;

@@ -1,7 +1,7 @@
-import type { TestServer } from '../test/harness';
-import { startTestServer } from '../test/harness';
 import type { Json } from '../Json';
 import { loadSeedContent } from './loadSeedContent';
+import type { TestServer } from '../test/harness';
+import { startTestServer } from '../test/harness';
 
 /** The list's time text for a "createTime", written here from the rules of the news lists. */
 function timeText(createTime: string, now: Date): string {

@@ -1,13 +1,13 @@
 import type { Transaction } from 'better-sqlite3';
 
 import { ApiError, Codes } from '../ApiError';
-import type { Db } from '../db/openDatabase';
 import type { Assistant } from './Assistant';
 import type { NewsRepository } from './NewsRepository';
 import { decoyHash, hashPassword, isAcceptablePassword, needsRehash, verifyPassword } from './passwords';
 import type { Principal } from './Principal';
 import type { IssuedTokens, Sessions } from './Sessions';
 import type { UserRepository } from './UserRepository';
+import type { Db } from '../db/openDatabase';
 
 /** Sign-in, password change and cancellation: what spans the accounts, their sessions and their data. */
 export class Accounts {

@@ -1,5 +1,6 @@
-import type { Statement, Transaction } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+
+import type { Statement, Transaction } from 'better-sqlite3';
 
 import { ApiError, Codes } from '../ApiError';
 import type { Db } from '../db/openDatabase';

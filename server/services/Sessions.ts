@@ -1,12 +1,13 @@
-import type { Statement, Transaction } from 'better-sqlite3';
-import { jwtVerify, SignJWT } from 'jose';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
+import type { Statement, Transaction } from 'better-sqlite3';
+import { jwtVerify, SignJWT } from 'jose';
+
 import { ApiError, Codes } from '../ApiError';
-import type { Db } from '../db/openDatabase';
 import type { Principal } from './Principal';
 import { PrincipalCache } from './PrincipalCache';
 import type { UserRepository } from './UserRepository';
+import type { Db } from '../db/openDatabase';
 
 export interface IssuedTokens {
   AccessToken: string;

@@ -1,13 +1,14 @@
-import Database from 'better-sqlite3';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { startServer } from '../startServer';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { fixtureContent } from '../test/fixtureContent';
 import { StandInClient } from '../test/StandInClient';
-import { hashPassword, needsRehash, verifyPassword } from './passwords';
 
 const maxmem = 256 * 1024 * 1024;
 

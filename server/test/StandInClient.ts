@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { ClientSecrets } from '../client/StandInSigner';
-import { readClientSecrets, StandInSigner } from '../client/StandInSigner';
 import type { Envelope } from '../client/Envelope';
 import { eventLinePayload, toEnvelope } from '../client/Envelope';
+import type { ClientSecrets } from '../client/StandInSigner';
+import { readClientSecrets, StandInSigner } from '../client/StandInSigner';
 import type { Json } from '../Json';
 
 export type { ClientSecrets, Envelope };
