@@ -1,8 +1,10 @@
-// Runs every benchmark in turn: the stream pipeline, the stand-in under load, the web build.
+// Runs every benchmark in turn: the stream pipeline, feed-page decoding, the stand-in under load, the
+// web build, the streamed answer on screen.
 import { spawnSync } from 'node:child_process';
 
 const benches = [
   ['event-stream pipeline', ['npx', 'tsx', '--expose-gc', 'scripts/bench/stream.ts']],
+  ['feed-page decoding', ['npx', 'tsx', '--expose-gc', 'scripts/bench/newsDecode.ts']],
   ['stand-in under load', ['npx', 'tsx', 'server/bench/load.ts']],
   ['web build', ['node', 'scripts/bench/web.mjs']],
   [
