@@ -27,4 +27,36 @@ describe('JsonReader', () => {
   ])('rejects %s', (_name, read) => {
     expect(read).toThrow(JsonTypeError);
   });
+
+  // Paths are put together only when an error leaves the reads, so each level must add its own part.
+  it.each([
+    {
+      name: 'an element of a list in a nested record',
+      read: () => r.object('o', (o) => o.optArray('k', JsonReader.asInt)),
+      message: '$.o.k: expected array',
+    },
+    {
+      name: 'a member of a record in a list',
+      read: () =>
+        JsonReader.of({ list: [{ imgs: [] }, { imgs: ['a', 2] }] }).array('list', (v, p) =>
+          JsonReader.of(v, p).array('imgs', JsonReader.asString),
+        ),
+      message: '$.list[1].imgs[1]: expected string',
+    },
+    {
+      name: 'a list in a map in a value reader',
+      read: () =>
+        JsonReader.of({ x: { hl: { title: ['a'], summary: [true] } } }).optRead('x', (v, p) =>
+          JsonReader.of(v, p).optMap('hl', (m, q) => JsonReader.asArray(m, q, JsonReader.asString)),
+        ),
+      message: '$.x.hl.summary[0]: expected string',
+    },
+    {
+      name: 'a missing member under a given root',
+      read: () => JsonReader.of({ a: [{}] }, 'answer').array('a', (v, p) => JsonReader.of(v, p).int('id')),
+      message: 'answer.a[0].id: expected a value',
+    },
+  ])('names the place of $name', ({ read, message }) => {
+    expect(read).toThrow(new JsonTypeError(message));
+  });
 });
