@@ -1,5 +1,5 @@
 // Runs every benchmark in turn: the stream pipeline, feed-page decoding, the stand-in under load, the
-// web build, the streamed answer on screen.
+// web build, the news feed in Chromium, the streamed answer on screen.
 import { spawnSync } from 'node:child_process';
 
 const benches = [
@@ -7,6 +7,7 @@ const benches = [
   ['feed-page decoding', ['npx', 'tsx', '--expose-gc', 'scripts/bench/newsDecode.ts']],
   ['stand-in under load', ['npx', 'tsx', 'server/bench/load.ts']],
   ['web build', ['node', 'scripts/bench/web.mjs']],
+  ['news feed in Chromium', ['node', 'scripts/bench/newsFeedWeb.mjs']],
   [
     'streamed answer on screen',
     ['npx', 'jest', '-c', 'scripts/bench/chatStream.jest.config.js', '--silent=false'],
