@@ -32,10 +32,11 @@ function rethrowAt(e: unknown, at: string): never {
 
 function readList<T>(value: unknown, path: string, item: JsonValueReader<T>): T[] {
   if (!Array.isArray(value)) fail(path, 'array');
-  const out: T[] = [];
+  // Sized up front: pushing onto [] reserves room for 16 elements, and most lists hold one to four.
+  const out = new Array<T>(value.length);
   let i = 0;
   try {
-    for (; i < value.length; i++) out.push(item(value[i], NESTED));
+    for (; i < value.length; i++) out[i] = item(value[i], NESTED);
   } catch (e) {
     rethrowAt(e, `${path}[${i}]`);
   }
