@@ -25,9 +25,9 @@ import { hashPasswordSync } from '../../server/services/passwords';
 import { LONG_FEED_NAV_ID, longFeedContent } from './longFeedContent';
 
 const SIZES = [10, 1000];
-const ROUNDS = 15;
+const ROUNDS = 21;
 /** Each round runs a contender this long, so that timer resolution and one-off pauses stay small. */
-const ROUND_MS = 40;
+const ROUND_MS = 30;
 const WARM_UP_MS = 300;
 const ORIGIN = 'http://127.0.0.1:8710';
 const GOAL_VS_PARSE = 1.5;
@@ -177,8 +177,17 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-/** The median timing of each contender; rounds rotate the order so that all meet the same noise. */
-function measure(text: string): Timing[] {
+interface Measured {
+  /** Median timings, in the order of `contenders`. */
+  medians: Timing[];
+  /** Medians of the ratios within each round: neighbours in time meet the same machine load. */
+  oursVsParse: number;
+  zodVsOursStep: number;
+  zodVsOurs: number;
+}
+
+/** Every contender once a round, the order rotating, so that all meet the same noise. */
+function measure(text: string): Measured {
   const iterations = contenders.map((c) => iterationsFor(c, text));
   const times: Timing[][] = contenders.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
@@ -188,7 +197,14 @@ function measure(text: string): Timing[] {
       times[i].push(timeFor(contenders[i], text, iterations[i]));
     }
   }
-  return times.map((t) => ({ total: median(t.map((x) => x.total)), step: median(t.map((x) => x.step)) }));
+  const [parse, ours, zod] = times;
+  const perRound = (f: (r: number) => number) => median(parse.map((_, r) => f(r)));
+  return {
+    medians: times.map((t) => ({ total: median(t.map((x) => x.total)), step: median(t.map((x) => x.step)) })),
+    oursVsParse: perRound((r) => ours[r].total / parse[r].total),
+    zodVsOursStep: perRound((r) => zod[r].step / ours[r].step),
+    zodVsOurs: perRound((r) => zod[r].total / ours[r].total),
+  };
 }
 
 /** Both decoders give the same records, and both refuse the same wrong shapes. */
@@ -225,26 +241,25 @@ function main(): void {
   for (const [entries, text] of bodies) {
     checkAgreement(text);
     const bytes = Buffer.byteLength(text);
-    const [parse, ours, zod] = measure(text);
+    const m = measure(text);
+    const [parse, ours, zod] = m.medians;
     const mbps = (ns: number) => bytes / 1024 / 1024 / (ns / 1e9);
     const us = (ns: number) => (ns / 1000).toFixed(1).padStart(8);
     const line = (name: string, t: Timing, note: string) =>
       `  ${name.padEnd(23)}${us(t.total)} µs/page ${mbps(t.total).toFixed(0).padStart(4)} MB/s${note}`;
     const step = (t: Timing) => `, of which decoding ${us(t.step).trim()} µs`;
-    ratiosVsParse.push(ours.total / parse.total);
-    ratiosVsZod.push(zod.step / ours.step);
+    ratiosVsParse.push(m.oursVsParse);
+    ratiosVsZod.push(m.zodVsOursStep);
     console.log(
-      `feed page of ${entries} entries (${(bytes / 1024).toFixed(1)} KiB), median of ${ROUNDS} rounds:`,
+      `feed page of ${entries} entries (${(bytes / 1024).toFixed(1)} KiB), medians of ${ROUNDS} rounds (ratios: median of the rounds' ratios):`,
     );
     console.log(line(contenders[0].name, parse, ''));
-    console.log(
-      line(contenders[1].name, ours, `  ${(ours.total / parse.total).toFixed(2)}× JSON.parse${step(ours)}`),
-    );
+    console.log(line(contenders[1].name, ours, `  ${m.oursVsParse.toFixed(2)}× JSON.parse${step(ours)}`));
     console.log(
       line(contenders[2].name, zod, `  ${(zod.total / parse.total).toFixed(2)}× JSON.parse${step(zod)}`),
     );
     console.log(
-      `  fromJson is ${(zod.step / ours.step).toFixed(2)}× faster than zod at decoding the parsed page (${(zod.total / ours.total).toFixed(2)}× with JSON.parse included)`,
+      `  fromJson is ${m.zodVsOursStep.toFixed(2)}× faster than zod at decoding the parsed page (${m.zodVsOurs.toFixed(2)}× with JSON.parse included)`,
     );
   }
   const worstVsParse = Math.max(...ratiosVsParse);
