@@ -1,5 +1,5 @@
-import type { SeedArticle, SeedContent } from '../../server/seed/SeedContent';
 import { loadSeedContent } from '../../server/seed/loadSeedContent';
+import type { SeedArticle, SeedContent } from '../../server/seed/SeedContent';
 
 /** The channel the copies are added to: the first tab, which the app opens on. */
 export const LONG_FEED_NAV_ID = 1;

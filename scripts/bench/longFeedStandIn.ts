@@ -3,8 +3,8 @@
  *   npx tsx scripts/bench/longFeedStandIn.ts [entries=600]
  * Prints "stand-in listening on http://127.0.0.1:PORT" once it answers; stops on SIGTERM or SIGINT.
  */
-import { startServer } from '../../server/startServer';
 import { longFeedContent } from './longFeedContent';
+import { startServer } from '../../server/startServer';
 
 async function main(): Promise<void> {
   const entries = Number(process.argv[2] ?? 600);

@@ -12,18 +12,19 @@
 import { isDeepStrictEqual } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+
 import { z } from 'zod';
 
 import { NewsListItem } from '@/common_business/NewsListItem';
 import { NewsListData } from '@/home/api/NewsListData';
 
+import { LONG_FEED_NAV_ID, longFeedContent } from './longFeedContent';
 import { loadServerConfig } from '../../server/config/ServerConfig';
 import { openDatabase } from '../../server/db/openDatabase';
 import { seedDatabase } from '../../server/db/seed';
 import { successBody } from '../../server/http/envelope';
 import { NewsRepository } from '../../server/services/NewsRepository';
 import { hashPasswordSync } from '../../server/services/passwords';
-import { LONG_FEED_NAV_ID, longFeedContent } from './longFeedContent';
 
 const SIZES = [10, 1000];
 const ROUNDS = 21;

@@ -6,31 +6,18 @@
 // Goal: the feed's mounted entry views bounded by a few screens of rows, not by the list's length.
 // Screenshots of both lists at 500 entries go to .bench/feed/.
 //   node scripts/bench/newsFeedWeb.mjs
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, PHONE, chromiumPath, startProcess, waitUntil } from '../../e2e/support.mjs';
 import { startStaticServer } from '../serve-web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = path.join(root, '.bench', 'feed');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2,
-};
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-];
 
 const ENTRIES = 500;
 const EARLY_ENTRIES = 50;
@@ -67,43 +54,6 @@ function exportWeb(projectDir, outDir, extra = {}) {
 
 /** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Polls `check` until it holds.
- * @param {() => Promise<boolean>} check @param {string} what
- */
-async function waitUntil(check, what, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
-
-/**
- * The stand-in with a long first channel, in its own process group; resolves with its origin and
- * a stop function once it listens.
- * @returns {Promise<{ origin: string, stop: () => void }>}
- */
-function startStandIn() {
-  const child = spawn('npx', ['tsx', 'scripts/bench/longFeedStandIn.ts', String(STAND_IN_ENTRIES)], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () => {
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-  };
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += String(d);
-      const m = /stand-in listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ origin: m[1], stop });
-    });
-    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${out}`)));
-  });
-}
 
 /**
  * A web app of its own for the FlatList page, inside the repository so that it resolves the same
@@ -176,10 +126,10 @@ async function pageTo(page, target, loaded) {
       const s = document.querySelector('[data-bench-scroller]');
       if (s) s.scrollTop = s.scrollHeight;
     });
-    await waitUntil(
-      async () => (await loaded()) > n && (await scrollerHeight(page)) > height,
-      `more than ${n} entries`,
-    );
+    await waitUntil(async () => (await loaded()) > n && (await scrollerHeight(page)) > height, {
+      timeoutMs: 15_000,
+      what: `more than ${n} entries`,
+    });
   }
   // Let the list settle (layout, recycling, images) before counting.
   await page.waitForTimeout(800);
@@ -309,9 +259,12 @@ async function main() {
   fs.rmSync(work, { recursive: true, force: true });
   fs.mkdirSync(work, { recursive: true });
 
-  const standIn = startStandIn();
-  cleanups.push(() => standIn.then((s) => s.stop()));
-  const { origin } = await standIn;
+  const standIn = startProcess('npx', ['tsx', 'scripts/bench/longFeedStandIn.ts', String(STAND_IN_ENTRIES)], {
+    ready: /stand-in listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    label: 'stand-in',
+  });
+  cleanups.push(standIn.stop);
+  const [, origin] = await standIn.matched;
 
   // Settings are baked into the bundle: --clear, so that no cached transform keeps another origin.
   const appDist = path.join(work, 'dist-app');
@@ -325,7 +278,7 @@ async function main() {
   const flat = await startStaticServer({ dir: flatDist, port: 0 });
   cleanups.push(flat.close);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim(),
+    executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
   cleanups.push(() => browser.close());
