@@ -308,6 +308,7 @@ export const askJourneys = [
         heights.push(Math.round((await box(input)).height));
       }
       const one = heights[0];
+      assert.ok(one !== undefined, 'the input has a height');
       assert.deepEqual(
         heights.slice(0, 5).map((h) => Math.round(h / one)),
         [1, 2, 3, 4, 5],

@@ -234,7 +234,7 @@ export const journeys = [
       assert.ok(ask.y > body.top, 'the bulge shows above the button');
       const hit = await page.evaluate(
         ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="bottom-bar-ask"]'),
-        [195, bar.y - 2],
+        /** @type {[number, number]} */ ([195, bar.y - 2]),
       );
       assert.ok(hit, 'the button lies above the painted bulge');
       await page.getByTestId('bottom-bar-ask').tap();
@@ -254,10 +254,10 @@ export const journeys = [
       assert.equal(refuse.y, accept.y, 'side by side');
       assert.ok(refuse.height >= 44 && accept.height >= 44, 'buttons are 44 high');
 
-      for (const [link, path, title] of [
+      for (const [link, path, title] of /** @type {[string, string, string][]} */ ([
         ['《用户协议》', '/agreement', '用户协议'],
         ['《隐私政策》', '/privacy', '隐私政策'],
-      ]) {
+      ])) {
         assert.equal(
           await page.getByRole('link', { name: link, exact: true }).count(),
           1,

@@ -126,8 +126,9 @@ export const loginJourneys = [
       const tops = await sampleTop(page, () => page.getByTestId('login-close').tap());
       const moving = /** @type {number[]} */ (tops.filter((t) => t !== null && t > 0));
       assert.ok(moving.length >= 3, `the screen moves while it closes (${tops.join(', ')})`);
-      assert.ok(
-        moving.every((t, i) => i === 0 || t >= moving[i - 1]),
+      assert.deepEqual(
+        moving,
+        [...moving].sort((a, b) => a - b),
         `it moves down only (${moving.join(', ')})`,
       );
       await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 5_000 });

@@ -52,6 +52,7 @@ async function main() {
   });
   cleanups.push(standIn.stop);
   const [, serverOrigin] = await standIn.matched;
+  if (serverOrigin === undefined) throw new Error('the stand-in printed no address');
   console.log(`stand-in at ${serverOrigin}`);
 
   let dist = process.env.E2E_DIST;

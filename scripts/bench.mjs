@@ -2,6 +2,7 @@
 // web build, the news feed in Chromium, the streamed answer on screen.
 import { spawnSync } from 'node:child_process';
 
+/** @type {[string, [string, ...string[]]][]} */
 const benches = [
   ['event-stream pipeline', ['npx', 'tsx', '--expose-gc', 'scripts/bench/stream.ts']],
   ['feed-page decoding', ['npx', 'tsx', '--expose-gc', 'scripts/bench/newsDecode.ts']],

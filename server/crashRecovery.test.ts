@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -28,7 +29,8 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string
     child.stdout?.on('data', (chunk: string) => {
       out += chunk;
       const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
+      const url = m?.[1];
+      if (url !== undefined) resolve({ child, url });
     });
     child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
   });
@@ -91,7 +93,8 @@ describe('a stand-in killed in the middle of an answer', () => {
         conversation_id: ids.conversation_id,
         limit: 100,
       });
-      const saved = (history.data as Json[])[0].answer as string;
+      const saved = (history.data as Json[])[0]?.answer;
+      assert(typeof saved === 'string', 'no answer was saved');
       // What was saved was sent, in order; at most the last fraction of a second is missing.
       expect(received.startsWith(saved)).toBe(true);
       expect(saved.length).toBeGreaterThanOrEqual(received.length / 2);

@@ -14,16 +14,16 @@ interface Args {
 
 function parseArgs(argv: string[]): Args {
   const args: Args = { reset: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+  const queue = [...argv];
+  for (let arg = queue.shift(); arg !== undefined; arg = queue.shift()) {
     if (arg === '--reset') args.reset = true;
     else if (arg === '--port' || arg.startsWith('--port=')) {
-      const value = arg === '--port' ? argv[++i] : arg.slice('--port='.length);
+      const value = arg === '--port' ? queue.shift() : arg.slice('--port='.length);
       const port = Number(value);
       if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port: bad value ${value}`);
       args.port = port;
     } else if (arg === '--data-dir' || arg.startsWith('--data-dir=')) {
-      args.dataDir = arg === '--data-dir' ? argv[++i] : arg.slice('--data-dir='.length);
+      args.dataDir = arg === '--data-dir' ? queue.shift() : arg.slice('--data-dir='.length);
     } else {
       throw new Error(`unknown argument ${arg}`);
     }

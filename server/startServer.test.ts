@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -55,7 +56,9 @@ describe('the data folder', () => {
     await server.close();
     const files = readdirSync(path.join(dir, 'images')).filter((f) => f.startsWith('grid-2-'));
     expect(files).toHaveLength(1);
-    const cached = path.join(dir, 'images', files[0]);
+    const [file] = files;
+    assert(file !== undefined);
+    const cached = path.join(dir, 'images', file);
     const written = statSync(cached).mtimeMs;
 
     server = await start();

@@ -131,7 +131,7 @@ interface Contender {
   decode?: (body: unknown) => number;
 }
 
-const contenders: Contender[] = [
+const contenders: [Contender, Contender, Contender] = [
   { name: 'JSON.parse alone' },
   { name: 'JSON.parse + fromJson', decode: (b) => NewsListData.fromJson(dataOf(b)).list.length },
   { name: 'JSON.parse + zod', decode: (b) => pageSchema.parse(dataOf(b)).list.length },
@@ -195,17 +195,30 @@ function measure(text: string): Measured {
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < contenders.length; k++) {
       const i = (round + k) % contenders.length;
+      const contender = contenders[i];
+      const timings = times[i];
+      const n = iterations[i];
+      if (!contender || !timings || n === undefined) throw new Error(`no contender ${i}`);
       gc();
-      times[i].push(timeFor(contenders[i], text, iterations[i]));
+      timings.push(timeFor(contender, text, n));
     }
   }
   const [parse, ours, zod] = times;
-  const perRound = (f: (r: number) => number) => median(parse.map((_, r) => f(r)));
+  if (!parse || !ours || !zod) throw new Error('the three contenders were not all timed');
+  const perRound = (f: (p: Timing, o: Timing, z: Timing) => number) =>
+    median(
+      parse.map((p, r) => {
+        const o = ours[r];
+        const z = zod[r];
+        if (!o || !z) throw new Error(`round ${r} is missing a timing`);
+        return f(p, o, z);
+      }),
+    );
   return {
     medians: times.map((t) => ({ total: median(t.map((x) => x.total)), step: median(t.map((x) => x.step)) })),
-    oursVsParse: perRound((r) => ours[r].total / parse[r].total),
-    zodVsOursStep: perRound((r) => zod[r].step / ours[r].step),
-    zodVsOurs: perRound((r) => zod[r].total / ours[r].total),
+    oursVsParse: perRound((p, o) => o.total / p.total),
+    zodVsOursStep: perRound((_p, o, z) => z.step / o.step),
+    zodVsOurs: perRound((_p, o, z) => z.total / o.total),
   };
 }
 
@@ -245,6 +258,7 @@ function main(): void {
     const bytes = Buffer.byteLength(text);
     const m = measure(text);
     const [parse, ours, zod] = m.medians;
+    if (!parse || !ours || !zod) throw new Error('a contender has no median');
     const mbps = (ns: number) => bytes / 1024 / 1024 / (ns / 1e9);
     const us = (ns: number) => (ns / 1000).toFixed(1).padStart(8);
     const line = (name: string, t: Timing, note: string) =>

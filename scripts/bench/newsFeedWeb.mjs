@@ -230,7 +230,11 @@ async function scrollFrames(page, box) {
   await cdp.detach();
   if (back < 3 * box.height || forward < 3 * box.height)
     throw new Error(`the flicks did not scroll the list (${back} px back, ${forward} px forward)`);
-  return { intervals: frames.slice(1).map((t, i) => t - frames[i]), distance: back + forward };
+  const intervals = frames.flatMap((t, i) => {
+    const previous = frames[i - 1];
+    return previous === undefined ? [] : [t - previous];
+  });
+  return { intervals, distance: back + forward };
 }
 
 /** @param {number[]} values @param {number} q */
@@ -265,6 +269,7 @@ async function main() {
   });
   cleanups.push(standIn.stop);
   const [, origin] = await standIn.matched;
+  if (origin === undefined) throw new Error('the stand-in printed no address');
 
   // Settings are baked into the bundle: --clear, so that no cached transform keeps another origin.
   const appDist = path.join(work, 'dist-app');

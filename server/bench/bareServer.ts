@@ -12,7 +12,9 @@ export interface RecordedAnswer {
   body: string;
 }
 
-const answers = JSON.parse(readFileSync(process.argv[2], 'utf8')) as Record<string, RecordedAnswer>;
+const answersFile = process.argv[2];
+if (answersFile === undefined) throw new Error('bareServer: the file of recorded answers is missing');
+const answers = JSON.parse(readFileSync(answersFile, 'utf8')) as Record<string, RecordedAnswer>;
 const prepared = new Map(
   Object.entries(answers).map(([path, a]) => {
     const body = Buffer.from(a.body, 'utf8');

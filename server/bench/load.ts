@@ -44,7 +44,13 @@ const goalP99Ms = 50;
 const tsx = { cwd: repoRoot, execArgv: ['--import', 'tsx'] };
 /** --profile DIR: the stand-in writes a CPU profile of its run there. */
 const profileIndex = process.argv.indexOf('--profile');
-const profileDir = profileIndex >= 0 ? path.resolve(process.argv[profileIndex + 1]) : undefined;
+const profileDir = profileIndex >= 0 ? path.resolve(profileArg()) : undefined;
+
+function profileArg(): string {
+  const dir = process.argv[profileIndex + 1];
+  if (dir === undefined) throw new Error('--profile: the folder is missing');
+  return dir;
+}
 
 /** Starts a server script in a process of its own and waits for the address it prints. */
 function startProcess(
@@ -65,7 +71,8 @@ function startProcess(
     child.stdout?.on('data', (chunk: string) => {
       out += chunk;
       const m = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
+      const url = m?.[1];
+      if (url !== undefined) resolve({ child, url });
     });
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
@@ -111,7 +118,9 @@ function startWorker(
 /** User and system CPU time of a process so far, in microseconds (Linux; NaN elsewhere). */
 function cpuMicros(pid: number | undefined): number {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const [, afterName] = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ');
+    if (afterName === undefined) return Number.NaN;
+    const fields = afterName.split(' ');
     // utime and stime, fields 14 and 15 of the whole line, in clock ticks (100 per second on Linux).
     return (Number(fields[11]) + Number(fields[12])) * 10_000;
   } catch {
@@ -177,8 +186,7 @@ async function runPhase(
 }
 
 function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
 const fixed = (v: number, width: number, digits = 1): string => v.toFixed(digits).padStart(width);
@@ -233,8 +241,10 @@ async function prepare(
   );
 
   // One answer of each kind, as the bare server is to send it.
-  const recorder = client(users[0].deviceId);
-  recorder.accessToken = users[0].accessToken;
+  const [firstUser] = users;
+  if (firstUser === undefined) throw new Error('no client signed in to record the answers with');
+  const recorder = client(firstUser.deviceId);
+  recorder.accessToken = firstUser.accessToken;
   const recorded: Record<string, RecordedAnswer> = {};
   const record = async (route: string, params: Json): Promise<void> => {
     recorded[`/apinews${route}`] = await recorder.raw('apinews', route, params);

@@ -48,7 +48,11 @@ export function pick(): Kind {
   return 'feed';
 }
 
-export const randomOf = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
+export function randomOf<T extends NonNullable<unknown>>(list: T[]): T {
+  const item = list[Math.floor(Math.random() * list.length)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
+}
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(what);

@@ -26,9 +26,11 @@ export function readClientSecrets(environment: 'release' | 'debug' = 'release'):
     signSaltV23: string;
     knowledgeKey: string;
   };
+  const client = s.environments[environment];
+  if (client === undefined) throw new Error(`${file} has no "${environment}" environment`);
   return {
-    clientId: s.environments[environment].clientId,
-    clientSecret: s.environments[environment].clientSecret,
+    clientId: client.clientId,
+    clientSecret: client.clientSecret,
     signSaltV1: s.signSaltV1,
     signSaltV23: s.signSaltV23,
     knowledgeKey: s.knowledgeKey,

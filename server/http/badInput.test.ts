@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 
 import type { Json } from '../Json';
+import { conversationOf } from '../test/conversationOf';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import type { ServiceName, StandInClient } from '../test/StandInClient';
@@ -156,7 +157,7 @@ describe('SQL and search-syntax metacharacters in every text member', () => {
 
     // Stored texts come back exactly as sent.
     const events = await user.ask(text);
-    const id = events[0].conversation_id as string;
+    const id = conversationOf(events);
     const renamed = await user.ok('apinews', '/ai/dify/renameConversation', {
       conversation_id: id,
       name: text,
@@ -193,7 +194,7 @@ describe('SQL and search-syntax metacharacters in every text member', () => {
 describe('text that no field of the app produces', () => {
   let conversationId: string;
   beforeAll(async () => {
-    conversationId = (await user.ask('光伏'))[0].conversation_id as string;
+    conversationId = conversationOf(await user.ask('光伏'));
   });
 
   const refusedTexts: { label: string; text: string }[] = [
@@ -277,9 +278,9 @@ describe('text that no field of the app produces', () => {
 
   it('line breaks are kept where text may span lines: a question and a cancellation reason', async () => {
     const question = '第一行\n第二行\r\n第三行';
-    const id = (await user.ask(question))[0].conversation_id as string;
+    const id = conversationOf(await user.ask(question));
     const history = await user.ok('apinews', '/ai/dify/getMessages', { conversation_id: id, limit: 100 });
-    expect((history.data as Json[])[0].query).toBe(question);
+    expect((history.data as Json[])[0]?.query).toBe(question);
     const renamed = await user.call('apinews', '/ai/dify/renameConversation', {
       conversation_id: id,
       name: '一\n二',
@@ -299,10 +300,10 @@ describe('text that no field of the app produces', () => {
     expect(renamed.name).toBe('🔋储能👍🏽');
     const events = await user.ask('🔋 储能调峰？');
     const history = await user.ok('apinews', '/ai/dify/getMessages', {
-      conversation_id: events[0].conversation_id,
+      conversation_id: conversationOf(events),
       limit: 100,
     });
-    expect((history.data as Json[])[0].query).toBe('🔋 储能调峰？');
+    expect((history.data as Json[])[0]?.query).toBe('🔋 储能调峰？');
     expect(await user.ok('apinews', '/news/searchAll', { keywords: '🔋' })).toMatchObject({
       totalCount: 0,
       list: [],

@@ -11,10 +11,10 @@ const drainBudgetBytes = 1024 * 1024;
 
 export function isJsonMediaType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
-  const [type, ...parameters] = contentType.split(';');
+  const [type = '', ...parameters] = contentType.split(';');
   if (type.trim().toLowerCase() !== 'application/json') return false;
   return parameters.every((p) => {
-    const [name, value = ''] = p.split('=');
+    const [name = '', value = ''] = p.split('=');
     return name.trim().toLowerCase() !== 'charset' || /^"?utf-8"?$/i.test(value.trim());
   });
 }

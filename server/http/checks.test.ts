@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 
 import type { Json } from '../Json';
+import { conversationOf } from '../test/conversationOf';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import type { CallOptions, Envelope, ServiceName } from '../test/StandInClient';
@@ -160,7 +162,9 @@ describe('bearer token', () => {
 
   it('the access token is a JWT whose payload carries "uid" as text', async () => {
     const user = await t.newUser();
-    const payload = JSON.parse(Buffer.from(user.accessToken.split('.')[1], 'base64url').toString()) as Json;
+    const [, encoded] = user.accessToken.split('.');
+    assert(encoded !== undefined, 'the access token has no payload');
+    const payload = JSON.parse(Buffer.from(encoded, 'base64url').toString()) as Json;
     expect(typeof payload.uid).toBe('string');
     const info = await user.ok('user', '/api/v1/User/GetUserInfoV2Async');
     expect(String(info.userID)).toBe(payload.uid);
@@ -256,7 +260,7 @@ describe('nothing is stored for a rejected request', () => {
     const user = await t.newUser();
     await user.ok('auth', '/api/User/ChangePwd', { CurPassword: '', NewPassword: 'first1234' });
     const events = await user.ask('光伏');
-    const conversationId = events[0].conversation_id as string;
+    const conversationId = conversationOf(events);
 
     const badSign: CallOptions = { tamper: (p) => void (p.sign = 'f'.repeat(32)) };
     const badV1Sign: CallOptions = { tamper: (p) => void (p.Sign = 'f'.repeat(32)) };

@@ -18,11 +18,11 @@ export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
-const keysV1 = ['ClientId', 'ClientSecret', 'EQP', 'OS', 'BA', 'BP', 'TS', 'Ver', 'Sign'] as const;
-const keysV3 = ['eqp', 'os', 'ba', 'bp', 'ts', 'ver', 'xAppId', 'sign'] as const;
+type KeyV1 = 'ClientId' | 'ClientSecret' | 'EQP' | 'OS' | 'BA' | 'BP' | 'TS' | 'Ver' | 'Sign';
+type KeyV3 = 'eqp' | 'os' | 'ba' | 'bp' | 'ts' | 'ver' | 'xAppId' | 'sign';
 
 /** "OS" is a JSON number in a body and decimal text in a query string. */
-function commonValue(p: Params, key: string, fromQuery: boolean): string {
+function commonValue(p: Params, key: KeyV1 | KeyV3, fromQuery: boolean): string {
   const v = p[key];
   const isOs = key === 'OS' || key === 'os';
   if (isOs && !fromQuery) {
@@ -35,14 +35,81 @@ function commonValue(p: Params, key: string, fromQuery: boolean): string {
   throw new ApiError(Codes.badInput, `公共参数 ${key} 类型错误`);
 }
 
-export function signatureV1(v: Record<string, string>, salt: string): string {
+// Each reads its keys in this order, so the first missing or malformed one is the one reported.
+
+function commonV1(p: Params, fromQuery: boolean): Record<KeyV1, string> {
+  const get = (key: KeyV1): string => commonValue(p, key, fromQuery);
+  return {
+    ClientId: get('ClientId'),
+    ClientSecret: get('ClientSecret'),
+    EQP: get('EQP'),
+    OS: get('OS'),
+    BA: get('BA'),
+    BP: get('BP'),
+    TS: get('TS'),
+    Ver: get('Ver'),
+    Sign: get('Sign'),
+  };
+}
+
+function commonV3(p: Params, fromQuery: boolean): Record<KeyV3, string> {
+  const get = (key: KeyV3): string => commonValue(p, key, fromQuery);
+  return {
+    eqp: get('eqp'),
+    os: get('os'),
+    ba: get('ba'),
+    bp: get('bp'),
+    ts: get('ts'),
+    ver: get('ver'),
+    xAppId: get('xAppId'),
+    sign: get('sign'),
+  };
+}
+
+export function signatureV1(v: Record<KeyV1, string>, salt: string): string {
   return md5(`EQP=${v.EQP}&OS=${v.OS}&BA=${v.BA}&BP=${v.BP}&Ver=${v.Ver}&TS=${v.TS}${salt}`);
 }
 
-export function signatureV3(v: Record<string, string>, salt: string): string {
+export function signatureV3(v: Record<KeyV3, string>, salt: string): string {
   return md5(
     `eqp=${v.eqp}&os=${v.os}&ba=${v.ba}&bp=${v.bp}&ver=${v.ver}&ts=${v.ts}&xAppId=${v.xAppId}${salt}`,
   );
+}
+
+/** The common parameters under one set of names, whichever version sent them. */
+interface Common {
+  clientId: string;
+  /** Only version 1 sends the client's secret. */
+  clientSecret?: string;
+  sign: string;
+  expectedSign: string;
+  ts: string;
+  deviceId: string;
+  version: string;
+}
+
+function readCommon(p: Params, ver: SignVersion, secrets: SharedSecrets, fromQuery: boolean): Common {
+  if (ver === 'v1') {
+    const v = commonV1(p, fromQuery);
+    return {
+      clientId: v.ClientId,
+      clientSecret: v.ClientSecret,
+      sign: v.Sign,
+      expectedSign: signatureV1(v, secrets.signSaltV1),
+      ts: v.TS,
+      deviceId: v.EQP,
+      version: v.Ver,
+    };
+  }
+  const v = commonV3(p, fromQuery);
+  return {
+    clientId: v.xAppId,
+    sign: v.sign,
+    expectedSign: signatureV3(v, secrets.signSaltV23),
+    ts: v.ts,
+    deviceId: v.eqp,
+    version: v.ver,
+  };
 }
 
 /** Common parameters, signature and freshness of "ts"/"TS". */
@@ -54,25 +121,18 @@ export function checkCommonParams(
   toleranceSeconds: number,
   fromQuery: boolean,
 ): Caller {
-  const keys = ver === 'v1' ? keysV1 : keysV3;
-  const v: Record<string, string> = {};
-  for (const key of keys) v[key] = commonValue(p, key, fromQuery);
-
-  const clientId = ver === 'v1' ? v.ClientId : v.xAppId;
-  const secret = secrets.clients.get(clientId);
+  const v = readCommon(p, ver, secrets, fromQuery);
+  const secret = secrets.clients.get(v.clientId);
   if (secret === undefined) throw new ApiError(Codes.unknownClient, '未知的客户端');
-  if (ver === 'v1' && v.ClientSecret !== secret) throw new ApiError(Codes.unknownClient, '客户端密钥错误');
+  if (ver === 'v1' && v.clientSecret !== secret) throw new ApiError(Codes.unknownClient, '客户端密钥错误');
 
-  const expected = ver === 'v1' ? signatureV1(v, secrets.signSaltV1) : signatureV3(v, secrets.signSaltV23);
-  const given = ver === 'v1' ? v.Sign : v.sign;
-  if (given.toLowerCase() !== expected) throw new ApiError(Codes.badSignature, '签名错误');
+  if (v.sign.toLowerCase() !== v.expectedSign) throw new ApiError(Codes.badSignature, '签名错误');
 
-  const ts = ver === 'v1' ? v.TS : v.ts;
-  if (!/^\d{1,16}$/.test(ts)) throw new ApiError(Codes.badInput, '公共参数 ts 格式错误');
-  if (Math.abs(nowMs - Number(ts)) > toleranceSeconds * 1000) {
+  if (!/^\d{1,16}$/.test(v.ts)) throw new ApiError(Codes.badInput, '公共参数 ts 格式错误');
+  if (Math.abs(nowMs - Number(v.ts)) > toleranceSeconds * 1000) {
     throw new ApiError(Codes.staleTimestamp, '请求时间戳已失效，请校准设备时间');
   }
-  return { clientId, deviceId: ver === 'v1' ? v.EQP : v.eqp, version: ver === 'v1' ? v.Ver : v.ver };
+  return { clientId: v.clientId, deviceId: v.deviceId, version: v.version };
 }
 
 const appTokenLifetimeSeconds = 300;
@@ -101,9 +161,15 @@ export function checkAppToken(
     fields.length === 8 &&
     prefix === 'Ap' &&
     product === '1018' &&
+    issued !== undefined &&
     /^\d{1,12}$/.test(issued) &&
+    expires !== undefined &&
     /^\d{1,12}$/.test(expires) &&
+    versionDigits !== undefined &&
+    nonce !== undefined &&
     /^[a-zA-Z0-9]{8}$/.test(nonce) &&
+    device !== undefined &&
+    digest !== undefined &&
     /^[0-9a-fA-F]{32}$/.test(digest);
   if (!wellFormed) throw new ApiError(Codes.badAppToken, 'x-app-token 格式错误');
 

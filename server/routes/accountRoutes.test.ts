@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Json } from '../Json';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
@@ -131,8 +133,10 @@ describe('refresh and sign-out', () => {
     expect(answers.filter((a) => !a.success).map((a) => a.code)).toEqual(Array(19).fill(452));
     // A reuse is a theft as far as the service can tell: the winner's tokens die with the session.
     const winner = t.client();
-    winner.accessToken = (won[0].data as Json).AccessToken as string;
-    winner.refreshToken = (won[0].data as Json).RefreshToken as string;
+    const tokens = won[0]?.data as Json | undefined;
+    assert(tokens !== undefined, 'no refresh won');
+    winner.accessToken = tokens.AccessToken as string;
+    winner.refreshToken = tokens.RefreshToken as string;
     expect((await winner.call('auth', '/api/User/HasPwd')).code).toBe(452);
     expect((await winner.refresh()).code).toBe(452);
   });

@@ -1,4 +1,7 @@
+import assert from 'node:assert/strict';
+
 import type { Json } from '../Json';
+import { conversationOf } from '../test/conversationOf';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import type { Envelope, StandInClient } from '../test/StandInClient';
@@ -42,7 +45,9 @@ describe('the answer stream', () => {
     expect(kinds[kinds.length - 1]).toBe('message_end');
     expect(kinds.filter((k) => k === 'message_end')).toHaveLength(1);
 
-    const { task_id, message_id, conversation_id } = all[0];
+    const [start] = all;
+    assert(start !== undefined, 'the stream sent no event');
+    const { task_id, message_id, conversation_id } = start;
     for (const e of all) {
       expect([e.task_id, e.message_id, e.conversation_id]).toEqual([task_id, message_id, conversation_id]);
       expect(Number.isInteger(e.created_at)).toBe(true);
@@ -69,7 +74,7 @@ describe('the answer stream', () => {
 
   it('an unknown or foreign conversation id is a JSON failure, not a stream, and stores nothing', async () => {
     const owner = await t.newUser();
-    const own = (await owner.ask('电网'))[0].conversation_id as string;
+    const own = conversationOf(await owner.ask('电网'));
     const stranger = await t.newUser();
     for (const id of ['no-such-conversation', own]) {
       const { response } = await stranger.openStream({ query: '你好', conversation_id: id });
@@ -85,21 +90,21 @@ describe('conversations', () => {
   it('are named after the first question, keep every question and answer, newest first', async () => {
     const u = await t.newUser();
     const first = await u.ask('  海上风电平价之后怎么发展？还有哪些新的政策在推动海上风电的建设？  ');
-    const conversationId = first[0].conversation_id as string;
+    const conversationId = conversationOf(first);
     t.clock.advance(5000);
     const second = await u.ask('储能呢', conversationId);
-    expect(second[0].conversation_id).toBe(conversationId);
+    expect(conversationOf(second)).toBe(conversationId);
     t.clock.advance(5000);
     const other = await u.ask('煤炭合同');
 
     const list = (await conversations(u)).data as Json[];
-    expect(list.map((c) => c.id)).toEqual([other[0].conversation_id, conversationId]);
+    expect(list.map((c) => c.id)).toEqual([conversationOf(other), conversationId]);
     expect(list[1]).toMatchObject({
       name: '海上风电平价之后怎么发展？还有哪些新的政策在推动海上风电的建',
       updated_at: expect.any(Number),
       create_at: expect.any(Number),
     });
-    expect(list[0].updated_at as number).toBeGreaterThan(list[1].updated_at as number);
+    expect(list[0]?.updated_at as number).toBeGreaterThan(list[1]?.updated_at as number);
 
     const history = (await messages(u, conversationId)).data as Json[];
     expect(history.map((m) => [m.query, m.answer])).toEqual([
@@ -111,7 +116,7 @@ describe('conversations', () => {
 
   it('rename answers the record with its new name; a blank name is refused', async () => {
     const u = await t.newUser();
-    const id = (await u.ask('电力现货'))[0].conversation_id as string;
+    const id = conversationOf(await u.ask('电力现货'));
     const renamed = await u.ok('apinews', '/ai/dify/renameConversation', {
       conversation_id: id,
       name: '现货市场',
@@ -119,12 +124,12 @@ describe('conversations', () => {
     expect(renamed).toMatchObject({ id, name: '现货市场', updated_at: expect.any(Number) });
     const blank = await u.call('apinews', '/ai/dify/renameConversation', { conversation_id: id, name: '  ' });
     expect(blank).toMatchObject({ success: false, code: 2001 });
-    expect(((await conversations(u)).data as Json[])[0].name).toBe('现货市场');
+    expect(((await conversations(u)).data as Json[])[0]?.name).toBe('现货市场');
   });
 
   it('delete answers true and takes the messages along; a second delete is a clear failure', async () => {
     const u = await t.newUser();
-    const id = (await u.ask('配电网'))[0].conversation_id as string;
+    const id = conversationOf(await u.ask('配电网'));
     expect(await u.ok('apinews', '/ai/dify/deleteConversation', { conversation_id: id })).toBe(true);
     expect((await conversations(u)).data).toEqual([]);
     const again = await Promise.all([
@@ -141,7 +146,7 @@ describe('conversations', () => {
 
   it("another user's conversation cannot be read, renamed or deleted", async () => {
     const owner = await t.newUser();
-    const id = (await owner.ask('光伏'))[0].conversation_id as string;
+    const id = conversationOf(await owner.ask('光伏'));
     const other = await t.newUser();
     for (const route of [
       '/ai/dify/getMessages',
@@ -178,7 +183,8 @@ describe('stopping and breaking', () => {
     const full = answerOf(await u.ask('特高压'));
     const { events } = await u.openStream({ query: '特高压', conversation_id: null });
     const seen = await firstPiece(events);
-    const taskId = seen[0].task_id as string;
+    const taskId = seen[0]?.task_id;
+    assert(typeof taskId === 'string', 'the first event names no task');
     expect(await u.ok('apinews', '/ai/dify/stopChat', { task_id: taskId })).toBe(true);
     for await (const e of events) seen.push(e.data as Json);
 
@@ -186,8 +192,8 @@ describe('stopping and breaking', () => {
     const partial = answerOf(seen);
     expect(partial.length).toBeGreaterThan(0);
     expect(full.startsWith(partial) && partial.length < full.length).toBe(true);
-    const history = (await messages(u, seen[0].conversation_id as string)).data as Json[];
-    expect(history[0].answer).toBe(partial);
+    const history = (await messages(u, conversationOf(seen))).data as Json[];
+    expect(history[0]?.answer).toBe(partial);
 
     // The task has ended: nothing left to stop. Others' and unknown tasks are not found.
     expect(await u.ok('apinews', '/ai/dify/stopChat', { task_id: taskId })).toBe(false);

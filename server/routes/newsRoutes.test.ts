@@ -73,7 +73,7 @@ describe('channels and feeds', () => {
       });
       for (const url of item.imgs as string[]) expect(url).toMatch(new RegExp(`^${t.server.url}/images/`));
     }
-    expect(list[1].imgs).toEqual([`${t.server.url}/images/grid-1.png`]);
+    expect(list[1]?.imgs).toEqual([`${t.server.url}/images/grid-1.png`]);
     expect(await rawData(t.client(), '/news/getNavNewsList', page(1, 1, 10))).not.toMatch(
       /"score":-?\d+[,}]/,
     );
@@ -228,7 +228,7 @@ describe('search', () => {
       ['<mark>LNG</mark> 进口价格回落', '液化天然气（<mark>LNG</mark>）现货价格连续三周下降。'],
     ]);
     const data = await search('光伏');
-    expect((data.list as Json[])[0].highlight).toEqual({
+    expect((data.list as Json[])[0]?.highlight).toEqual({
       title: ['分布式<mark>光伏</mark>装机创新高'],
       summary: ['屋顶<mark>光伏</mark>带动县域新能源消纳。'],
     });

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Json } from '../Json';
 import { loadSeedContent } from './loadSeedContent';
 import type { TestServer } from '../test/harness';
@@ -5,10 +7,9 @@ import { startTestServer } from '../test/harness';
 
 /** The list's time text for a "createTime", written here from the rules of the news lists. */
 function timeText(createTime: string, now: Date): string {
-  const [date, time] = createTime.split(' ');
-  const [y, mo, d] = date.split('-').map(Number);
-  const [h, mi, s] = time.split(':').map(Number);
-  const at = new Date(y, mo - 1, d, h, mi, s);
+  // With no offset, a date and time is read as local time.
+  const at = new Date(createTime.replace(' ', 'T'));
+  assert(!Number.isNaN(at.getTime()), `"createTime" ${createTime} is no date and time`);
   const ms = now.getTime() - at.getTime();
   if (ms < 60_000) return 'just now';
   if (ms < 3600_000) return 'minutes ago';
@@ -89,7 +90,10 @@ describe('the seeded content as the service serves it', () => {
     const urls = new Set<string>(feed.flatMap((i) => i.imgs as string[]));
     for (const a of withBodyImages) {
       const d = await t.client().ok('apinews', '/news/getNewsDetail', { id: a.id });
-      for (const m of (d.content as string).matchAll(/<img src="([^"]+)"/g)) urls.add(m[1]);
+      for (const [, src] of (d.content as string).matchAll(/<img src="([^"]+)"/g)) {
+        assert(src !== undefined);
+        urls.add(src);
+      }
     }
     expect(withBodyImages.length).toBeGreaterThan(0);
     for (const url of urls) {
@@ -125,7 +129,7 @@ describe('the seeded content as the service serves it', () => {
       .join('');
     const search = await user.ok('apinews', '/news/searchAll', { keywords: '特高压' });
     const first = (search.list as Json[])[0];
-    expect(first).toBeDefined();
+    assert(first !== undefined, 'the search found nothing');
     expect(answer).toContain(`《${(first.title as string).replace(/<\/?mark>/g, '')}》`);
   });
 });

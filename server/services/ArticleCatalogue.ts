@@ -95,7 +95,8 @@ export class ArticleCatalogue {
 
   /** The next older article of the article's first channel. */
   next(article: CatalogueArticle): CatalogueArticle | undefined {
-    const navId = article.navIds[0];
+    const [navId] = article.navIds;
+    if (navId === undefined) return undefined;
     const position = this.positionInChannel.get(navId)?.get(article.row.id);
     return position === undefined ? undefined : this.channel(navId)[position + 1];
   }
@@ -105,7 +106,8 @@ export class ArticleCatalogue {
     let related = this.relatedCache.get(article.row.id);
     if (!related) {
       const age = article.row.age_seconds;
-      related = this.channel(article.navIds[0])
+      const [navId] = article.navIds;
+      related = (navId === undefined ? [] : this.channel(navId))
         .filter((a) => a !== article)
         .sort(
           (a, b) =>

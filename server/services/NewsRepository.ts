@@ -263,13 +263,14 @@ export class NewsRepository {
   private listItem(article: CatalogueArticle, origin: string, now: number): Json {
     const { row, navIds, covers } = article;
     const imgs = covers.map((name) => `${origin}/images/${name}`);
-    const catTitle = this.channelNames.get(navIds[0]) ?? '';
+    const [catId] = navIds;
+    const catTitle = (catId === undefined ? undefined : this.channelNames.get(catId)) ?? '';
     return {
       id: row.id,
       title: row.title,
       author: row.author,
       summary: row.summary,
-      catId: navIds[0] ?? 0,
+      catId: catId ?? 0,
       catTitle,
       catIds: [...navIds],
       itemType: 1,
@@ -278,7 +279,7 @@ export class NewsRepository {
       imgs,
       keywords: catTitle ? [catTitle] : [],
       keywordModels: catTitle
-        ? [{ id: navIds[0], hotWord: catTitle, html: '', pinYin: '', tag: '', hotWordR: '' }]
+        ? [{ id: catId, hotWord: catTitle, html: '', pinYin: '', tag: '', hotWordR: '' }]
         : [],
       html: '',
       mhtml: '',

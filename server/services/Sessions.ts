@@ -176,7 +176,7 @@ export class Sessions {
   async principal(header: string | undefined): Promise<Principal | undefined> {
     const raw = header ?? '';
     const match = bearer.exec(raw);
-    const token = (match ? match[1] : raw).trim();
+    const token = (match?.[1] ?? raw).trim();
     if (token === '') return undefined;
     const cached = this.cache.get(token, this.settings.now());
     if (cached === 'expired') throw new ApiError(Codes.tokenExpired, '登录已过期');

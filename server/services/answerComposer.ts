@@ -48,11 +48,9 @@ export class KnowledgeBase {
     if (term.length <= 3) {
       return { inTitle: this.titleGrams.get(term) ?? [], inSummary: this.summaryGrams.get(term) ?? [] };
     }
-    const all = this.articles.map((_a, i) => i);
-    return {
-      inTitle: all.filter((i) => this.titles[i].includes(term)),
-      inSummary: all.filter((i) => this.summaries[i].includes(term)),
-    };
+    const matching = (texts: string[]): number[] =>
+      texts.flatMap((text, i) => (text.includes(term) ? [i] : []));
+    return { inTitle: matching(this.titles), inSummary: matching(this.summaries) };
   }
 }
 
@@ -126,7 +124,11 @@ export function rankArticles(question: string, knowledge: KnowledgeBase): Knowle
     for (const i of titled) scores.set(i, (scores.get(i) ?? 0) + 3 * t.length);
     for (const i of inSummary) if (!titled.has(i)) scores.set(i, (scores.get(i) ?? 0) + t.length);
   }
-  const scored = [...scores].map(([i, score]) => ({ a: knowledge.articles[i], score }));
+  const scored = [...scores].map(([i, score]) => {
+    const a = knowledge.articles[i];
+    if (a === undefined) throw new Error(`the knowledge base has no article ${i}`);
+    return { a, score };
+  });
   scored.sort((x, y) => y.score - x.score || x.a.ageSeconds - y.a.ageSeconds || x.a.id - y.a.id);
   return scored.slice(0, maxQuoted).map((s) => s.a);
 }
@@ -139,7 +141,8 @@ function shorten(text: string, max: number): string {
 export function composeAnswer(question: string, knowledge: KnowledgeBase): ComposedAnswer {
   const topic = shorten(question, 40) || '这个问题';
   const quoted = rankArticles(question, knowledge);
-  if (quoted.length === 0) {
+  const [closest] = quoted;
+  if (closest === undefined) {
     return {
       thoughts: [`理解问题：${topic}`, '在资讯库中检索，没有找到直接相关的报道'],
       answer:
@@ -153,7 +156,7 @@ export function composeAnswer(question: string, knowledge: KnowledgeBase): Compo
     thoughts: [`理解问题：${topic}`, `在资讯库中检索，找到 ${quoted.length} 篇相关报道`],
     answer:
       `关于“${topic}”，资讯库中有 ${quoted.length} 篇相关报道可以参考：\n\n${lines.join('\n\n')}\n\n` +
-      `其中《${quoted[0].title}》与你的问题最贴近，点开原文可以查看详情；想了解更具体的方面，可以继续追问。`,
+      `其中《${closest.title}》与你的问题最贴近，点开原文可以查看详情；想了解更具体的方面，可以继续追问。`,
     quoted,
   };
 }
@@ -166,6 +169,7 @@ export function answerPieces(answer: string): string[] {
   const pieces: string[] = [];
   for (let i = 0, k = 0; i < chars.length; k++) {
     const size = pieceSizes[k % pieceSizes.length];
+    if (size === undefined) throw new Error('no piece sizes');
     pieces.push(chars.slice(i, i + size).join(''));
     i += size;
   }

@@ -21,7 +21,7 @@ function legacyHash(password: string): string {
 /** Checks a stored hash with scrypt at N = 2^17, r = 8, p = 1, independently of the code under test. */
 function derivedAtCurrentCost(password: string, stored: string): boolean {
   const [kind, cost, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || cost !== 'ln=17,r=8,p=1') return false;
+  if (kind !== 'scrypt' || cost !== 'ln=17,r=8,p=1' || salt === undefined || hash === undefined) return false;
   const key = scryptSync(password, Buffer.from(salt, 'base64'), 32, { N: 2 ** 17, r: 8, p: 1, maxmem });
   return key.equals(Buffer.from(hash, 'base64'));
 }

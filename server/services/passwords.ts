@@ -58,13 +58,17 @@ function parse(stored: string): Parsed | undefined {
   const parts = stored.split('$');
   if (parts[0] !== 'scrypt') return undefined;
   if (parts.length === 3) {
-    return { cost: legacyCost, salt: Buffer.from(parts[1], 'base64'), hash: Buffer.from(parts[2], 'base64') };
+    // Written before the cost was stored: "scrypt$salt$hash".
+    const [, salt, hash] = parts;
+    if (salt === undefined || hash === undefined) return undefined;
+    return { cost: legacyCost, salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') };
   }
-  const m = /^ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})$/.exec(parts[1] ?? '');
-  if (parts.length !== 4 || !m) return undefined;
+  const [, costText, salt, hash] = parts;
+  const m = /^ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})$/.exec(costText ?? '');
+  if (parts.length !== 4 || !m || salt === undefined || hash === undefined) return undefined;
   const cost = { ln: Number(m[1]), r: Number(m[2]), p: Number(m[3]) };
   if (cost.ln < 10 || cost.ln > 20 || cost.r < 1 || cost.p < 1) return undefined;
-  return { cost, salt: Buffer.from(parts[2], 'base64'), hash: Buffer.from(parts[3], 'base64') };
+  return { cost, salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') };
 }
 
 export async function hashPassword(password: string): Promise<string> {

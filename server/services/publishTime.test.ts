@@ -47,7 +47,9 @@ describe('publishedAt', () => {
     const times = [0, 59, 3599, 86399, 3 * day - 1, 3 * day, 40 * day, 364 * day, 365 * day, 2000 * day].map(
       (a) => publishedAt(a, now),
     );
-    for (let i = 1; i < times.length; i++) expect(times[i]).toBeLessThan(times[i - 1]);
+    // Strictly decreasing: sorted newest first, with no two the same.
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set(times).size).toBe(times.length);
   });
 });
 

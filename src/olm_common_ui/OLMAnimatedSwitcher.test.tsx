@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -16,10 +18,13 @@ function form(key: string, label = key) {
 function slides(): { text: string; x: number }[] {
   const container = screen.getByTestId('animated-switcher');
   return (container.children as ReactTestInstance[]).map((piece) => {
-    const slide = piece.findAll((n) => typeof n.type === 'string')[0];
-    const transform = StyleSheet.flatten(slide.props.style).transform as { translateX?: number }[];
-    const text = slide.findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')[0];
-    return { text: text.props.children as string, x: Math.round(transform[0].translateX ?? 0) };
+    const [slide] = piece.findAll((n) => typeof n.type === 'string');
+    assert(slide !== undefined, 'a piece without a view');
+    const [shift] = StyleSheet.flatten(slide.props.style).transform as { translateX?: number }[];
+    assert(shift !== undefined, 'a piece without a transform');
+    const [text] = slide.findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string');
+    assert(text !== undefined, 'a piece without text');
+    return { text: text.props.children as string, x: Math.round(shift.translateX ?? 0) };
   });
 }
 
@@ -46,9 +51,9 @@ describe('OLMAnimatedSwitcher', () => {
     ]);
     act(() => jest.advanceTimersByTime(125));
     const [leaving, incoming] = slides();
-    expect(leaving.x).toBeLessThan(0);
-    expect(incoming.x).toBeGreaterThan(0);
-    expect(incoming.x).toBeLessThan(WIDTH);
+    expect(leaving?.x).toBeLessThan(0);
+    expect(incoming?.x).toBeGreaterThan(0);
+    expect(incoming?.x).toBeLessThan(WIDTH);
     finish();
     expect(slides()).toEqual([{ text: 'B', x: 0 }]);
   });
@@ -65,7 +70,7 @@ describe('OLMAnimatedSwitcher', () => {
       { text: 'C', x: 0 },
     ]);
     act(() => jest.advanceTimersByTime(125));
-    expect(slides()[1].x).toBeGreaterThan(0);
+    expect(slides()[1]?.x).toBeGreaterThan(0);
     finish();
     show(form('B'));
     expect(slides()).toEqual([

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -24,7 +26,9 @@ describe('OLMAnimationImage', () => {
       act(() => jest.advanceTimersByTime(12.5));
       const shown = shownFrames();
       expect(shown).toHaveLength(1);
-      if (seen[seen.length - 1] !== shown[0]) seen.push(shown[0]);
+      const [frame] = shown;
+      assert(frame !== undefined);
+      if (seen.at(-1) !== frame) seen.push(frame);
     }
     expect(seen).toEqual(frames.map((f) => f.uri));
   });

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -19,11 +21,13 @@ function setup(controller = new OLMRefreshController()) {
       renderItem={({ item }) => <Text>{item}</Text>}
     />,
   );
-  const text = (id: string) =>
-    screen
+  const text = (id: string): string => {
+    const [node] = screen
       .getByTestId(id)
-      .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')[0].props
-      .children as string;
+      .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string');
+    assert(node !== undefined, `no text in ${id}`);
+    return node.props.children as string;
+  };
   return {
     controller,
     onRefresh,

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { OLMDate, type OLMTimeZone } from './OLMDate';
 
 /** A named IANA zone, whatever zone the machine running the tests is in. */
@@ -12,8 +14,22 @@ function ianaZone(timeZone: string): OLMTimeZone {
     minute: 'numeric',
     second: 'numeric',
   });
-  const fields = (ms: number) =>
-    Object.fromEntries(fmt.formatToParts(ms).map((p) => [p.type, Number(p.value)])) as Record<string, number>;
+  const fields = (ms: number) => {
+    const parts = new Map(fmt.formatToParts(ms).map((p) => [p.type, Number(p.value)]));
+    const part = (type: Intl.DateTimeFormatPartTypes): number => {
+      const value = parts.get(type);
+      assert(value !== undefined, `no ${type} in the formatted date`);
+      return value;
+    };
+    return {
+      year: part('year'),
+      month: part('month'),
+      day: part('day'),
+      hour: part('hour'),
+      minute: part('minute'),
+      second: part('second'),
+    };
+  };
   const offsetAt = (ms: number) => {
     const f = fields(ms);
     return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - Math.floor(ms / 1000) * 1000;

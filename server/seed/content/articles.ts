@@ -110,7 +110,8 @@ function imageParagraph(name: string): string {
 
 /** Whether the summary's first clause already names the title's subject, which titles put first. */
 function namesSubject(story: Story): boolean {
-  return story.summary.split('，')[0].includes(story.title.slice(0, 4));
+  const [firstClause = ''] = story.summary.split('，');
+  return firstClause.includes(story.title.slice(0, 4));
 }
 
 /** The opening paragraph: the title as a sentence when the summary alone would not say what it is about. */
@@ -128,9 +129,13 @@ function body(rng: Rng, topic: Topic, story: Story, author: string): string {
   const paragraphs = [opening, ...middle, pick(rng, closings)].map((text) => `<p>${text}</p>`);
   const pictures = shuffled(rng, topic.images);
   if (rng() < 0.45) {
-    paragraphs.splice(1, 0, imageParagraph(pictures[0]));
-    if (middle.length >= 3 && rng() < 0.5)
-      paragraphs.splice(paragraphs.length - 1, 0, imageParagraph(pictures[1]));
+    const [first, second] = pictures;
+    if (first === undefined) throw new Error(`no pictures for the story "${story.title}"`);
+    paragraphs.splice(1, 0, imageParagraph(first));
+    if (middle.length >= 3 && rng() < 0.5) {
+      if (second === undefined) throw new Error(`no second picture for the story "${story.title}"`);
+      paragraphs.splice(paragraphs.length - 1, 0, imageParagraph(second));
+    }
   }
   return paragraphs.join('');
 }
@@ -146,6 +151,11 @@ export function buildArticles(): SeedArticle[] {
   );
   return entries.map(({ topic, story }, rank) => {
     // Each article draws from its own generator, so editing one story leaves the others unchanged.
+    const coverCount = coverCounts[rank];
+    const ageSeconds = ageList[rank];
+    if (coverCount === undefined || ageSeconds === undefined) {
+      throw new Error(`no age or cover count for the story "${story.title}"`);
+    }
     const own = createRng(hashString(story.title));
     const author = pick(own, authors);
     const navIds = [NAV.recommend, topic.navId, ...(story.also ?? [])].filter(
@@ -159,8 +169,8 @@ export function buildArticles(): SeedArticle[] {
       source: pick(own, topic.sources),
       author,
       bodyHtml: body(own, topic, story, author),
-      coverImages: shuffled(own, topic.images).slice(0, coverCounts[rank]),
-      ageSeconds: ageList[rank],
+      coverImages: shuffled(own, topic.images).slice(0, coverCount),
+      ageSeconds,
     };
   });
 }

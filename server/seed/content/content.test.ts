@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { Resvg } from '@resvg/resvg-js';
 
 import { articles, channels, imageNames, renderImageSvg, type SeedArticle } from './index';
@@ -17,15 +19,21 @@ const buckets: [string, (age: number) => boolean][] = [
   ['earlier years', (a) => a >= 366 * DAY && a <= 3 * 366 * DAY],
 ];
 
+/** What the pattern's one group took in each match. */
+function captured(text: string, pattern: RegExp): string[] {
+  return [...text.matchAll(pattern)].map(([, group]) => {
+    assert(group !== undefined, `${pattern} has no group`);
+    return group;
+  });
+}
+
 function bodyImages(article: SeedArticle): string[] {
-  return [...article.bodyHtml.matchAll(/<img src="\/images\/([^"]+)">/g)].map((m) => m[1]);
+  return captured(article.bodyHtml, /<img src="\/images\/([^"]+)">/g);
 }
 
 /** Text paragraphs, i.e. <p> elements that hold no image. */
 function textParagraphs(article: SeedArticle): string[] {
-  return [...article.bodyHtml.matchAll(/<p>(.*?)<\/p>/g)]
-    .map((m) => m[1])
-    .filter((p) => !p.startsWith('<img'));
+  return captured(article.bodyHtml, /<p>(.*?)<\/p>/g).filter((p) => !p.startsWith('<img'));
 }
 
 describe('seeded articles', () => {
@@ -91,7 +99,9 @@ describe('seeded articles', () => {
 describe('channels', () => {
   it('starts with the recommended channel, which carries every article', () => {
     expect(channels.length).toBeGreaterThanOrEqual(6);
-    for (const a of articles) expect(a.navIds).toContain(channels[0].navId);
+    const [recommended] = channels;
+    assert(recommended !== undefined, 'no channels');
+    for (const a of articles) expect(a.navIds).toContain(recommended.navId);
   });
 
   it('has distinct ids, each channel non-empty, and articles only in known channels', () => {

@@ -23,7 +23,7 @@ import { hashString, createRng } from './prng';
 
 type Draw = (c: Canvas) => void;
 
-const scenes: Record<string, Draw> = {
+const scenes = {
   'tower-day': (c) => towers(c, DAY),
   'tower-dusk': (c) => towers(c, DUSK),
   'tower-night': (c) => towers(c, NIGHT),
@@ -62,7 +62,13 @@ const scenes: Record<string, Draw> = {
   'skyline-dusk': (c) => skyline(c, DUSK, false),
   'skyline-river': (c) => skyline(c, NIGHT, true),
   'charging-day': (c) => chargingStation(c, DAY),
-};
+} satisfies Record<string, Draw>;
+
+type Scene = keyof typeof scenes;
+
+function isScene(key: string): key is Scene {
+  return Object.prototype.hasOwnProperty.call(scenes, key);
+}
 
 export const imageNames: string[] = Object.keys(scenes).map((key) => `${key}.png`);
 
@@ -74,7 +80,7 @@ export function renderImageSvg(name: string): string | undefined {
   if (cached !== undefined) return cached;
   if (!name.endsWith('.png')) return undefined;
   const key = name.slice(0, -'.png'.length);
-  if (!Object.prototype.hasOwnProperty.call(scenes, key)) return undefined;
+  if (!isScene(key)) return undefined;
   const canvas = new Canvas(createRng(hashString(key)));
   scenes[key](canvas);
   const svg = canvas.toString();

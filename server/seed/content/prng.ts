@@ -27,15 +27,23 @@ export function randomInt(rng: Rng, min: number, max: number): number {
   return min + Math.floor(rng() * (max - min + 1));
 }
 
-export function shuffled<T>(rng: Rng, items: readonly T[]): T[] {
+// Items are never undefined here, so a missing one can only mean an index out of range.
+
+export function shuffled<T extends NonNullable<unknown>>(rng: Rng, items: readonly T[]): T[] {
   const copy = items.slice();
   for (let i = copy.length - 1; i > 0; i--) {
     const j = Math.floor(rng() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
+    const a = copy[i];
+    const b = copy[j];
+    if (a === undefined || b === undefined) throw new Error(`shuffle index out of range: ${i}, ${j}`);
+    copy[i] = b;
+    copy[j] = a;
   }
   return copy;
 }
 
-export function pick<T>(rng: Rng, items: readonly T[]): T {
-  return items[Math.floor(rng() * items.length)];
+export function pick<T extends NonNullable<unknown>>(rng: Rng, items: readonly T[]): T {
+  const item = items[Math.floor(rng() * items.length)];
+  if (item === undefined) throw new Error('cannot pick from an empty list');
+  return item;
 }

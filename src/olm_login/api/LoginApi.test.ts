@@ -43,9 +43,9 @@ describe('LoginApi.getRegionList', () => {
     );
     const resp = await LoginApi.getRegionList();
     expect(resp.data?.codeModels.map((m) => m.value)).toEqual(['+49']);
-    expect(server.requests[0].method).toBe('GET');
-    expect(server.requests[0].path).toBe('/api/Setting/CountryCallingCodes');
-    expect(server.requests[0].query.get('ClientId')).toBe(settings.environments.release.clientId);
+    expect(server.requests[0]?.method).toBe('GET');
+    expect(server.requests[0]?.path).toBe('/api/Setting/CountryCallingCodes');
+    expect(server.requests[0]?.query.get('ClientId')).toBe(settings.environments.release.clientId);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('account requests', () => {
     server.handle((_q, res) => sendJson(res, authOk(null)));
     const resp = await LoginApi.postLogout();
     expect(resp.success).toBe(true);
-    const body = server.requests[0].json ?? {};
+    const body = server.requests[0]?.json ?? {};
     expect(body).toMatchObject({ RefreshToken: null, Type: 10, RegId: '' });
     expect(body.ClientSecret).toBe(settings.environments.release.clientSecret);
   });
@@ -79,7 +79,7 @@ describe('account requests', () => {
   it('sends the refresh with the empty text when no refresh token is stored', async () => {
     server.handle((_q, res) => sendJson(res, authOk({ AccessToken: 'a', RefreshToken: 'r' })));
     await LoginApi.refreshToken();
-    expect(server.requests[0].json?.RefreshToken).toBe('');
+    expect(server.requests[0]?.json?.RefreshToken).toBe('');
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe('account requests', () => {
     server.handle((_q, res) => sendJson(res, authOk(data)));
     const resp = await LoginApi.pwdLogin(new PWDLoginReq('demo', 'pw'));
     expect(resp.success).toBe(parses);
-    expect(server.requests[0].json).toMatchObject({ UserName: 'demo', Password: 'pw', RegId: '' });
+    expect(server.requests[0]?.json).toMatchObject({ UserName: 'demo', Password: 'pw', RegId: '' });
   });
 
   it('asks for an SMS code by POST, with the number and the calling code after the common parameters', async () => {
@@ -110,7 +110,7 @@ describe('account requests', () => {
     server.handle((_q, res) => sendJson(res, newsOk(1)));
     const resp = await QenLoginExtApi.checkAccount('fresh');
     expect(resp.data).toBe(AccountState.normal);
-    expect(server.requests[0].headers.authorization).toBe('Bearer fresh');
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer fresh');
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe('account requests', () => {
     server.handle((_q, res) => sendJson(res, newsOk(1)));
     const resp = await QenLoginExtApi.cancelAccount();
     expect(resp.data).toBe(1);
-    expect(server.requests[0].json?.closeReason).toBe('账号注销');
+    expect(server.requests[0]?.json?.closeReason).toBe('账号注销');
   });
 });
 
@@ -140,7 +140,7 @@ describe('OLMLogin.doRefreshToken', () => {
   it('stores the new pair', async () => {
     server.handle((_q, res) => sendJson(res, authOk({ AccessToken: 'new-a', RefreshToken: 'new-r' })));
     await OLMLogin.doRefreshToken();
-    expect(server.requests[0].json?.RefreshToken).toBe('old-r');
+    expect(server.requests[0]?.json?.RefreshToken).toBe('old-r');
     expect([OLMLogin.accessToken, OLMLogin.refreshToken, OLMLogin.isLogin]).toEqual(['new-a', 'new-r', true]);
   });
 

@@ -21,8 +21,10 @@ function parse(path: string): { vertices: [number, number][]; arc: Arc; closed: 
     if (cmd === 'M' || cmd === 'L') vertices.push([num(), num()]);
     else if (cmd === 'A') {
       const [rx, ry, , large, sweep, x, y] = [num(), num(), num(), num(), num(), num(), num()];
+      const from = vertices.at(-1);
+      if (!from) throw new Error('an arc before any point');
       arc = {
-        from: vertices[vertices.length - 1],
+        from,
         rx,
         ry,
         largeArc: large === 1,

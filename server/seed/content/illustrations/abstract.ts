@@ -6,13 +6,17 @@ export type ChartKind = 'bars' | 'line' | 'donut' | 'candles';
 
 /** Smooth path through points (quadratic joins at midpoints). */
 function smooth(points: [number, number][]): string {
-  let d = `M${f(points[0][0])} ${f(points[0][1])}`;
-  for (let i = 1; i < points.length - 1; i++) {
-    const mx = (points[i][0] + points[i + 1][0]) / 2;
-    const my = (points[i][1] + points[i + 1][1]) / 2;
-    d += ` Q${f(points[i][0])} ${f(points[i][1])} ${f(mx)} ${f(my)}`;
+  const [first, ...rest] = points;
+  const last = points.at(-1);
+  if (first === undefined || last === undefined) throw new Error('a smooth path needs a point');
+  let d = `M${f(first[0])} ${f(first[1])}`;
+  for (const [k, ctrl] of rest.entries()) {
+    const next = rest[k + 1];
+    if (next === undefined) break;
+    const mx = (ctrl[0] + next[0]) / 2;
+    const my = (ctrl[1] + next[1]) / 2;
+    d += ` Q${f(ctrl[0])} ${f(ctrl[1])} ${f(mx)} ${f(my)}`;
   }
-  const last = points[points.length - 1];
   return `${d} L${f(last[0])} ${f(last[1])}`;
 }
 
@@ -70,7 +74,9 @@ export function chart(c: Canvas, kind: ChartKind): void {
       tops.push([x + w / 2, bottom - h - 16]);
     }
     c.add(path(smooth(tops), 'none', ` stroke="${P.green}" stroke-width="3" stroke-linecap="round"`));
-    const [ex, ey] = tops[tops.length - 1];
+    const tip = tops.at(-1);
+    if (tip === undefined) throw new Error('a bar chart needs a bar');
+    const [ex, ey] = tip;
     c.add(poly([ex + 4, ey - 12, ex + 14, ey + 2, ex - 4, ey + 2], P.green));
   } else if (kind === 'line') {
     const n = 10;
@@ -104,7 +110,9 @@ export function chart(c: Canvas, kind: ChartKind): void {
     );
     c.add(path(smooth(a), 'none', ` stroke="${P.blue}" stroke-width="3.5" stroke-linecap="round"`));
     for (const [x, y] of a) c.add(circle(x, y, 4, P.white, ` stroke="${P.blue}" stroke-width="2"`));
-    const [mx, my] = a[6];
+    const marked = a[6];
+    if (marked === undefined) throw new Error('the line chart has no point 6 to mark');
+    const [mx, my] = marked;
     c.add(line(mx, my + 6, mx, bottom, P.blue, 1.2, ' stroke-dasharray="3 3"'));
     c.add(
       rect(mx - 40, my - 50, 80, 34, P.navy, ' rx="8"'),
@@ -119,10 +127,15 @@ export function chart(c: Canvas, kind: ChartKind): void {
     const cy = 204;
     const r = 62;
     const circ = 2 * Math.PI * r;
-    const shares = [0.34, 0.22, 0.18, 0.14, 0.12];
-    const colors = [P.blue, P.green, P.orange, P.teal, P.coral];
+    const slices = [
+      [0.34, P.blue],
+      [0.22, P.green],
+      [0.18, P.orange],
+      [0.14, P.teal],
+      [0.12, P.coral],
+    ] as const;
     let offset = 0;
-    shares.forEach((s, i) => {
+    slices.forEach(([s, color]) => {
       const len = s * circ;
       c.add(
         circle(
@@ -130,15 +143,15 @@ export function chart(c: Canvas, kind: ChartKind): void {
           cy,
           r,
           'none',
-          ` stroke="${colors[i]}" stroke-width="26" stroke-dasharray="${f(len - 3)} ${f(circ - len + 3)}" stroke-dashoffset="${f(-offset)}" transform="rotate(-90 ${cx} ${cy})"`,
+          ` stroke="${color}" stroke-width="26" stroke-dasharray="${f(len - 3)} ${f(circ - len + 3)}" stroke-dashoffset="${f(-offset)}" transform="rotate(-90 ${cx} ${cy})"`,
         ),
       );
       offset += len;
     });
     c.add(circle(cx, cy, 30, P.paler), circle(cx, cy, 12, P.white));
-    shares.forEach((s, i) => {
+    slices.forEach(([s, color], i) => {
       const y = 146 + i * 30;
-      c.add(rect(350, y, 14, 14, colors[i], ' rx="4"'));
+      c.add(rect(350, y, 14, 14, color, ' rx="4"'));
       c.add(rect(374, y + 3, 60 + s * 260, 8, '#DCE3F0', ' rx="4"'));
     });
   } else {
@@ -355,8 +368,13 @@ export function chargingStation(c: Canvas, t: Theme): void {
   for (let x = 70; x < 570; x += 40) panels.push(`M${x} 128 L${x + 36} 128 L${x + 40} 138 L${x + 4} 138 Z`);
   c.add(path(panels.join(' '), '#2B57BF'));
   c.add(rect(66, 154, 10, 140, P.steel), rect(564, 154, 10, 140, P.steel));
-  const cars = [P.coral, P.green, P.amber];
-  [90, 265, 440].forEach((px, i) => {
+  (
+    [
+      [90, P.coral],
+      [265, P.green],
+      [440, P.amber],
+    ] as const
+  ).forEach(([px, carColor]) => {
     c.add(rect(px - 16, 214, 32, 80, P.white, ' rx="8"'), rect(px - 16, 214, 32, 12, P.blue, ' rx="6"'));
     c.add(rect(px - 10, 232, 20, 16, '#1F2533', ' rx="3"'), rect(px - 7, 235, 14, 3, P.leaf));
     c.add(poly([px + 2, 254, px - 5, 266, px, 266, px - 3, 276, px + 6, 262, px + 1, 262], P.green));
@@ -368,7 +386,7 @@ export function chargingStation(c: Canvas, t: Theme): void {
       ),
     );
     c.add(
-      `<g transform="translate(${px + 24} 330) scale(0.85) translate(${-(px + 24)} -330)">${car(px + 24, 330, cars[i])}</g>`,
+      `<g transform="translate(${px + 24} 330) scale(0.85) translate(${-(px + 24)} -330)">${car(px + 24, 330, carColor)}</g>`,
     );
   });
 }

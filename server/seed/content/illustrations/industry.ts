@@ -158,7 +158,7 @@ export function lngCarrier(c: Canvas, t: Theme): void {
   for (const [x, w] of [
     [492, 62],
     [566, 66],
-  ]) {
+  ] as const) {
     c.add(rect(x, 196, w, 44, t.structure, edge(t)), rect(x + w * 0.55, 196.5, w * 0.45 - 0.5, 43, t.shade));
     c.add(
       path(`M${x} 196 Q${x + w / 2} 178 ${x + w} 196 Z`, t.name === 'day' ? '#F4F7FD' : t.shade, edge(t)),
@@ -217,9 +217,9 @@ export function coalTrain(c: Canvas, t: Theme): void {
   c.add(line(0, 301, W, 301, '#4A4F5E', 2.2));
   const wheels = (x: number): string =>
     [circle(x, 295, 7, '#2B2F3A'), circle(x, 295, 2.5, P.silver)].join('');
-  const carColors = t.name === 'day' ? [P.blue, P.steel] : ['#23357A', '#3A4676'];
+  const carColors: [string, string] = t.name === 'day' ? [P.blue, P.steel] : ['#23357A', '#3A4676'];
   for (let i = 0, x = 356; x > -100; i++, x -= 100) {
-    const fill = carColors[i % 2];
+    const fill = i % 2 === 0 ? carColors[0] : carColors[1];
     c.add(poly([x, 250, x + 94, 250, x + 84, 288, x + 10, 288], fill));
     for (let k = 1; k < 5; k++)
       c.add(line(x + k * 19, 252, x + 4 + k * 17.2, 287, '#000000', 1, ' opacity="0.15"'));
@@ -247,7 +247,7 @@ export function powerPlant(c: Canvas, t: Theme): void {
   for (const [x, w, h] of [
     [372, 124, 156],
     [506, 112, 138],
-  ]) {
+  ] as const) {
     const base = 300;
     const shapeD =
       `M${x - w / 2} ${base} C${f(x - w * 0.32)} ${f(base - h * 0.45)} ${f(x - w * 0.27)} ${f(base - h * 0.75)} ${f(x - w * 0.34)} ${base - h} ` +
@@ -329,7 +329,7 @@ export function hydrogenPlant(c: Canvas, t: Theme): void {
   for (const [x, y, r] of [
     [404, 232, 38],
     [500, 240, 30],
-  ]) {
+  ] as const) {
     c.add(
       line(x - r * 0.6, y + r * 0.6, x - r * 0.7, 300, P.steel, 3),
       line(x + r * 0.6, y + r * 0.6, x + r * 0.7, 300, P.steel, 3),
@@ -344,7 +344,7 @@ export function hydrogenPlant(c: Canvas, t: Theme): void {
     [560, 80],
     [590, 96],
     [620, 70],
-  ]) {
+  ] as const) {
     c.add(
       rect(x - 11, 300 - h, 22, h, t.structure, ` rx="11"${edge(t)}`),
       rect(x, 300 - h + 11, 10.5, h - 11, t.shade),

@@ -17,20 +17,18 @@ export function towers(c: Canvas, t: Theme): void {
   const mid = ridge(c.rng, 278, 30, 4);
   const near = ridge(c.rng, 348, 26, 3);
   c.add(path(far.d, t.far), path(mid.d, t.mid));
-  const specs: [number, number, number][] = [
-    [612, mid.yAt(612) + 8, 48],
-    [540, mid.yAt(540) + 10, 74],
-    [395, mid.yAt(395) + 14, 128],
-  ];
-  const built = specs.map(([x, base, h]) => latticeTower(x, base, h, t.metal));
-  c.add(built[0].svg, built[1].svg, built[2].svg);
+  const back = latticeTower(612, mid.yAt(612) + 8, 48, t.metal);
+  const middle = latticeTower(540, mid.yAt(540) + 10, 74, t.metal);
+  const fore = latticeTower(395, mid.yAt(395) + 14, 128, t.metal);
+  const built = [back, middle, fore];
+  c.add(back.svg, middle.svg, fore.svg);
   c.add(path(near.d, t.near));
   const front = latticeTower(165, 372, 272, t.metal);
   c.add(front.svg);
   const wire = t.name === 'night' ? t.wire : t.metal;
-  c.add(conductors(built[0].tips, built[1].tips, wire, 0.7));
-  c.add(conductors(built[1].tips, built[2].tips, wire, 0.9));
-  c.add(conductors(built[2].tips, front.tips, wire, 1.3));
+  c.add(conductors(back.tips, middle.tips, wire, 0.7));
+  c.add(conductors(middle.tips, fore.tips, wire, 0.9));
+  c.add(conductors(fore.tips, front.tips, wire, 1.3));
   c.add(
     conductors(
       front.tips,
@@ -41,7 +39,9 @@ export function towers(c: Canvas, t: Theme): void {
   );
   if (t.name === 'night') {
     for (const tw of [...built, front]) {
-      const [x, y] = tw.tips[4];
+      const earthWire = tw.tips[4];
+      if (earthWire === undefined) throw new Error('a tower has no earth wire tip');
+      const [x, y] = earthWire;
       c.add(circle(x, y - 2, 2.2, P.coral), circle(x, y - 2, 7, P.coral, ' opacity="0.25"'));
     }
   }
@@ -206,17 +206,22 @@ export function solarRoofs(c: Canvas, t: Theme): void {
     ),
   );
   c.add(rect(0, 318, W, 42, '#C9D1E0'), rect(0, 318, W, 3, P.white, ' opacity="0.7"'));
-  const walls = [P.cream, '#F4F7FD', '#FBE9D2', P.cream, '#EEF3FC'];
-  const roofs = [P.coral, '#C95F3C', P.coral, '#D9683F', '#C95F3C'];
+  const houses = [
+    [P.cream, P.coral],
+    ['#F4F7FD', '#C95F3C'],
+    ['#FBE9D2', P.coral],
+    [P.cream, '#D9683F'],
+    ['#EEF3FC', '#C95F3C'],
+  ] as const;
   let x = 18;
-  for (let i = 0; i < 5; i++) {
+  for (const [i, [wall, roof]] of houses.entries()) {
     const w = 92 + c.rng() * 26;
     const wallH = 48 + c.rng() * 20;
     const base = 316;
     const top = base - wallH;
     const roofH = 34 + c.rng() * 10;
-    c.add(rect(x, top, w, wallH, walls[i]));
-    c.add(poly([x - 8, top, x + w * 0.22, top - roofH, x + w * 0.78, top - roofH, x + w + 8, top], roofs[i]));
+    c.add(rect(x, top, w, wallH, wall));
+    c.add(poly([x - 8, top, x + w * 0.22, top - roofH, x + w * 0.78, top - roofH, x + w + 8, top], roof));
     const px0 = x + w * 0.2;
     const px1 = x + w * 0.8;
     const rows = 2;
@@ -322,7 +327,8 @@ export function substation(c: Canvas, t: Theme): void {
 /** A dam holding back an upper reservoir between mountains. */
 export function dam(c: Canvas, t: Theme): void {
   backdrop(c, t, 330, 70, 26, 2);
-  const rock = t.name === 'day' ? ['#9DB3E0', '#6F8CC9', '#5FAF7E'] : ['#4C5A98', '#36437F', '#27346B'];
+  const rock: [string, string, string] =
+    t.name === 'day' ? ['#9DB3E0', '#6F8CC9', '#5FAF7E'] : ['#4C5A98', '#36437F', '#27346B'];
   c.add(
     path(
       'M0 150 L80 96 L150 128 L230 84 L320 126 L400 80 L480 116 L560 70 L640 112 L640 360 L0 360 Z',

@@ -21,7 +21,16 @@ export function ellipse(cx: number, cy: number, rx: number, ry: number, fill: st
 
 export function poly(points: number[], fill: string, extra = ''): string {
   const pairs: string[] = [];
-  for (let i = 0; i < points.length; i += 2) pairs.push(`${f(points[i])},${f(points[i + 1])}`);
+  let x: number | undefined;
+  for (const v of points) {
+    if (x === undefined) {
+      x = v;
+    } else {
+      pairs.push(`${f(x)},${f(v)}`);
+      x = undefined;
+    }
+  }
+  if (x !== undefined) throw new Error(`polygon point ${pairs.length} has no y`);
   return `<polygon points="${pairs.join(' ')}" fill="${fill}"${extra}/>`;
 }
 
@@ -91,12 +100,14 @@ export function ridge(rng: Rng, baseY: number, amp: number, segments: number): R
   const pts: [number, number][] = [];
   for (let i = 0; i <= segments; i++) pts.push([(i * W) / segments, baseY - amp * (0.3 + 0.7 * rng())]);
   const samples: [number, number][] = [];
-  let d = `M0 ${H} L0 ${f(pts[0][1])}`;
-  let from = pts[0];
-  for (let i = 1; i < pts.length; i++) {
-    const ctrl = pts[i];
+  const [first, ...rest] = pts;
+  if (first === undefined) throw new Error('a ridge needs at least one segment');
+  let d = `M0 ${H} L0 ${f(first[1])}`;
+  let from = first;
+  for (const [k, ctrl] of rest.entries()) {
+    const next = rest[k + 1];
     const to: [number, number] =
-      i === pts.length - 1 ? pts[i] : [(pts[i][0] + pts[i + 1][0]) / 2, (pts[i][1] + pts[i + 1][1]) / 2];
+      next === undefined ? ctrl : [(ctrl[0] + next[0]) / 2, (ctrl[1] + next[1]) / 2];
     d += ` Q${f(ctrl[0])} ${f(ctrl[1])} ${f(to[0])} ${f(to[1])}`;
     for (let s = 0; s <= 12; s++) {
       const t = s / 12;
@@ -109,15 +120,21 @@ export function ridge(rng: Rng, baseY: number, amp: number, segments: number): R
     from = to;
   }
   d += ` L${W} ${H} Z`;
+  const last = samples.at(-1);
+  if (last === undefined) throw new Error('a ridge needs at least one segment');
   return {
     d,
     yAt(x: number): number {
-      for (let i = 1; i < samples.length; i++) {
-        const [x0, y0] = samples[i - 1];
-        const [x1, y1] = samples[i];
-        if (x >= x0 && x <= x1) return x1 === x0 ? y0 : y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+      let prev: [number, number] | undefined;
+      for (const sample of samples) {
+        if (prev !== undefined) {
+          const [x0, y0] = prev;
+          const [x1, y1] = sample;
+          if (x >= x0 && x <= x1) return x1 === x0 ? y0 : y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+        }
+        prev = sample;
       }
-      return samples[samples.length - 1][1];
+      return last[1];
     },
   };
 }

@@ -189,9 +189,9 @@ export function latticeTower(x: number, base: number, h: number, color: string):
   const lines: string[] = [];
   const leg = (side: number): string => levels.map((y) => `${f(x + side * halfAt(y))},${f(y)}`).join(' ');
   lines.push(`<polyline points="${leg(-1)}"/>`, `<polyline points="${leg(1)}"/>`);
-  for (let i = 0; i < levels.length - 1; i++) {
-    const a = levels[i];
+  for (const [i, a] of levels.entries()) {
     const b = levels[i + 1];
+    if (b === undefined) break;
     lines.push(line(x - halfAt(a), a, x + halfAt(b), b, color, sw * 0.7));
     lines.push(line(x + halfAt(a), a, x - halfAt(b), b, color, sw * 0.7));
     if (i > 0) lines.push(line(x - halfAt(a), a, x + halfAt(a), a, color, sw * 0.7));
@@ -200,7 +200,7 @@ export function latticeTower(x: number, base: number, h: number, color: string):
   for (const [u, span] of [
     [0.82, 0.24],
     [0.93, 0.16],
-  ]) {
+  ] as const) {
     const y = base - u * h;
     const s = span * h;
     lines.push(line(x - s, y, x + s, y, color, sw * 1.5));
@@ -233,9 +233,11 @@ export function conductors(
   width: number,
 ): string {
   const out: string[] = [];
-  for (let i = 0; i < Math.min(from.length, to.length); i++) {
-    const [x1, y1] = from[i];
-    const [x2, y2] = to[i];
+  // Extra points on the longer side have nothing to hang from.
+  for (const [i, [x1, y1]] of from.entries()) {
+    const end = to[i];
+    if (end === undefined) break;
+    const [x2, y2] = end;
     const sag = Math.abs(x2 - x1) * 0.07;
     out.push(`M${f(x1)} ${f(y1)} Q${f((x1 + x2) / 2)} ${f(Math.max(y1, y2) + sag)} ${f(x2)} ${f(y2)}`);
   }
