@@ -11,6 +11,9 @@ import { Navigation } from '@/routes/Navigation';
 
 import { EnumSettingsDataTitle } from './EnumSettingsDataTitle';
 
+/** The longest a sign-out waits for its request to reach the service. */
+const SIGN_OUT_HEAD_START_MS = 1500;
+
 export class SettingsController extends Controller {
   /** The service's last answer; false until it arrives or when it fails. */
   hasPwd = false;
@@ -50,9 +53,16 @@ export class SettingsController extends Controller {
     }
   }
 
-  /** Start-up's handler of the event clears the session and shows a fresh home tab. */
-  signOut(): void {
-    void LoginApi.postLogout();
+  /**
+   * Start-up's handler of the event cancels every request, clears the session and shows a fresh
+   * home tab. Fired at once, it would cancel the sign-out request too and leave the session alive
+   * on the service, so the request gets a short head start; its answer is not read.
+   */
+  async signOut(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const headStart = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_HEAD_START_MS)));
+    await Promise.race([LoginApi.postLogout(), headStart]);
+    clearTimeout(timer);
     bus.fire(new LogoutEvent());
   }
 

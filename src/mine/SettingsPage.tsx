@@ -36,7 +36,7 @@ export function tipDialogExitUser(controller: SettingsController): void {
           tone: 'accent',
           onPress: () => {
             Navigation.back();
-            controller.signOut();
+            void controller.signOut();
           },
         },
       ]}
@@ -138,7 +138,7 @@ function SettingsRow({
       style={[styles.row, divider ? styles.rowDivider : null]}
       onPress={rowAction(item, controller)}
     >
-      <Image source={item.icon} style={styles.icon} />
+      <Image source={AppImages[item.icon]} style={styles.icon} />
       <OLMText style={styles.title}>{item.title}</OLMText>
       {isAccount ? (
         <OLMText style={styles.account} numberOfLines={1} testID="settings-account">
