@@ -34,6 +34,7 @@ const ITEM_OFFSET = 500000;
 let stand: TestServer;
 let nav: RecordingNavigator;
 let toasts: string[];
+let stopToasts: () => void = () => undefined;
 let phoneSerial = 0;
 
 function platform(): StartupPlatform {
@@ -54,6 +55,7 @@ beforeAll(async () => {
   stand = await startTestServer();
 });
 afterAll(() => stand.server.close());
+afterEach(() => stopToasts());
 
 beforeEach(async () => {
   const base = stand.server.url;
@@ -77,7 +79,7 @@ beforeEach(async () => {
   await p.kvBackend.write('GetStorage', 'privacyAgreementChecked', true);
   await initService(p);
   toasts = [];
-  OLMOverlay.subscribe(() => {
+  stopToasts = OLMOverlay.subscribe(() => {
     const c = OLMOverlay.current;
     if (c?.kind === 'toast' && toasts.at(-1) !== c.text) toasts.push(c.text);
   });
