@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { TabView } from 'react-native-tab-view';
@@ -91,6 +91,8 @@ type TabRoute = { key: 'collection' | 'praise'; title: string };
 
 const LikedTabs = observer(function LikedTabs({ controller }: { controller: MineController }) {
   const [index, setIndex] = useState(0);
+  // Known before the first layout, so both lists are built at once rather than after measuring.
+  const { width } = useWindowDimensions();
   const [routes] = useState<TabRoute[]>(() => [
     { key: 'collection', title: controller.tabTitles[0] ?? '' },
     { key: 'praise', title: controller.tabTitles[1] ?? '' },
@@ -117,6 +119,7 @@ const LikedTabs = observer(function LikedTabs({ controller }: { controller: Mine
         onIndexChange={setIndex}
         renderScene={renderScene}
         renderTabBar={() => null}
+        initialLayout={{ width }}
         style={styles.fill}
       />
     </View>

@@ -1,0 +1,39 @@
+import { ReadableStream } from 'node:stream/web';
+
+import type { FetchFn, FetchResponseLike } from '@/olm_network/FetchFn';
+
+/** Answers by the address's path; a path with no answer gets a 404. */
+export type ScriptedAnswers = Record<string, unknown | ((body: Record<string, unknown>) => unknown)>;
+
+function jsonResponse(status: number, value: unknown): FetchResponseLike {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  return {
+    status,
+    statusText: status === 200 ? 'OK' : 'Not Found',
+    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+    body: new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    }) as unknown as globalThis.ReadableStream<Uint8Array>,
+  };
+}
+
+/**
+ * For view tests, whose global fetch cannot reach a server: the HTTP service, signing and parsers
+ * all run for real, and only the wire answers from this table. `sent` lists each path asked for.
+ */
+export function scriptedFetch(answers: ScriptedAnswers, sent: string[] = []): FetchFn {
+  return async (url, init) => {
+    const path = new URL(url).pathname;
+    sent.push(path);
+    const answer = answers[path];
+    if (answer === undefined) return jsonResponse(404, {});
+    const body = (init.body ? JSON.parse(init.body) : {}) as Record<string, unknown>;
+    return jsonResponse(200, typeof answer === 'function' ? answer(body) : answer);
+  };
+}
+
+export const authOk = (data: unknown) => ({ HttpStatusCode: 200, IsError: false, Error: '', Data: data });
+export const newsOk = (data: unknown) => ({ code: 200, success: true, errMsg: '', data });
