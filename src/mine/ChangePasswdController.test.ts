@@ -1,36 +1,35 @@
 import settings from '../../config/settings.development.json';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
+import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import type { TestServer } from '@/olm_network/testing/startTestServer';
-import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 
 import { ChangePasswdController, MISMATCH_MESSAGE, RULE_MESSAGE } from './ChangePasswdController';
+import type { SentRequest } from './testing/scriptedFetch';
+import { authOk, scriptedFetch } from './testing/scriptedFetch';
 
 const CHANGE = '/api/User/ChangePwd';
 const LOGOUT = '/api/Secure/LoginOut';
 
-let server: TestServer;
+let sent: SentRequest[];
 let nav: RecordingNavigator;
 let toasts: string[];
 let stopToasts: () => void = () => undefined;
 
-const ok = (data: unknown) => ({ HttpStatusCode: 200, IsError: false, Error: '', Data: data });
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => sendJson(res, ok(req.path === CHANGE ? { Id: '1' } : null)));
-});
-afterAll(() => server.close());
+const BASE = 'http://quillo.test/auth';
+const BASE_PATH = '/auth';
+const changeAccepted = { [BASE_PATH + CHANGE]: authOk({ Id: '1' }), [BASE_PATH + LOGOUT]: authOk(null) };
 afterEach(() => stopToasts());
 
 beforeEach(async () => {
   await setUpNetwork();
   await KVStore.open();
-  const release = { ...settings.environments.release, authBase: server.base };
+  const release = { ...settings.environments.release, authBase: BASE };
   Settings.load({ ...settings, environments: { ...settings.environments, release } });
-  server.requests.length = 0;
+  sent = [];
+  HttpService.setFetch(scriptedFetch(changeAccepted, sent));
   nav = new RecordingNavigator('/setting');
   Navigation.install(nav);
   OLMOverlay.reset();
@@ -49,7 +48,7 @@ function filled(hasPwd: boolean, fields: { cur?: string; next?: string; again?: 
   return c;
 }
 
-const sent = (path: string) => server.requests.filter((r) => r.path === path);
+const sentTo = (path: string) => sent.filter((r) => r.path === BASE_PATH + path);
 
 describe('ChangePasswdController', () => {
   it.each([
@@ -94,9 +93,9 @@ describe('ChangePasswdController', () => {
     await c.confirm();
     if (toast) {
       expect(toasts).toEqual([toast]);
-      expect(sent(CHANGE)).toHaveLength(0);
+      expect(sentTo(CHANGE)).toHaveLength(0);
     } else {
-      expect(sent(CHANGE)).toHaveLength(1);
+      expect(sentTo(CHANGE)).toHaveLength(1);
       expect(toasts).toEqual(['修改成功']);
     }
   });
@@ -104,7 +103,7 @@ describe('ChangePasswdController', () => {
   it('sends the current password only when the account has one, and the repeated entry as the new one', async () => {
     await filled(false, { cur: 'ignored', next: 'abcd1234', again: 'abcd1234' }).confirm();
     await filled(true, { cur: 'old-pass1', next: 'wxyz9876', again: 'wxyz9876' }).confirm();
-    expect(sent(CHANGE).map((r) => [r.json?.CurPassword, r.json?.NewPassword])).toEqual([
+    expect(sentTo(CHANGE).map((r) => [r.body.CurPassword, r.body.NewPassword])).toEqual([
       ['', 'abcd1234'],
       ['old-pass1', 'wxyz9876'],
     ]);
@@ -115,18 +114,17 @@ describe('ChangePasswdController', () => {
     const first = c.confirm();
     expect(c.changing).toBe(true);
     await Promise.all([first, c.confirm()]);
-    expect(sent(CHANGE)).toHaveLength(1);
+    expect(sentTo(CHANGE)).toHaveLength(1);
     expect(c.changing).toBe(false);
     expect(toasts).toEqual(['修改成功']);
     expect(nav.top).toBe('/login');
-    for (let i = 0; i < 50 && sent(LOGOUT).length === 0; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(sent(LOGOUT)).toHaveLength(1);
+    for (let i = 0; i < 50 && sentTo(LOGOUT).length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sentTo(LOGOUT)).toHaveLength(1);
   });
 
   it('shows the refusal and keeps the fields for another try', async () => {
-    server.handle((_req, res) =>
-      sendJson(res, { HttpStatusCode: 3003, IsError: true, Error: '原密码错误', Data: null }),
-    );
+    const refused = { HttpStatusCode: 3003, IsError: true, Error: '原密码错误', Data: null };
+    HttpService.setFetch(scriptedFetch({ [BASE_PATH + CHANGE]: refused }, sent));
     const c = filled(true, { cur: 'old-pass1', next: 'abcd1234', again: 'abcd1234' });
     await c.confirm();
     expect(toasts).toEqual(['原密码错误']);
@@ -137,6 +135,5 @@ describe('ChangePasswdController', () => {
       true,
     ]);
     expect(nav.top).toBe('/setting');
-    server.handle((req, res) => sendJson(res, ok(req.path === CHANGE ? { Id: '1' } : null)));
   });
 });

@@ -1,17 +1,18 @@
 import settings from '../../config/settings.development.json';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
+import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import type { SeenRequest, TestServer } from '@/olm_network/testing/startTestServer';
-import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 
 import { MineController } from './MineController';
+import type { ScriptedAnswers, SentRequest } from './testing/scriptedFetch';
+import { scriptedFetch } from './testing/scriptedFetch';
 
 const LIKES = '/apinews/interact/getMyPointPraise';
 const FAVOURITES = '/apinews/interact/getMyCollection';
 
-let server: TestServer;
+let sent: SentRequest[];
 /** Per path, how many pages it has; a path listed in `failing` answers with a failure once. */
 let totalPages: Record<string, number>;
 let failing: Set<string>;
@@ -19,27 +20,26 @@ let failing: Set<string>;
 const entry = (id: number) => ({ id, title: `文章${id}`, imgs: [], keywords: [], keywordModels: [] });
 
 /** Pages of 10 whose ids say the path and the page: 1001.. for favourites page 1, 2001.. for likes. */
-function answer(req: SeenRequest): unknown {
-  if (failing.delete(req.path)) return { code: 5100, success: false, errMsg: '列表加载失败', data: null };
-  const pageIndex = Number(req.json?.pageIndex);
-  const base = (req.path === FAVOURITES ? 1000 : 2000) + (pageIndex - 1) * 10;
-  const list = Array.from({ length: 10 }, (_, i) => entry(base + i + 1));
-  return { code: 200, success: true, errMsg: '', data: { totalPage: totalPages[req.path], list } };
+function pageOf(path: string) {
+  return (body: Record<string, unknown>): unknown => {
+    if (failing.delete(path)) return { code: 5100, success: false, errMsg: '列表加载失败', data: null };
+    const pageIndex = Number(body.pageIndex);
+    const base = (path === FAVOURITES ? 1000 : 2000) + (pageIndex - 1) * 10;
+    const list = Array.from({ length: 10 }, (_, i) => entry(base + i + 1));
+    return { code: 200, success: true, errMsg: '', data: { totalPage: totalPages[path], list } };
+  };
 }
+
+const pagedAnswers: ScriptedAnswers = { [FAVOURITES]: pageOf(FAVOURITES), [LIKES]: pageOf(LIKES) };
 
 function pagesAsked(path: string): number[] {
-  return server.requests.filter((r) => r.path === path).map((r) => Number(r.json?.pageIndex));
+  return sent.filter((r) => r.path === path).map((r) => Number(r.body.pageIndex));
 }
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => sendJson(res, answer(req)));
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   await setUpNetwork();
   await KVStore.open();
-  const base = server.base;
+  const base = 'http://quillo.test';
   const release = {
     ...settings.environments.release,
     authBase: `${base}/auth`,
@@ -47,7 +47,8 @@ beforeEach(async () => {
     newsBase: `${base}/apinews`,
   };
   Settings.load({ ...settings, environments: { ...settings.environments, release } });
-  server.requests.length = 0;
+  sent = [];
+  HttpService.setFetch(scriptedFetch(pagedAnswers, sent));
   totalPages = { [FAVOURITES]: 3, [LIKES]: 1 };
   failing = new Set();
   OLMOverlay.reset();
@@ -105,11 +106,11 @@ describe('MineController lists', () => {
   });
 
   it('treats a page without "list" as empty and an absent page count as the last page', async () => {
-    server.handle((_req, res) => sendJson(res, { code: 200, success: true, errMsg: '', data: {} }));
+    const emptyPage = { code: 200, success: true, errMsg: '', data: {} };
+    HttpService.setFetch(scriptedFetch({ [FAVOURITES]: emptyPage }, sent));
     const c = new MineController();
     await c.requestCollection();
     expect(c.collectionItems).toEqual([]);
     expect(c.collectionRefreshController.footerStatus).toBe('noMore');
-    server.handle((req, res) => sendJson(res, answer(req)));
   });
 });

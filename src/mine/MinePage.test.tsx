@@ -18,6 +18,7 @@ import { RouteTable } from '@/routes/RouteTable';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 
+import type { SentRequest } from './testing/scriptedFetch';
 import { authOk, newsOk, scriptedFetch } from './testing/scriptedFetch';
 
 const entry = (id: number) => ({ id, title: `文章${id}`, imgs: [], keywords: [], keywordModels: [] });
@@ -45,7 +46,8 @@ function table(): RouteTable {
   );
 }
 
-let sent: string[];
+let sent: SentRequest[];
+const paths = () => sent.map((r) => r.path);
 const hidden = { includeHiddenElements: true };
 
 function mount(initial = '/') {
@@ -120,7 +122,7 @@ describe('the personal tab', () => {
     run(() => fireEvent.press(screen.getByText('登录/注册')));
     expect(stack(navigator)).toEqual(['/', LOGIN_ROUTE]);
     await settle();
-    expect(sent).toEqual([]);
+    expect(paths()).toEqual([]);
   });
 
   it('signing in from there loads the nickname, the avatar and page 1 of both lists', async () => {
@@ -134,9 +136,9 @@ describe('the personal tab', () => {
     expect(within(screen.getByTestId('collectionListTag')).getByText('文章11')).toBeOnTheScreen();
     run(() => fireEvent.press(screen.getByRole('tab', { name: '我的点赞' })));
     expect(within(screen.getByTestId('praiseListTag')).getByText('文章21')).toBeOnTheScreen();
-    expect(sent.filter((p) => p.endsWith('getMyCollection') || p.endsWith('getMyPointPraise'))).toHaveLength(
-      2,
-    );
+    expect(
+      paths().filter((p) => p.endsWith('getMyCollection') || p.endsWith('getMyPointPraise')),
+    ).toHaveLength(2);
   });
 
   it('signed in with a failing profile: empty name, default avatar, no lists asked for', async () => {
@@ -147,7 +149,7 @@ describe('the personal tab', () => {
     await settle();
     expect(screen.queryByText('登录/注册')).toBeNull();
     expect(screen.queryByTestId('mine-avatar-network')).toBeNull();
-    expect(sent).toEqual(['/user/api/v1/User/GetUserInfoV2Async']);
+    expect(paths()).toEqual(['/user/api/v1/User/GetUserInfoV2Async']);
   });
 });
 

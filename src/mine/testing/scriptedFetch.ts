@@ -20,17 +20,23 @@ function jsonResponse(status: number, value: unknown): FetchResponseLike {
   };
 }
 
+export interface SentRequest {
+  path: string;
+  body: Record<string, unknown>;
+}
+
 /**
- * For view tests, whose global fetch cannot reach a server: the HTTP service, signing and parsers
- * all run for real, and only the wire answers from this table. `sent` lists each path asked for.
+ * For view and controller tests, whose global fetch cannot reach a server: the HTTP service,
+ * signing and parsers all run for real, and only the wire answers from this table. `sent` lists
+ * each request in order.
  */
-export function scriptedFetch(answers: ScriptedAnswers, sent: string[] = []): FetchFn {
+export function scriptedFetch(answers: ScriptedAnswers, sent: SentRequest[] = []): FetchFn {
   return async (url, init) => {
     const path = new URL(url).pathname;
-    sent.push(path);
+    const body = (init.body ? JSON.parse(init.body) : {}) as Record<string, unknown>;
+    sent.push({ path, body });
     const answer = answers[path];
     if (answer === undefined) return jsonResponse(404, {});
-    const body = (init.body ? JSON.parse(init.body) : {}) as Record<string, unknown>;
     return jsonResponse(200, typeof answer === 'function' ? answer(body) : answer);
   };
 }
