@@ -1,6 +1,15 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
 
 import type { NewsDetailData } from '@/common_business/NewsDetailData';
+import { NewsListWidgetModel } from '@/common_business/NewsListWidgetModel';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
@@ -27,7 +36,17 @@ export class LikedList {
     readonly tag: string,
     private readonly _fetch: (pageIndex: number, pageSize: number) => Promise<BaseResp<LikedPage>>,
   ) {
-    makeObservable(this, { items: observableShallow, pageIndex: observable, _apply: action });
+    makeObservable(this, {
+      items: observableShallow,
+      pageIndex: observable,
+      entries: computed,
+      _apply: action,
+    });
+  }
+
+  /** The entries as the news list shows them, through the one mapping every news list uses. */
+  get entries(): readonly NewsListWidgetModel[] {
+    return this.items.map((record) => NewsListWidgetModel.fromRecord(record));
   }
 
   /** `refresh` restarts at page 1 and replaces the entries; otherwise the next page is appended. */

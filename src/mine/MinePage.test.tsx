@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import settings from '../../config/settings.development.json';
+import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
@@ -14,7 +14,6 @@ import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
 import { QenNavigator } from '@/routes/QenNavigator';
 import { QenRouterView } from '@/routes/QenRouterView';
-import { RouteTable } from '@/routes/RouteTable';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 
@@ -24,7 +23,10 @@ import { authOk, newsOk, scriptedFetch } from './testing/scriptedFetch';
 const entry = (id: number) => ({ id, title: `文章${id}`, imgs: [], keywords: [], keywordModels: [] });
 const page = (ids: number[]) => newsOk({ totalPage: 1, list: ids.map(entry) });
 
+const CHANNELS = '/apinews/news/getUserAppNavList';
+
 const answers = {
+  [CHANNELS]: newsOk({ myNavs: [], recommendNavs: [] }),
   '/user/api/v1/User/GetUserInfoV2Async': authOk({ nickName: '能源观察员', userHeadImg: 'http://img/h.png' }),
   '/apinews/interact/getMyCollection': page([11, 12]),
   '/apinews/interact/getMyPointPraise': page([21]),
@@ -32,26 +34,13 @@ const answers = {
   '/auth/api/Secure/LoginOut': authOk(null),
 };
 
-/** The login screen's stand-in until the sign-in module registers its own under the same name. */
-function LoginStandIn() {
-  return <Text>login screen</Text>;
-}
-
-function table(): RouteTable {
-  const routes = appRouteTable().routes;
-  return new RouteTable(
-    routes.some((r) => r.name === LOGIN_ROUTE)
-      ? routes
-      : [...routes, { name: LOGIN_ROUTE, page: LoginStandIn }],
-  );
-}
-
 let sent: SentRequest[];
-const paths = () => sent.map((r) => r.path);
+/** What the personal area sent; the home tab behind it asks for its channels at launch. */
+const paths = () => sent.map((r) => r.path).filter((p) => p !== CHANNELS);
 const hidden = { includeHiddenElements: true };
 
 function mount(initial = '/') {
-  const navigator = new QenNavigator(table());
+  const navigator = new QenNavigator(appRouteTable());
   Navigation.install(navigator);
   render(
     <SafeAreaProvider>
@@ -126,7 +115,7 @@ describe('the personal tab', () => {
   });
 
   it('signing in from there loads the nickname, the avatar and page 1 of both lists', async () => {
-    mount();
+    const navigator = mount();
     run(() => fireEvent.press(screen.getByText('我的')));
     signIn();
     act(() => bus.fire(new LoginSuccessEvent()));
@@ -139,6 +128,11 @@ describe('the personal tab', () => {
     expect(
       paths().filter((p) => p.endsWith('getMyCollection') || p.endsWith('getMyPointPraise')),
     ).toHaveLength(2);
+
+    // An entry opens its article by id.
+    run(() => fireEvent.press(screen.getByText('文章21')));
+    const top = navigator.navigationRef.getRootState()?.routes.at(-1);
+    expect(top).toMatchObject({ name: HomeRouteNames.newsDetail, params: { id: 21 } });
   });
 
   it('signed in with a failing profile: empty name, default avatar, no lists asked for', async () => {
