@@ -1,37 +1,40 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import settings from '../../config/settings.development.json';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
-import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
-import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import { appRouteTable } from '@/qen/container/appRouteTable';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
-import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
-import { QenNavigator } from '@/routes/QenNavigator';
-import { QenRouterView } from '@/routes/QenRouterView';
-import { KVStore } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
 
-import type { SentRequest } from './testing/scriptedFetch';
+import { MineRouteNames } from './MineRouteNames';
+import {
+  CHANNELS,
+  launchSignedIn,
+  mountRoutes,
+  recordToasts,
+  run,
+  scriptServices,
+  settle,
+  signIn,
+  stack,
+} from './testing/mineScreens';
+import type { ScriptedAnswers, SentRequest } from './testing/scriptedFetch';
 import { authOk, newsOk, scriptedFetch } from './testing/scriptedFetch';
 
 const entry = (id: number) => ({ id, title: `文章${id}`, imgs: [], keywords: [], keywordModels: [] });
 const page = (ids: number[]) => newsOk({ totalPage: 1, list: ids.map(entry) });
 
-const CHANNELS = '/apinews/news/getUserAppNavList';
+const LOGOUT = '/auth/api/Secure/LoginOut';
+const CANCEL = '/apinews/userAccount/cancelAccount';
 
-const answers = {
-  [CHANNELS]: newsOk({ myNavs: [], recommendNavs: [] }),
+const answers: ScriptedAnswers = {
   '/user/api/v1/User/GetUserInfoV2Async': authOk({ nickName: '能源观察员', userHeadImg: 'http://img/h.png' }),
   '/apinews/interact/getMyCollection': page([11, 12]),
   '/apinews/interact/getMyPointPraise': page([21]),
   '/auth/api/User/HasPwd': authOk({ HasPwd: true, UserName: 'demo' }),
-  '/auth/api/Secure/LoginOut': authOk(null),
+  [LOGOUT]: authOk(null),
 };
 
 let sent: SentRequest[];
@@ -39,66 +42,19 @@ let sent: SentRequest[];
 const paths = () => sent.map((r) => r.path).filter((p) => p !== CHANNELS);
 const hidden = { includeHiddenElements: true };
 
-function mount(initial = '/') {
-  const navigator = new QenNavigator(appRouteTable());
-  Navigation.install(navigator);
-  render(
-    <SafeAreaProvider>
-      <QenRouterView navigator={navigator} initialRouteName={initial} />
-    </SafeAreaProvider>,
-  );
-  act(() => jest.runAllTimers());
-  return navigator;
-}
-
-const stack = (n: QenNavigator) => n.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-
-/** Lets the scripted answers arrive: they resolve on promise turns, not timers. */
-async function settle() {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      jest.runAllTimers();
-      for (let j = 0; j < 20; j++) await Promise.resolve();
-    });
-  }
-}
-
-function run(action: () => void) {
-  act(action);
-  act(() => jest.runAllTimers());
-}
-
 beforeEach(async () => {
   jest.useFakeTimers();
-  await setUpNetwork();
-  await KVStore.open();
-  const base = 'http://quillo.test';
-  const release = {
-    ...settings.environments.release,
-    authBase: `${base}/auth`,
-    userBase: `${base}/user`,
-    newsBase: `${base}/apinews`,
-  };
-  Settings.load({ ...settings, environments: { ...settings.environments, release } });
   sent = [];
-  HttpService.setFetch(scriptedFetch(answers, sent));
-  bus.clear();
-  ControllerRegistry.reset();
-  OLMOverlay.reset();
+  await scriptServices(answers, sent);
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-function signIn() {
-  Object.assign(OLMLogin, { uid: '10001', accessToken: 'at', refreshToken: 'rt' });
-  OLMLogin.account = 'demo';
-}
-
 describe('the personal tab', () => {
   it('signed out: reads "登录/注册", shows two empty lists, and both buttons open the login screen', async () => {
-    const navigator = mount();
+    const navigator = mountRoutes();
     run(() => fireEvent.press(screen.getByText('我的')));
     expect(screen.getByText('登录/注册')).toBeOnTheScreen();
     // The likes list is the second page of the pager, off screen until it is swiped to.
@@ -106,16 +62,16 @@ describe('the personal tab', () => {
       expect(within(screen.getByTestId(tag, hidden)).getByTestId('no-data', hidden)).toBeOnTheScreen();
     }
     run(() => fireEvent.press(screen.getByTestId('mine-setting')));
-    expect(stack(navigator)).toEqual(['/', LOGIN_ROUTE]);
+    expect(stack()).toEqual(['/', LOGIN_ROUTE]);
     run(() => navigator.back());
     run(() => fireEvent.press(screen.getByText('登录/注册')));
-    expect(stack(navigator)).toEqual(['/', LOGIN_ROUTE]);
+    expect(stack()).toEqual(['/', LOGIN_ROUTE]);
     await settle();
     expect(paths()).toEqual([]);
   });
 
   it('signing in from there loads the nickname, the avatar and page 1 of both lists', async () => {
-    const navigator = mount();
+    const navigator = mountRoutes();
     run(() => fireEvent.press(screen.getByText('我的')));
     signIn();
     act(() => bus.fire(new LoginSuccessEvent()));
@@ -138,7 +94,7 @@ describe('the personal tab', () => {
   it('signed in with a failing profile: empty name, default avatar, no lists asked for', async () => {
     HttpService.setFetch(scriptedFetch({}, sent));
     signIn();
-    mount();
+    mountRoutes();
     run(() => fireEvent.press(screen.getByText('我的')));
     await settle();
     expect(screen.queryByText('登录/注册')).toBeNull();
@@ -150,10 +106,9 @@ describe('the personal tab', () => {
 describe('settings', () => {
   async function openSettings() {
     signIn();
-    const navigator = mount();
-    run(() => navigator.open('/setting'));
+    const navigator = mountRoutes();
+    run(() => navigator.open(MineRouteNames.setting));
     await settle();
-    return navigator;
   }
 
   it('lists seven rows then sign-out, with the account text', async () => {
@@ -182,15 +137,15 @@ describe('settings', () => {
   ])(
     '"$row" opens its alert, which a tap beside it keeps and "$close" only closes',
     async ({ row, texts, close }) => {
-      const navigator = await openSettings();
+      await openSettings();
       run(() => fireEvent.press(screen.getByLabelText(row)));
       for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
       run(() => fireEvent.press(screen.getByTestId('dialog-barrier')));
-      expect(stack(navigator)).toEqual(['/', '/setting', '__dialog']);
+      expect(stack()).toEqual(['/', '/setting', '__dialog']);
       const before = sent.length;
       run(() => fireEvent.press(screen.getByText(close)));
       await settle();
-      expect(stack(navigator)).toEqual(['/', '/setting']);
+      expect(stack()).toEqual(['/', '/setting']);
       expect(sent.length).toBe(before);
       expect(OLMLogin.isLogin).toBe(true);
     },
@@ -202,4 +157,65 @@ describe('settings', () => {
     expect(screen.getByPlaceholderText('请输入原密码')).toBeOnTheScreen();
     expect(screen.getByTestId('change-passwd-confirm')).toBeDisabled();
   });
+});
+
+describe('leaving the account, with start-up handling the session', () => {
+  let toasts: string[];
+  let stopToasts: () => void;
+
+  beforeEach(() => {
+    toasts = [];
+    stopToasts = recordToasts(toasts);
+  });
+
+  afterEach(() => stopToasts());
+
+  async function openSettingsSignedIn(extra: ScriptedAnswers = {}) {
+    // Requests take a moment to reach the service, as on a real network.
+    await launchSignedIn({ ...answers, ...extra }, sent, { latencyMs: 40 });
+    run(() => Navigation.open(MineRouteNames.setting));
+    await settle();
+  }
+
+  it('"退出登录" sends the sign-out before the session ends, then shows a fresh home tab signed out', async () => {
+    await openSettingsSignedIn();
+    run(() => fireEvent.press(screen.getByLabelText('退出登录')));
+    run(() => fireEvent.press(within(screen.getByTestId('alert-exit-user')).getByText('退出登录')));
+    await settle();
+
+    // Fired at once, the event's cancel-all would stop the sign-out request before it left.
+    expect(paths().filter((p) => p === LOGOUT)).toHaveLength(1);
+    expect(OLMLogin.isLogin).toBe(false);
+    expect(stack()).toEqual(['/']);
+    expect(screen.queryByTestId('alert-exit-user')).toBeNull();
+    run(() => fireEvent.press(screen.getByText('我的')));
+    expect(screen.getByText('登录/注册')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'accepted', answer: newsOk(1), toast: '已注销!' },
+    {
+      name: 'refused',
+      answer: { code: 5001, success: false, errMsg: '注销失败', data: null },
+      toast: '注销失败',
+    },
+  ])(
+    'a cancellation $name shows "注销中..." then "$toast", then the login screen over settings',
+    async ({ answer, toast }) => {
+      await openSettingsSignedIn({ [CANCEL]: answer });
+      run(() => fireEvent.press(screen.getByLabelText('账号注销')));
+      run(() => fireEvent.press(screen.getByText('确认')));
+      // The dialog closes without waiting for the answer.
+      expect(screen.queryByTestId('alert-delete-user')).toBeNull();
+      await settle();
+
+      expect(toasts).toEqual(['注销中...', toast]);
+      expect(sent.filter((r) => r.path === CANCEL).map((r) => r.body.closeReason)).toEqual(['账号注销']);
+      expect(stack()).toEqual(['/', MineRouteNames.setting, LOGIN_ROUTE]);
+      // Nothing local is cleared here: a cancelled account's tokens end at the next kick-out answer.
+      expect(OLMLogin.isLogin).toBe(true);
+      run(() => Navigation.back());
+      expect(stack()).toEqual(['/', MineRouteNames.setting]);
+    },
+  );
 });

@@ -25,7 +25,12 @@ export const PersonalInfoPage = observer(function PersonalInfoPage(_props: Route
       <GradientBackground style={styles.gradient} />
       <View style={[styles.content, { paddingTop: headerHeight + 24 }]}>
         <View style={styles.avatar}>
-          <Image source={AppImages.avatar_default} style={styles.avatarImage} />
+          {/* Stays visible under an address that does not load. */}
+          <Image
+            testID="personal-info-avatar-default"
+            source={AppImages.avatar_default}
+            style={styles.avatarImage}
+          />
           {headUrl ? (
             <Image
               testID="personal-info-avatar-network"
@@ -36,8 +41,14 @@ export const PersonalInfoPage = observer(function PersonalInfoPage(_props: Route
         </View>
         <View style={styles.rows}>
           {controller.rowTitles.map((title, i) => (
-            <View key={title} style={[styles.row, i > 0 ? styles.rowDivider : null]}>
-              <OLMText style={styles.label}>{title}</OLMText>
+            <View
+              key={title}
+              style={[styles.row, i > 0 ? styles.rowDivider : null]}
+              testID={`personal-info-row-${i}`}
+            >
+              <OLMText style={styles.label} testID="personal-info-label">
+                {title}
+              </OLMText>
               <OLMText style={styles.value} numberOfLines={1} testID={`personal-info-value-${i}`}>
                 {values[i] ?? ''}
               </OLMText>

@@ -20,6 +20,11 @@ function jsonResponse(status: number, value: unknown): FetchResponseLike {
   };
 }
 
+export interface ScriptedWire {
+  /** How long a request takes to reach the service; 0 answers at once. */
+  latencyMs?: number;
+}
+
 export interface SentRequest {
   path: string;
   body: Record<string, unknown>;
@@ -28,10 +33,20 @@ export interface SentRequest {
 /**
  * For view and controller tests, whose global fetch cannot reach a server: the HTTP service,
  * signing and parsers all run for real, and only the wire answers from this table. `sent` lists
- * each request in order.
+ * each request that reached it, in order.
  */
-export function scriptedFetch(answers: ScriptedAnswers, sent: SentRequest[] = []): FetchFn {
+export function scriptedFetch(
+  answers: ScriptedAnswers,
+  sent: SentRequest[] = [],
+  { latencyMs = 0 }: ScriptedWire = {},
+): FetchFn {
   return async (url, init) => {
+    if (latencyMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, latencyMs));
+      // A request cancelled on its way never reaches the service.
+      if (init.signal.aborted)
+        throw Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+    }
     const path = new URL(url).pathname;
     const body = (init.body ? JSON.parse(init.body) : {}) as Record<string, unknown>;
     sent.push({ path, body });
