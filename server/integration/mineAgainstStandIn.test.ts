@@ -1,29 +1,29 @@
-import settings from '../../config/settings.development.json';
-import { ChangePasswdController } from '@/mine/ChangePasswdController';
 import { MineApi } from '@/mine/api/MineApi';
 import { CollectionListReq } from '@/mine/api/req/CollectionListReq';
 import { PraiseListReq } from '@/mine/api/req/PraiseListReq';
+import { ChangePasswdController } from '@/mine/ChangePasswdController';
 import { MineController } from '@/mine/MineController';
 import { SettingsController } from '@/mine/SettingsController';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { OLMLogin } from '@/olm_login/OLMLogin';
 import { AccountState } from '@/olm_login/api/AccountState';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
 import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
 import { UserChangePwdReq } from '@/olm_login/api/req/UserChangePwdReq';
+import { OLMLogin } from '@/olm_login/OLMLogin';
+import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
 import { tick } from '@/olm_network/testing/networkFixture';
+import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { MemoryKVBackend } from '@/olm_utility/KVBackend';
+import { Settings } from '@/olm_utility/Settings';
 import type { StartupPlatform } from '@/qen/initService';
 import { initService } from '@/qen/initService';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
-import { HttpConfig } from '@/olm_network/config/HttpConfig';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { Settings } from '@/olm_utility/Settings';
 
+import { standInSettings } from './connectApp';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import type { StandInClient } from '../test/StandInClient';
@@ -58,14 +58,7 @@ afterAll(() => stand.server.close());
 afterEach(() => stopToasts());
 
 beforeEach(async () => {
-  const base = stand.server.url;
-  const release = {
-    ...settings.environments.release,
-    authBase: `${base}/auth`,
-    userBase: `${base}/user`,
-    newsBase: `${base}/apinews`,
-  };
-  Settings.load({ ...settings, environments: { ...settings.environments, release } });
+  Settings.load(standInSettings(stand.server.url));
   HttpConfig.reset();
   HttpService.reset();
   HttpService.debugLog = () => undefined;

@@ -1,14 +1,14 @@
-import settings from '../../config/settings.development.json';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
+import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
 import { ChangePasswdController, MISMATCH_MESSAGE, RULE_MESSAGE } from './ChangePasswdController';
 import type { SentRequest } from './testing/scriptedFetch';
 import { authOk, scriptedFetch } from './testing/scriptedFetch';
+import settings from '../../config/settings.development.json';
 
 const CHANGE = '/api/User/ChangePwd';
 const LOGOUT = '/api/Secure/LoginOut';

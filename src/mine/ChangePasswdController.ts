@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { Toast } from '@/olm_common_ui/Toast';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { UserChangePwdReq } from '@/olm_login/api/req/UserChangePwdReq';
-import { Toast } from '@/olm_common_ui/Toast';
 import { Controller } from '@/routes/ControllerRegistry';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';

@@ -1,4 +1,3 @@
-import settings from '../../config/settings.development.json';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
@@ -8,6 +7,7 @@ import { Settings } from '@/olm_utility/Settings';
 import { MineController } from './MineController';
 import type { ScriptedAnswers, SentRequest } from './testing/scriptedFetch';
 import { scriptedFetch } from './testing/scriptedFetch';
+import settings from '../../config/settings.development.json';
 
 const LIKES = '/apinews/interact/getMyPointPraise';
 const FAVOURITES = '/apinews/interact/getMyCollection';

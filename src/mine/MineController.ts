@@ -10,10 +10,10 @@ import {
 
 import type { NewsDetailData } from '@/common_business/NewsDetailData';
 import { NewsListWidgetModel } from '@/common_business/NewsListWidgetModel';
-import { OLMLogin } from '@/olm_login/OLMLogin';
-import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
 import { Toast } from '@/olm_common_ui/Toast';
+import { OLMLogin } from '@/olm_login/OLMLogin';
+import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';
 

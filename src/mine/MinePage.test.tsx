@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import settings from '../../config/settings.development.json';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
@@ -22,6 +21,7 @@ import {
 } from './testing/mineScreens';
 import type { ScriptedAnswers, SentRequest } from './testing/scriptedFetch';
 import { authOk, newsOk, scriptedFetch } from './testing/scriptedFetch';
+import settings from '../../config/settings.development.json';
 
 const entry = (id: number) => ({ id, title: `文章${id}`, imgs: [], keywords: [], keywordModels: [] });
 const page = (ids: number[]) => newsOk({ totalPage: 1, list: ids.map(entry) });

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { Toast } from '@/olm_common_ui/Toast';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { OLMLogin } from '@/olm_login/OLMLogin';
-import { Toast } from '@/olm_common_ui/Toast';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 import { LogoutEvent, bus } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';

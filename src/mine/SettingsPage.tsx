@@ -6,11 +6,11 @@ import { AppImages } from '@/assets/AppImages';
 import { QenCupertinoAlert } from '@/basic_ui/QenCupertinoAlert';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { Settings } from '@/olm_utility/Settings';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
-import { Settings } from '@/olm_utility/Settings';
 
 import { AboutPage } from './AboutPage';
 import { ChangePasswdPage } from './ChangePasswdPage';

@@ -1,4 +1,3 @@
-import settings from '../../../config/settings.development.json';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 import type { SeenRequest, TestServer } from '@/olm_network/testing/startTestServer';
 import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
@@ -8,6 +7,7 @@ import { Settings } from '@/olm_utility/Settings';
 import { MineApi } from './MineApi';
 import { CollectionListReq } from './req/CollectionListReq';
 import { PraiseListReq } from './req/PraiseListReq';
+import settings from '../../../config/settings.development.json';
 
 let server: TestServer;
 

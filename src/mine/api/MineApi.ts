@@ -1,5 +1,5 @@
-import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { HttpService } from '@/olm_network/HttpService';
+import type { BaseResp } from '@/olm_network/model/BaseResp';
 
 import { CollectionListData } from './CollectionListData';
 import { ExtendInfoData } from './ExtendInfoData';

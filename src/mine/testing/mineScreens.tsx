@@ -1,11 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import settings from '../../../config/settings.development.json';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
+import { MemoryKVBackend } from '@/olm_utility/KVBackend';
+import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
+import { Settings } from '@/olm_utility/Settings';
 import { appRouteTable } from '@/qen/container/appRouteTable';
 import { MyApp } from '@/qen/container/MyApp';
 import { initService } from '@/qen/initService';
@@ -14,12 +16,10 @@ import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 import { QenNavigator } from '@/routes/QenNavigator';
 import { QenRouterView } from '@/routes/QenRouterView';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
 
 import type { ScriptedAnswers, ScriptedWire, SentRequest } from './scriptedFetch';
 import { newsOk, scriptedFetch } from './scriptedFetch';
+import settings from '../../../config/settings.development.json';
 
 /** The home tab asks for its channels as soon as a container shows. */
 export const CHANNELS = '/apinews/news/getUserAppNavList';
