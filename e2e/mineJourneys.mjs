@@ -31,7 +31,7 @@ export async function openPersonalTab(page, app) {
 }
 
 async function showPersonalTab(page) {
-  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('tab', { name: '我的', exact: true }).tap();
   await page.getByTestId('mine-page').waitFor(VISIBLE);
 }
 
@@ -157,7 +157,7 @@ async function watchTexts(page, texts) {
 
 /** The first article of the home feed: opened, liked and favoured, then back; gives its title. */
 async function likeAndFavourFirstArticle(page, index = 0) {
-  await page.getByRole('tab', { name: '首页' }).tap();
+  await page.getByRole('tab', { name: '首页', exact: true }).tap();
   const entry = page.locator('[data-testid^="news-list-"]').first().locator(ENTRY);
   await entry.nth(index).waitFor(VISIBLE);
   const title = (await entry.nth(index).locator('div[dir="auto"]').first().textContent()) ?? '';
@@ -195,9 +195,9 @@ async function pullToRefresh(page, list) {
 const entryIn = (page, tag, title) => page.getByTestId(tag).getByText(title, { exact: true });
 
 async function selectListTab(page, name) {
-  await page.getByRole('tab', { name }).tap();
+  await page.getByRole('tab', { name, exact: true }).tap();
   await waitUntil(
-    async () => (await page.getByRole('tab', { name }).getAttribute('aria-selected')) === 'true',
+    async () => (await page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected')) === 'true',
     {
       what: `${name} selected`,
     },
@@ -378,7 +378,10 @@ export const mineJourneys = [
       await signOut;
       await page.getByTestId('settings-page').waitFor(GONE);
       await waitUntil(() => pathOf(page) === '/', { what: 'the container' });
-      assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
+      assert.equal(
+        await page.getByRole('tab', { name: '首页', exact: true }).getAttribute('aria-selected'),
+        'true',
+      );
       assert.deepEqual(await storedSession(page), ['', '', ''], 'the session is gone');
       await assertFits(page, 'home after sign-out', { 'the bottom bar': page.getByTestId('bottom-bar') });
       await showPersonalTab(page);
