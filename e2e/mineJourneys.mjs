@@ -5,7 +5,12 @@ import assert from 'node:assert/strict';
 
 import { PHONE, waitUntil } from './support.mjs';
 
+/** @import { Locator, Page } from 'playwright-core' */
+/** @import { App, Journey, WaitForOptions } from './support.mjs' */
+
+/** @type {WaitForOptions} */
 const VISIBLE = { state: 'visible', timeout: 15_000 };
+/** @type {WaitForOptions} */
 const GONE = { state: 'detached', timeout: 15_000 };
 export const DEMO = { account: 'demo', password: 'quillo2024', nick: '能源观察员' };
 const SMS_CODE = '246810';
@@ -15,6 +20,7 @@ const SESSION_KEYS = ['AccessTokenStorageKey', 'RefreshTokenStorageKey', 'UIDSto
 /** A news list entry; its time text carries a test id of the same prefix. */
 const ENTRY = '[data-testid^="news-entry-"]:not([data-testid="news-entry-time"])';
 
+/** @param {Page} page */
 const pathOf = (page) => new URL(page.url()).pathname;
 
 /** A number no other journey of this run signs in with. */
@@ -22,7 +28,11 @@ function freshPhone() {
   return `139${String(Date.now() % 1e8).padStart(8, '0')}`;
 }
 
-/** Consent given, then the personal tab of the container. */
+/**
+ * Consent given, then the personal tab of the container.
+ * @param {Page} page
+ * @param {App} app
+ */
 export async function openPersonalTab(page, app) {
   await page.goto(app.url);
   await page.getByText('同意并继续').tap();
@@ -30,12 +40,18 @@ export async function openPersonalTab(page, app) {
   await showPersonalTab(page);
 }
 
+/** @param {Page} page */
 async function showPersonalTab(page) {
   await page.getByRole('tab', { name: '我的', exact: true }).tap();
   await page.getByTestId('mine-page').waitFor(VISIBLE);
 }
 
-/** The document is exactly one screen high and each given control lies inside it. */
+/**
+ * The document is exactly one screen high and each given control lies inside it.
+ * @param {Page} page
+ * @param {string} step
+ * @param {Record<string, Locator>} controls
+ */
 async function assertFits(page, step, controls) {
   const { scrollHeight, innerHeight, scrollWidth, innerWidth } = await page.evaluate(() => ({
     scrollHeight: document.documentElement.scrollHeight,
@@ -56,7 +72,10 @@ async function assertFits(page, step, controls) {
   }
 }
 
-/** Waits for the login screen, slid in and still. */
+/**
+ * Waits for the login screen, slid in and still.
+ * @param {Page} page
+ */
 async function onLoginScreen(page) {
   await page.getByTestId('login-page').waitFor(VISIBLE);
   await waitUntil(() => pathOf(page) === '/login', { what: 'the login address' });
@@ -65,12 +84,14 @@ async function onLoginScreen(page) {
   });
 }
 
+/** @param {Page} page */
 async function submitLogin(page) {
   await page.getByTestId('login-agree').tap();
   await page.getByTestId('login-button').tap();
   await page.getByTestId('login-page').waitFor(GONE);
 }
 
+/** @param {Page} page @param {string} account @param {string} password */
 export async function signInWithPassword(page, account, password) {
   await onLoginScreen(page);
   await page.getByTestId('login-account').fill(account);
@@ -78,11 +99,17 @@ export async function signInWithPassword(page, account, password) {
   await submitLogin(page);
 }
 
-/** The top of the login screen, every frame while `action` runs and for `ms` after. */
+/**
+ * The top of the login screen, every frame while `action` runs and for `ms` after.
+ * @param {Page} page
+ * @param {() => Promise<void>} action
+ * @returns {Promise<(number | null)[]>}
+ */
 async function sampleLoginTop(page, action, ms = 600) {
   const sampling = page.evaluate(
     (duration) =>
       new Promise((resolve) => {
+        /** @type {(number | null)[]} */
         const tops = [];
         const end = performance.now() + duration;
         const step = () => {
@@ -99,7 +126,11 @@ async function sampleLoginTop(page, action, ms = 600) {
   return sampling;
 }
 
-/** A new number signs up by SMS with the stand-in's development code. */
+/**
+ * A new number signs up by SMS with the stand-in's development code.
+ * @param {Page} page
+ * @param {string} phone
+ */
 async function signInBySms(page, phone) {
   await onLoginScreen(page);
   await page.getByText('验证码登录', { exact: true }).tap();
@@ -109,6 +140,7 @@ async function signInBySms(page, phone) {
   await submitLogin(page);
 }
 
+/** @param {Page} page */
 async function storedSession(page) {
   return page.evaluate(
     (keys) => keys.map((k) => JSON.parse(localStorage.getItem(`GetStorage:${k}`) ?? '""')),
@@ -116,7 +148,10 @@ async function storedSession(page) {
   );
 }
 
-/** From the personal tab, signed in, to the settings screen. */
+/**
+ * From the personal tab, signed in, to the settings screen.
+ * @param {Page} page
+ */
 async function openSettings(page) {
   await page.getByTestId('mine-setting').tap();
   await page.getByTestId('settings-page').waitFor(VISIBLE);
@@ -124,7 +159,11 @@ async function openSettings(page) {
   await page.waitForTimeout(400); // the slide
 }
 
-/** Signed out, the personal tab; the login screen; a new account; back on the personal tab. */
+/**
+ * Signed out, the personal tab; the login screen; a new account; back on the personal tab.
+ * @param {Page} page
+ * @param {App} app
+ */
 async function freshAccountOnPersonalTab(page, app) {
   await openPersonalTab(page, app);
   await page.getByText('登录/注册').tap();
@@ -137,11 +176,15 @@ async function freshAccountOnPersonalTab(page, app) {
 /**
  * Notes every given text as it enters the page, in order, however briefly it shows: a toast that
  * the next one replaces within a frame still counts.
+ * @param {Page} page
+ * @param {string[]} texts
+ * @returns {Promise<() => Promise<string[]>>}
  */
 async function watchTexts(page, texts) {
   await page.evaluate((wanted) => {
+    /** @type {string[]} */
     const seen = [];
-    window.__seenTexts = seen;
+    /** @type {Window & { __seenTexts?: string[] }} */ (window).__seenTexts = seen;
     const note = () => {
       const body = document.body.innerText;
       for (const t of wanted) if (body.includes(t) && seen.at(-1) !== t && !seen.includes(t)) seen.push(t);
@@ -152,10 +195,12 @@ async function watchTexts(page, texts) {
       characterData: true,
     });
   }, texts);
-  return () => page.evaluate(() => window.__seenTexts);
+  return () =>
+    page.evaluate(() => /** @type {Window & { __seenTexts?: string[] }} */ (window).__seenTexts ?? []);
 }
 
 /** The first article of the home feed: opened, liked and favoured, then back; gives its title. */
+/** @param {Page} page */
 async function likeAndFavourFirstArticle(page, index = 0) {
   await page.getByRole('tab', { name: '首页', exact: true }).tap();
   const entry = page.locator('[data-testid^="news-list-"]').first().locator(ENTRY);
@@ -174,13 +219,18 @@ async function likeAndFavourFirstArticle(page, index = 0) {
   return title;
 }
 
-/** A finger pulled down over the list, far enough to refresh, then let go. */
+/**
+ * A finger pulled down over the list, far enough to refresh, then let go.
+ * @param {Page} page
+ * @param {Locator} list
+ */
 async function pullToRefresh(page, list) {
   const b = await list.boundingBox();
   assert.ok(b, 'the list has a box');
   const x = b.x + b.width / 2;
   const y = b.y + 40;
   const cdp = await page.context().newCDPSession(page);
+  /** @param {'touchStart' | 'touchMove' | 'touchEnd'} type @param {{ x: number, y: number }[]} points */
   const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x, y }]);
   for (let i = 1; i <= 12; i++) {
@@ -191,9 +241,15 @@ async function pullToRefresh(page, list) {
   await cdp.detach();
 }
 
-/** The list under `tag` shows an entry reading `title`. */
+/**
+ * The list under `tag` shows an entry reading `title`.
+ * @param {Page} page
+ * @param {string} tag
+ * @param {string} title
+ */
 const entryIn = (page, tag, title) => page.getByTestId(tag).getByText(title, { exact: true });
 
+/** @param {Page} page @param {string} name */
 async function selectListTab(page, name) {
   await page.getByRole('tab', { name, exact: true }).tap();
   await waitUntil(
@@ -205,6 +261,7 @@ async function selectListTab(page, name) {
   await page.waitForTimeout(400); // the pager's slide
 }
 
+/** @type {Journey[]} */
 export const mineJourneys = [
   {
     name: 'mine-signed-out',
@@ -223,15 +280,18 @@ export const mineJourneys = [
         'the bottom bar': page.getByTestId('bottom-bar'),
       });
       const setting = await page.getByTestId('mine-setting').boundingBox();
-      assert.ok(setting.width >= 44 && setting.height >= 44, 'the settings button is at least 44 × 44');
+      assert.ok(
+        setting && setting.width >= 44 && setting.height >= 44,
+        'the settings button is at least 44 × 44',
+      );
       await page.screenshot({ path: shot('mine-signed-out-tab') });
 
       // The guarded settings route opens the login screen, which rises from the bottom.
       const tops = await sampleLoginTop(page, () => page.getByTestId('mine-setting').tap());
-      const moving = tops.filter((t) => t !== null && t > 0);
+      const moving = /** @type {number[]} */ (tops.filter((t) => t !== null && t > 0));
       assert.ok(moving.length >= 3, `the login screen moves in (${tops.join(', ')})`);
       assert.ok(
-        moving.every((t, i) => i === 0 || t <= moving[i - 1]),
+        moving.every((t, i) => i === 0 || t <= (moving[i - 1] ?? t)),
         `it rises from the bottom (${moving.join(', ')})`,
       );
       await onLoginScreen(page);
@@ -344,7 +404,7 @@ export const mineJourneys = [
       );
       for (const r of rows) {
         const b = await page.getByRole('button', { name: r, exact: true }).boundingBox();
-        assert.ok(b.height >= 44, `the row "${r}" is at least 44 high`);
+        assert.ok(b && b.height >= 44, `the row "${r}" is at least 44 high`);
       }
       await page.screenshot({ path: shot('mine-settings') });
 

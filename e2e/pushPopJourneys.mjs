@@ -203,6 +203,7 @@ function overContainer(scale) {
 }
 
 /** Waits until no element of `below` is visible: the stack hides the screen below once a slide ends. */
+/** @param {Locator} below @param {string} step */
 async function hiddenBelow(below, step) {
   await waitUntil(
     async () => {
@@ -213,6 +214,7 @@ async function hiddenBelow(below, step) {
   );
 }
 
+/** @param {Page} page @param {string} step */
 async function checkSettings(page, step) {
   await page.getByTestId('settings-page').waitFor({ state: 'visible', timeout: 5_000 });
   await waitUntil(() => pathOf(page) === '/setting', { what: `${step}: address /setting` });
@@ -223,6 +225,7 @@ async function checkSettings(page, step) {
     await assertInside(page.getByRole('button', { name: row, exact: true }), `"${row}"`, step);
 }
 
+/** @param {Page} page @param {string} step */
 async function checkAbout(page, step) {
   await page.getByTestId('about-page').waitFor({ state: 'visible', timeout: 5_000 });
   await hiddenBelow(page.getByTestId('settings-page'), step);
@@ -236,6 +239,8 @@ async function checkAbout(page, step) {
 /**
  * Settings and the about page it pushes, both through the UI from the personal tab: the about page
  * is an unnamed screen, so browser back and the top bar's button both have to pop it.
+ * @param {number} scale
+ * @returns {Journey}
  */
 function aboutFromSettings(scale) {
   const name = `push-pop-about-x${scale}`;
