@@ -12,8 +12,9 @@ const VISIBLE = { state: 'visible', timeout: 15_000 };
 
 /** @param {Page} page */
 export const dialog = (page) => page.getByTestId('consent-dialog');
+// Exact: the personal tab's own list tabs ("我的收藏", "我的点赞") also begin with "我的".
 /** @param {Page} page @param {string} title */
-const tab = (page, title) => page.getByRole('tab', { name: title });
+const tab = (page, title) => page.getByRole('tab', { name: title, exact: true });
 
 /** @param {Page} page @param {App} app */
 export async function firstLaunch(page, app) {

@@ -1,10 +1,11 @@
-// Push and pop every screen a user can push today, many times, at the scales phones have. A phone
+// Push and pop every screen a user can push, many times, at the scales phones have. A phone
 // browser widens its layout viewport to fit anything that overflows the page sideways, and one such
 // frame during a slide once left the whole app laid out twice as tall as the screen; so after every
 // step the document must be exactly one screen and the controls below must lie inside it.
 import assert from 'node:assert/strict';
 
 import { agree, box, dialog, firstLaunch } from './journeys.mjs';
+import { DEMO, openPersonalTab, signInWithPassword } from './mineJourneys.mjs';
 import { PHONE, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
@@ -201,4 +202,83 @@ function overContainer(scale) {
   };
 }
 
-export const pushPopJourneys = SCALES.flatMap((scale) => [overGate(scale), overContainer(scale)]);
+/** Waits until no element of `below` is visible: the stack hides the screen below once a slide ends. */
+/** @param {Locator} below @param {string} step */
+async function hiddenBelow(below, step) {
+  await waitUntil(
+    async () => {
+      for (const el of await below.all()) if (await el.isVisible()) return false;
+      return true;
+    },
+    { timeoutMs: 5_000, what: `${step}: the screen below hidden` },
+  );
+}
+
+/** @param {Page} page @param {string} step */
+async function checkSettings(page, step) {
+  await page.getByTestId('settings-page').waitFor({ state: 'visible', timeout: 5_000 });
+  await waitUntil(() => pathOf(page) === '/setting', { what: `${step}: address /setting` });
+  await hiddenBelow(page.getByTestId('bottom-bar'), step);
+  await assertOneScreen(page, step);
+  await assertInside(page.getByLabel('返回').last(), 'the back button', step);
+  for (const row of ['关于我们', '退出登录'])
+    await assertInside(page.getByRole('button', { name: row, exact: true }), `"${row}"`, step);
+}
+
+/** @param {Page} page @param {string} step */
+async function checkAbout(page, step) {
+  await page.getByTestId('about-page').waitFor({ state: 'visible', timeout: 5_000 });
+  await hiddenBelow(page.getByTestId('settings-page'), step);
+  await assertOneScreen(page, step);
+  await assertInside(page.getByLabel('返回').last(), 'the back button', step);
+  await assertInside(page.getByTestId('about-logo'), 'the logo', step);
+  await assertInside(page.getByText(/^当前版本/), 'the version', step);
+  await assertInside(page.getByText('隶属公司', { exact: true }), 'the last fact', step);
+}
+
+/**
+ * Settings and the about page it pushes, both through the UI from the personal tab: the about page
+ * is an unnamed screen, so browser back and the top bar's button both have to pop it.
+ * @param {number} scale
+ * @returns {Journey}
+ */
+function aboutFromSettings(scale) {
+  const name = `push-pop-about-x${scale}`;
+  return {
+    name,
+    title: `settings and its about page pushed and popped ${ROUNDS} times through the UI at scale ${scale}: always one screen high`,
+    context: { ...PHONE, deviceScaleFactor: scale },
+    devServer: true,
+    async run({ page, app, shot }) {
+      await openPersonalTab(page, app);
+      await page.getByText('登录/注册').tap();
+      await signInWithPassword(page, DEMO.account, DEMO.password);
+      await page.getByText(DEMO.nick).waitFor({ state: 'visible', timeout: 15_000 });
+      for (let round = 0; round < ROUNDS; round++) {
+        const step = `about push ${round + 1}`;
+        await page.getByTestId('mine-setting').tap();
+        await checkSettings(page, `${step}: settings`);
+        await page.getByRole('button', { name: '关于我们', exact: true }).tap();
+        await checkAbout(page, step);
+        if (round === ROUNDS - 1) await page.screenshot({ path: shot(`${name}-about`) });
+        const byTopBar = round % 2 === 0;
+        if (byTopBar) await page.getByLabel('返回').last().tap();
+        else await page.goBack();
+        await page.getByTestId('about-page').waitFor({ state: 'detached', timeout: 5_000 });
+        await checkSettings(page, `${step}, back on settings`);
+        if (byTopBar) await page.getByLabel('返回').last().tap();
+        else await page.goBack();
+        await waitUntil(() => pathOf(page) === '/', { what: `${step}: back on the container` });
+        await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 5_000 });
+        await checkContainer(page, `${step}, back on the container`);
+        await assertInside(page.getByTestId('mine-setting'), 'the settings button', step);
+      }
+    },
+  };
+}
+
+export const pushPopJourneys = SCALES.flatMap((scale) => [
+  overGate(scale),
+  overContainer(scale),
+  aboutFromSettings(scale),
+]);

@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { askJourneys } from './askJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
+import { mineJourneys } from './mineJourneys.mjs';
 import { newsJourneys } from './newsJourneys.mjs';
 import { pushPopJourneys } from './pushPopJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
@@ -31,6 +32,7 @@ const selected = [
   ...loginJourneys,
   ...newsJourneys,
   ...askJourneys,
+  ...mineJourneys,
   ...pushPopJourneys,
 ].filter((j) => !filter || j.name.includes(filter));
 

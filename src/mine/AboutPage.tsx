@@ -17,7 +17,7 @@ export function AboutPage() {
   useTopBarTitle('关于Quillo');
   const controller = useController(AboutController, () => new AboutController());
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="about-page">
       <Image testID="about-logo" source={AppImages.ic_mine_logo} style={styles.logo} />
       <OLMText style={styles.version}>{`当前版本${controller.version}`}</OLMText>
       <View style={styles.list}>

@@ -7,9 +7,19 @@ import { useContext, useLayoutEffect } from 'react';
  * Gives the screen the app's top bar with this centred title (and the back image when there is
  * somewhere to go back to). Outside a navigator, as in a view test, it does nothing.
  */
-export function useTopBarTitle(title: string): void {
+export function useTopBarTitle(title: string, { transparent = false }: { transparent?: boolean } = {}): void {
   const navigation = useContext(NavigationContext) as StackNavigationProp<ParamListBase> | undefined;
   useLayoutEffect(() => {
-    navigation?.setOptions({ headerShown: true, title });
-  }, [navigation, title]);
+    navigation?.setOptions(
+      transparent
+        ? // Over a backdrop of the screen's own: the bar lets it show through and takes no space.
+          {
+            headerShown: true,
+            title,
+            headerTransparent: true,
+            headerStyle: { backgroundColor: 'transparent' },
+          }
+        : { headerShown: true, title },
+    );
+  }, [navigation, title, transparent]);
 }

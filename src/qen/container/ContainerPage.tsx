@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import type { RoutePageProps } from '@/routes/QenRoute';
+import { TabPageShownContext } from '@/routes/TabPageShown';
 import { useController } from '@/routes/useController';
 
 import { BottomBar } from './BottomBar';
@@ -43,7 +44,7 @@ const IndexedPageStack = observer(function IndexedPageStack({
             pointerEvents={shown ? 'auto' : 'none'}
             aria-hidden={!shown}
           >
-            {page}
+            <TabPageShownContext.Provider value={shown}>{page}</TabPageShownContext.Provider>
           </View>
         );
       })}

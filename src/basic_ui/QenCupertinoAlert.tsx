@@ -1,0 +1,78 @@
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+export interface QenCupertinoAlertAction {
+  text: string;
+  /** `accent` for the action the dialog is about, `grey` for the way out. */
+  tone: 'accent' | 'grey';
+  onPress: () => void;
+}
+
+export interface QenCupertinoAlertProps {
+  title?: string;
+  /** One text per line. */
+  lines: readonly string[];
+  /** Left to right along the bottom. */
+  actions: readonly QenCupertinoAlertAction[];
+  testID?: string;
+}
+
+/**
+ * An iOS-style alert: optional title, a few lines of text and a row of actions along the bottom. It
+ * knows nothing of how it is shown; each action does what its caller says, closing included.
+ */
+export function QenCupertinoAlert({
+  title,
+  lines,
+  actions,
+  testID = 'cupertino-alert',
+}: QenCupertinoAlertProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      style={[styles.box, { width: Math.min(width * 0.75, 300) }]}
+      testID={testID}
+      accessibilityRole="alert"
+    >
+      <View style={styles.body}>
+        {title ? <OLMText style={styles.title}>{title}</OLMText> : null}
+        {lines.map((line, i) => (
+          <OLMText key={i} style={[styles.line, title ? styles.lineUnderTitle : null]}>
+            {line}
+          </OLMText>
+        ))}
+      </View>
+      <View style={styles.actions}>
+        {actions.map((action, i) => (
+          <Fragment key={action.text}>
+            {i > 0 ? <View style={styles.separator} /> : null}
+            <Pressable style={styles.action} onPress={action.onPress} accessibilityRole="button">
+              <OLMText style={action.tone === 'accent' ? styles.accent : styles.grey}>{action.text}</OLMText>
+            </Pressable>
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden' },
+  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20, alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 4 },
+  line: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  lineUnderTitle: { fontSize: 14, color: OLMTheme.text },
+  actions: {
+    flexDirection: 'row',
+    minHeight: 46,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E3E6EB',
+  },
+  action: { flex: 1, minHeight: 46, alignItems: 'center', justifyContent: 'center' },
+  separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#E3E6EB' },
+  accent: { fontSize: 16, fontWeight: '600', color: OLMTheme.accent },
+  grey: { fontSize: 16, color: OLMTheme.textSecondary },
+});

@@ -1,0 +1,111 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { useController } from '@/routes/useController';
+import { useTopBarTitle } from '@/routes/useTopBarTitle';
+
+import { ChangePasswdController } from './ChangePasswdController';
+
+/** Sets a password (`hasPwd` false) or changes it; pushed by the settings screen. */
+export const ChangePasswdPage = observer(function ChangePasswdPage({ hasPwd }: { hasPwd: boolean }) {
+  useTopBarTitle('修改密码');
+  const controller = useController(ChangePasswdController, () => new ChangePasswdController(hasPwd));
+  useEffect(() => controller.setHasPwd(hasPwd), [controller, hasPwd]);
+  const enabled = controller.changeEnabled;
+  return (
+    <View style={styles.page} testID="change-passwd-page">
+      {hasPwd ? (
+        <PasswordField
+          hint="请输入原密码"
+          value={controller.curPassword}
+          onChangeText={(t) => controller.setCurPassword(t)}
+        />
+      ) : null}
+      <PasswordField
+        hint="请输入新密码"
+        value={controller.newPassword}
+        onChangeText={(t) => controller.setNewPassword(t)}
+      />
+      <PasswordField
+        hint="请再次输入新密码"
+        value={controller.confirmPassword}
+        onChangeText={(t) => controller.setConfirmPassword(t)}
+      />
+      <Pressable
+        testID="change-passwd-confirm"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled, busy: controller.changing }}
+        disabled={!enabled}
+        style={[styles.button, enabled ? null : styles.buttonDisabled]}
+        onPress={() => void controller.confirm()}
+      >
+        {controller.changing ? (
+          <ActivityIndicator
+            testID="change-passwd-progress"
+            size="small"
+            color="#FFFFFF"
+            style={styles.spinner}
+          />
+        ) : null}
+        <OLMText style={styles.buttonText}>确定</OLMText>
+      </Pressable>
+    </View>
+  );
+});
+
+function PasswordField({
+  hint,
+  value,
+  onChangeText,
+}: {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      style={styles.field}
+      placeholder={hint}
+      placeholderTextColor={OLMTheme.textHint}
+      accessibilityLabel={hint}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      textContentType="password"
+      allowFontScaling={false}
+      maxFontSizeMultiplier={1}
+      numberOfLines={1}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: OLMTheme.background, paddingHorizontal: 24, paddingTop: 16 },
+  field: {
+    height: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: OLMTheme.divider,
+    fontSize: 16,
+    color: OLMTheme.text,
+    fontFamily: OLMTheme.fontFamily,
+    marginTop: 8,
+  },
+  button: {
+    marginTop: 40,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: OLMTheme.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { backgroundColor: OLMTheme.accentDisabled },
+  spinner: { marginRight: 8 },
+  buttonText: { fontSize: 16, color: '#FFFFFF', fontWeight: '600' },
+});

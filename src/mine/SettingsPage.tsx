@@ -1,0 +1,164 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppImages } from '@/assets/AppImages';
+import { QenCupertinoAlert } from '@/basic_ui/QenCupertinoAlert';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { Settings } from '@/olm_utility/Settings';
+import { Navigation } from '@/routes/Navigation';
+import type { RoutePageProps } from '@/routes/QenRoute';
+import { useController } from '@/routes/useController';
+import { useTopBarTitle } from '@/routes/useTopBarTitle';
+
+import { AboutPage } from './AboutPage';
+import { ChangePasswdPage } from './ChangePasswdPage';
+import { EnumSettingsDataTitle } from './EnumSettingsDataTitle';
+import { MineRouteNames } from './MineRouteNames';
+import { SettingsController } from './SettingsController';
+
+/** Alerts open as dialog routes, so a kick-out closes them; a tap beside one leaves it open. */
+function showAlert(alert: () => ReactElement): void {
+  Navigation.showDialog(alert, { barrierDismissible: false });
+}
+
+/** The sign-out confirmation. */
+export function tipDialogExitUser(controller: SettingsController): void {
+  showAlert(() => (
+    <QenCupertinoAlert
+      testID="alert-exit-user"
+      lines={[controller.exitUserText]}
+      actions={[
+        { text: '保持登录', tone: 'grey', onPress: () => Navigation.back() },
+        {
+          text: '退出登录',
+          tone: 'accent',
+          onPress: () => {
+            Navigation.back();
+            void controller.signOut();
+          },
+        },
+      ]}
+    />
+  ));
+}
+
+/** The cancellation confirmation; the dialog closes without waiting for the answer. */
+export function tipDialogDeleteUser(controller: SettingsController): void {
+  showAlert(() => (
+    <QenCupertinoAlert
+      testID="alert-delete-user"
+      lines={[controller.deleteUserText]}
+      actions={[
+        { text: '取消', tone: 'grey', onPress: () => Navigation.back() },
+        {
+          text: '确认',
+          tone: 'accent',
+          onPress: () => {
+            void controller.cancelAccount();
+            Navigation.back();
+          },
+        },
+      ]}
+    />
+  ));
+}
+
+/** The report hotline; nothing is sent. */
+export function showReportAlert(): void {
+  showAlert(() => (
+    <QenCupertinoAlert
+      testID="alert-report"
+      title="举报违规内容"
+      lines={[
+        `举报电话：${Settings.current.reportPhone}`,
+        '如果您在使用过程中发现不当内容，请联系我们处理。',
+      ]}
+      actions={[{ text: '确定', tone: 'accent', onPress: () => Navigation.back() }]}
+    />
+  ));
+}
+
+function rowAction(item: EnumSettingsDataTitle, controller: SettingsController): (() => void) | undefined {
+  switch (item) {
+    case EnumSettingsDataTitle.loginData:
+      return () => {
+        const hasPwd = controller.hasPwd;
+        Navigation.push(() => <ChangePasswdPage hasPwd={hasPwd} />);
+      };
+    case EnumSettingsDataTitle.userProtocolData:
+      return () => Navigation.open(MineRouteNames.agreement);
+    case EnumSettingsDataTitle.privateData:
+      return () => Navigation.open(MineRouteNames.privacy);
+    case EnumSettingsDataTitle.aboutData:
+      return () => Navigation.push(() => <AboutPage />);
+    case EnumSettingsDataTitle.reportIllegal:
+      return () => showReportAlert();
+    case EnumSettingsDataTitle.accDelData:
+      return () => tipDialogDeleteUser(controller);
+    case EnumSettingsDataTitle.exitData:
+      return () => tipDialogExitUser(controller);
+    default:
+      return undefined;
+  }
+}
+
+/** "/setting": two cards of account actions. */
+export const SettingsPage = observer(function SettingsPage(_props: RoutePageProps) {
+  useTopBarTitle('设置');
+  const controller = useController(SettingsController, () => new SettingsController());
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings-page">
+      {[controller.firstListData, controller.secondListData].map((items, card) => (
+        <View key={card} style={styles.card} testID={`settings-card-${card}`}>
+          {items.map((item, i) => (
+            <SettingsRow key={item.title} item={item} divider={i > 0} controller={controller} />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+function SettingsRow({
+  item,
+  divider,
+  controller,
+}: {
+  item: EnumSettingsDataTitle;
+  divider: boolean;
+  controller: SettingsController;
+}) {
+  const isAccount = item === EnumSettingsDataTitle.accountData;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      style={[styles.row, divider ? styles.rowDivider : null]}
+      onPress={rowAction(item, controller)}
+    >
+      <Image source={AppImages[item.icon]} style={styles.icon} />
+      <OLMText style={styles.title}>{item.title}</OLMText>
+      {isAccount ? (
+        <OLMText style={styles.account} numberOfLines={1} testID="settings-account">
+          {controller.account}
+        </OLMText>
+      ) : (
+        <Image source={AppImages.ic_setting_right} style={styles.chevron} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: OLMTheme.backgroundGrey },
+  content: { padding: 12, gap: 12 },
+  card: { backgroundColor: OLMTheme.background, borderRadius: 10, overflow: 'hidden' },
+  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: OLMTheme.divider },
+  icon: { width: 20, height: 20, marginRight: 12 },
+  title: { fontSize: 15, flex: 1 },
+  account: { fontSize: 14, color: OLMTheme.textSecondary, flexShrink: 1, marginLeft: 12 },
+  chevron: { width: 16, height: 16 },
+});
