@@ -23,12 +23,12 @@ function scan(file) {
   for (const m of text.matchAll(
     /^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm,
   )) {
-    const [, typeOnly, spec = ''] = m;
+    const [, typeOnly, specifier = ''] = m;
     if (typeOnly) continue;
-    const target = spec.startsWith('@/')
-      ? path.join(src, spec.slice(2))
-      : spec.startsWith('.')
-        ? path.resolve(path.dirname(file), spec)
+    const target = specifier.startsWith('@/')
+      ? path.join(src, specifier.slice(2))
+      : specifier.startsWith('.')
+        ? path.resolve(path.dirname(file), specifier)
         : undefined;
     const to = target && moduleOf(target);
     if (to && to !== from) {
