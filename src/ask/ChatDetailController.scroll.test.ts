@@ -16,7 +16,7 @@ beforeEach(() => {
   controller.onReady();
 });
 afterEach(() => {
-  controller.onClose();
+  controller.dispose();
   jest.useRealTimers();
 });
 

@@ -196,7 +196,7 @@ describe.each([
     const { controller, press } = make();
     press();
     jest.advanceTimersByTime(3000);
-    controller.onClose();
+    controller.dispose();
     expect(jest.getTimerCount()).toBe(0);
     await settle();
   });
@@ -497,7 +497,7 @@ describe('LoginController: signing in', () => {
     const fired = events();
     const signingIn = c.login();
     await until(() => sent(LOGIN).length === 1, 'sign-in request');
-    c.onClose();
+    c.dispose();
     held.get(LOGIN)?.();
     await signingIn;
     await settle();

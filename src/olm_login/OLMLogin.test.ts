@@ -47,6 +47,22 @@ describe('OLMLogin', () => {
     expect(backend.data.get(store.name)?.get('UIDStorageKey')).toBe('persisted');
   });
 
+  it('tells session observers of every account change, and nothing else', () => {
+    const seen: string[] = [];
+    const stop = OLMLogin.onSessionChange(() => seen.push(OLMLogin.isLogin ? `in ${OLMLogin.uid}` : 'out'));
+    Object.assign(OLMLogin, { uid: 'u1', accessToken: 'a', refreshToken: 'r' });
+    OLMLogin.accessToken = 'a-refreshed';
+    OLMLogin.account = 'demo';
+    OLMLogin.clearLoginStates();
+    Object.assign(OLMLogin, { uid: 'u2', accessToken: 'b', refreshToken: 's' });
+    OLMLogin.clearLoginStates();
+    Object.assign(OLMLogin, { uid: 'u2', accessToken: 'c', refreshToken: 't' });
+    stop();
+    OLMLogin.clearLoginStates();
+    // A refreshed token or a stored account name is the same session.
+    expect(seen).toEqual(['in u1', 'out', 'in u2', 'out', 'in u2']);
+  });
+
   it.each([
     ['a URL-safe unpadded payload', jwt('{"uid":"123"}'), '123'],
     ['a payload needing URL-safe characters', jwt('{"uid":"用户?>>"}'), '用户?>>'],

@@ -1,3 +1,5 @@
+import { observable, reaction, runInAction } from 'mobx';
+
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { KVStore } from '@/olm_utility/KVStore';
 import { StoredValue } from '@/olm_utility/StoredValue';
@@ -35,7 +37,17 @@ function decodeBase64(text: string): Uint8Array | undefined {
   return Uint8Array.from(out);
 }
 
-/** The signed-in session; the only code that touches the four session keys. */
+/** Bumped by every write of a session key, so that observers re-read the session. */
+const revision = observable.box(0);
+
+function changed(): void {
+  runInAction(() => revision.set(revision.get() + 1));
+}
+
+/**
+ * The signed-in session; the only code that touches the four session keys. Every getter is
+ * observable: a MobX observer or reaction that reads one re-runs when the session changes.
+ */
 export class OLMLogin {
   private static readonly _accessToken = StoredValue.text(ACCESS_TOKEN_KEY);
   private static readonly _refreshToken = StoredValue.text(REFRESH_TOKEN_KEY);
@@ -43,40 +55,59 @@ export class OLMLogin {
   private static readonly _account = StoredValue.text(ACCOUNT_KEY);
 
   static get accessToken(): string | undefined {
+    revision.get();
     return OLMLogin._accessToken.value;
   }
 
   static set accessToken(v: string | undefined) {
     OLMLogin._accessToken.value = v;
+    changed();
   }
 
   static get refreshToken(): string | undefined {
+    revision.get();
     return OLMLogin._refreshToken.value;
   }
 
   static set refreshToken(v: string | undefined) {
     OLMLogin._refreshToken.value = v;
+    changed();
   }
 
   static get uid(): string | undefined {
+    revision.get();
     return OLMLogin._uid.value;
   }
 
   static set uid(v: string | undefined) {
     OLMLogin._uid.value = v;
+    changed();
   }
 
   static get account(): string | undefined {
+    revision.get();
     return OLMLogin._account.value;
   }
 
   /** The account name is kept across sign-outs, so it is never removed. */
   static set account(v: string) {
     KVStore.container().write(ACCOUNT_KEY, v);
+    changed();
   }
 
   static get isLogin(): boolean {
     return !!OLMLogin.uid && !!OLMLogin.accessToken && !!OLMLogin.refreshToken;
+  }
+
+  /**
+   * Calls `handler` whenever the signed-in account changes: a sign-in, a sign-out, a kick-out, a
+   * cancellation, or another account after the first. Returns the function that ends it.
+   */
+  static onSessionChange(handler: () => void): () => void {
+    return reaction(
+      () => (OLMLogin.isLogin ? (OLMLogin.uid ?? '') : undefined),
+      () => handler(),
+    );
   }
 
   /** The "uid" claim of a JWT, or undefined when the token does not carry a readable one. */

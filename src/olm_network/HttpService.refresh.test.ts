@@ -6,7 +6,7 @@ import { SignVersion } from './config/SignVersion';
 import { HttpService } from './HttpService';
 import { BaseReq } from './model/BaseReq';
 import type { DomainPair, RequestParameters } from './model/BaseReq';
-import { BaseResp } from './model/BaseResp';
+import { BaseResp, CODE_CANCELLED, MSG_SERVER_UNKNOWN } from './model/BaseResp';
 import { recordingFetch, setUpNetwork, TestReq, tick } from './testing/networkFixture';
 import type { SeenRequest, TestServer } from './testing/startTestServer';
 import { sendJson, startTestServer } from './testing/startTestServer';
@@ -52,6 +52,8 @@ const expired = { code: 401, success: false, errMsg: 'token expired' };
 
 let server: TestServer;
 let calls: string[];
+const CANCELLED = BaseResp.fail(CODE_CANCELLED, MSG_SERVER_UNKNOWN);
+
 /** The stored session, as the app's session store would hold it. */
 let session: { refresh: string | undefined };
 let refreshes: number;
@@ -122,12 +124,6 @@ const send = (path: string) =>
   HttpService.post(new TestReq(server.base, path), (v) => JsonReader.asString(v));
 
 /** Marks when a pending call settles, to show that it never does. */
-function watch<T>(p: Promise<T>): { settled: boolean } {
-  const state = { settled: false };
-  void p.then(() => (state.settled = true));
-  return state;
-}
-
 /** Resolves once `n` requests with the old token have arrived and are being held. */
 function holdOld(n: number, held: http.ServerResponse[]): Promise<void> {
   return new Promise((resolve) => {
@@ -284,7 +280,7 @@ describe('HttpService token refresh', () => {
     const appRefresh = HttpService.onRefreshToken!;
     let refreshing!: Promise<[string, string]>;
     HttpService.onRefreshToken = () => (refreshing = appRefresh());
-    const a = watch(send('/a'));
+    const a = send('/a');
     await refreshArrived;
     HttpService.cancelAll();
     session.refresh = undefined;
@@ -294,15 +290,16 @@ describe('HttpService token refresh', () => {
     serve();
     expect(await send('/c')).toEqual(BaseResp.ok('/c'));
     expect(HttpService.authToken).toBe('a2');
-    // The request that waited for the refresh was abandoned with the session, like any other.
+    // The request that waited for the refresh ended with the session: its caller hears so, and it
+    // is never replayed into the next session.
+    expect(await a).toEqual(CANCELLED);
     expect(calls).toEqual(['/a Bearer a1', '/refresh Bearer a1', '/c Bearer a2']);
-    expect(a.settled).toBe(false);
   });
 
-  it('sign-out with two in flight: neither is ever answered; the next request goes out normally', async () => {
+  it('sign-out with two in flight: both answer the cancellation; the next request goes out normally', async () => {
     const held: http.ServerResponse[] = [];
     const allHeld = holdOld(2, held);
-    const pending = ['/a', '/b'].map((p) => watch(send(p)));
+    const pending = ['/a', '/b'].map((p) => send(p));
     await allHeld;
     const bothClosed = Promise.all(held.map((res) => new Promise((r) => res.on('close', r))));
     HttpService.cancelAll();
@@ -310,8 +307,7 @@ describe('HttpService token refresh', () => {
     await bothClosed;
     serve();
     expect(await send('/c')).toEqual(BaseResp.ok('/c'));
-    await tick(20);
-    expect(pending.map((p) => p.settled)).toEqual([false, false]);
+    expect(await Promise.all(pending)).toEqual([CANCELLED, CANCELLED]);
     expect(refreshes).toBe(0);
   });
 });

@@ -65,7 +65,7 @@ export class HttpService {
     return HttpService._tokenVerify(request, _HttpMethod.get, dataCreator, undefined);
   }
 
-  /** Waiting callers are abandoned; first attempts in flight end cancelled and answer no one. */
+  /** A session end: every request in flight or waiting for a refresh answers its caller with -5000. */
   static cancelAll(): void {
     HttpService._queue.cancelAll();
   }

@@ -3,6 +3,7 @@ import type { BaseReq } from './model/BaseReq';
 import type { BaseResp } from './model/BaseResp';
 import { CODE_CANCELLED } from './model/BaseResp';
 import { Completer, InternalReqWrapper } from './model/InternalReqWrapper';
+import { TransportError } from './TransportError';
 
 /** The session state the queue reads when it needs it, and whose token a refresh replaces. */
 export interface RequestQueueHost {
@@ -44,13 +45,17 @@ export class RequestQueue {
     const resp = await send(cancellation);
 
     const stillQueued = this._reqCache.includes(queued);
-    if (this._isExpired(resp)) {
+    if (wrapper.abandoned) {
+      // The session ended while this was on its way: its caller is told so, and nothing of it waits
+      // for the next session's refresh.
+      completer.complete(resp.code === CODE_CANCELLED || this._isExpired(resp) ? cancelledResp<T>() : resp);
+    } else if (this._isExpired(resp)) {
       if (request.isTokenRefresh) {
         // Refreshing from inside the refresh would never end: this fails the refresh instead.
         this._dequeue(queued);
         completer.complete(resp);
       } else if (!stillQueued || this._refreshing) {
-        // Either abandoned by cancelAll, taken by a refresh, or to be taken by the running one.
+        // Either taken by a refresh, or to be taken by the running one.
         wrapper.waiting = true;
       } else if (wrapper.sentToken !== this._host.authToken) {
         // A refresh finished while this was on its way: the current token is already the new one.
@@ -71,13 +76,21 @@ export class RequestQueue {
     return completer.promise;
   }
 
-  /** Waiting callers are abandoned; first attempts in flight end cancelled and answer no one. */
+  /**
+   * The session ended: every waiting caller is answered with the cancellation envelope at once, and
+   * every first attempt in flight ends cancelled and answers its caller the same way.
+   */
   cancelAll(): void {
+    const abandoned = this._reqCache;
     this._reqCache = [];
     this._cancelToken.abort();
     this._session.abort();
     this._session = new AbortController();
     this._refreshing = false;
+    for (const w of abandoned) {
+      w.abandoned = true;
+      if (w.waiting) w.completer.complete(cancelledResp());
+    }
   }
 
   private _isExpired(resp: BaseResp<unknown>): boolean {
@@ -118,4 +131,8 @@ export class RequestQueue {
   private _replay<T>(wrapper: InternalReqWrapper<T>): void {
     void wrapper.replay().then((r) => wrapper.completer.complete(r));
   }
+}
+
+function cancelledResp<T>(): BaseResp<T> {
+  return new TransportError('cancelled', 'session ended').toResp<T>();
 }

@@ -118,3 +118,51 @@ describe('controller registry', () => {
     expect(ControllerRegistry.find(NoteController).note).toBe('fresh');
   });
 });
+
+class RequestingController extends Controller {
+  begin(kind: string) {
+    return this.startRequest(kind);
+  }
+  running(kind: string) {
+    return this.isRunning(kind);
+  }
+  drop(kind: string) {
+    this.dropRequests(kind);
+  }
+  end(kind: string, check: () => boolean) {
+    this.endRequest(kind, check);
+  }
+  hold(release: () => void) {
+    this.own(release);
+  }
+}
+
+describe('controller answers', () => {
+  it('keeps only the latest request of a kind, each kind on its own', () => {
+    const c = new RequestingController();
+    const first = c.begin('list');
+    const other = c.begin('detail');
+    const second = c.begin('list');
+    expect([first(), second(), other()]).toEqual([false, true, true]);
+    c.end('list', first);
+    expect(c.running('list')).toBe(true);
+    c.end('list', second);
+    expect([c.running('list'), second()]).toEqual([false, false]);
+    c.drop('detail');
+    expect([c.running('detail'), other()]).toEqual([false, false]);
+  });
+
+  it('closing ends every answer and releases what it owns once, latest first, even when owned late', () => {
+    const c = new RequestingController();
+    const released: string[] = [];
+    const check = c.begin('list');
+    c.hold(() => released.push('a'));
+    c.hold(() => released.push('b'));
+    c.dispose();
+    c.dispose();
+    expect([check(), c.isClosed, released]).toEqual([false, true, ['b', 'a']]);
+    c.hold(() => released.push('late'));
+    expect(released).toEqual(['b', 'a', 'late']);
+    expect(c.begin('list')()).toBe(false);
+  });
+});

@@ -5,6 +5,10 @@ export type Handler<E> = (event: E) => void | Promise<void>;
 export class PrivacyAgreementCheckedEvent {}
 export class LoginSuccessEvent {}
 export class LogoutEvent {}
+/** The signed-in user's favourites changed (added or removed anywhere). */
+export class CollectionChangedEvent {}
+/** The signed-in user's likes changed (added or removed anywhere). */
+export class PraiseChangedEvent {}
 
 /**
  * Publish/subscribe with asynchronous, ordered delivery: `fire` returns first; then each

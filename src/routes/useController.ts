@@ -5,7 +5,7 @@ import { ControllerRegistry } from './ControllerRegistry';
 
 /**
  * Creates the screen's controller with the screen, registers it (under `tag` if given), calls
- * `onReady` once the screen has first been shown and `onClose` when the screen goes away.
+ * `onReady` once the screen has first been shown and `dispose` when the screen goes away.
  */
 export function useController<C extends Controller>(
   type: ControllerClass<C>,
@@ -18,7 +18,7 @@ export function useController<C extends Controller>(
     controller.onReady();
     return () => {
       ControllerRegistry.remove(type, controller, tag);
-      controller.onClose();
+      controller.dispose();
     };
     // The controller belongs to this mount; a later change of tag does not make a new one.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -31,6 +31,8 @@ export class InternalReqWrapper<T> {
   handle: AbortSignal | undefined;
   /** The first attempt has ended (cancelled or expired) and the caller waits for a replay. */
   waiting = false;
+  /** Dropped by a session end: whatever its first attempt brings, no refresh will replay it. */
+  abandoned = false;
 
   constructor(
     readonly completer: Completer<BaseResp<T>>,
