@@ -99,6 +99,17 @@ describe('NewsListController paging', () => {
     expect(c.pageIndex).toBe(2);
   });
 
+  it('after a failed first load, a pull-up loads page 1 and the footer still offers more', async () => {
+    pageAnswer = (n, call) => (call === 1 ? newsFail(5000, '服务繁忙') : pageOf(n, { totalPage: 1 }));
+    const c = await ready();
+    expect(c.refreshController.headerStatus).toBe('failed');
+    await pullUp(c);
+    expect(requestedPages()).toEqual([1, 1]);
+    expect(titles(c)).toEqual(['p1a', 'p1b']);
+    expect(c.refreshController.footerStatus).toBe('idle');
+    expect(c.pageIndex).toBe(2);
+  });
+
   it('a later refresh lets a feed that had reached its end load more again', async () => {
     pageAnswer = (n) => pageOf(n, { totalPage: 2 });
     const c = await ready();
