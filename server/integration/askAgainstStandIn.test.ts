@@ -29,7 +29,7 @@ beforeEach(async () => {
   controller.onReady();
 });
 
-afterEach(() => controller.onClose());
+afterEach(() => controller.dispose());
 
 /** What the login screen does with the tokens the service issued. */
 async function signIn(): Promise<void> {

@@ -69,7 +69,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   unsubscribe();
-  controller.onClose();
+  controller.dispose();
   OLMOverlay.reset();
   jest.restoreAllMocks();
 });
@@ -402,7 +402,7 @@ describe('history', () => {
     setHistory([conversation('a', 'A', nowSeconds())]);
     bus.fire(new LoginSuccessEvent());
     await until(() => controller.historyGroups.size === 1, 'the reload');
-    controller.onClose();
+    controller.dispose();
     setHistory([]);
     bus.fire(new LoginSuccessEvent());
     await tick(50);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { AppImages } from '@/assets/AppImages';
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { BaseResp } from '@/olm_network/model/BaseResp';
@@ -69,7 +70,17 @@ function feed(...events: BaseResp<ChatStreamingResponseData>[]) {
   });
 }
 
-const sendImage = () => screen.getByTestId('chat-send').props.accessibilityLabel as string;
+const SEND_IMAGES = {
+  disable: AppImages.ic_send_disable,
+  sendable: AppImages.ic_send,
+  stoppable: AppImages.ic_stop_answer,
+};
+
+/** Which of the three send images the button shows, told by the image itself. */
+function sendImage(): string | undefined {
+  const source: unknown = within(screen.getByTestId('chat-send')).getByTestId('chat-send-image').props.source;
+  return Object.entries(SEND_IMAGES).find(([, image]) => image === source)?.[0];
+}
 
 beforeEach(async () => {
   // The container's home tab asks for its channels when it opens.
@@ -110,6 +121,32 @@ describe('ChatDetailPage', () => {
     expect(sendImage()).toBe('sendable');
     fireEvent.changeText(screen.getByTestId('chat-input'), '');
     expect(sendImage()).toBe('disable');
+  });
+
+  it('the send button is announced as "发送" (dimmed while empty) or "停止" (busy), yet a tap always reaches the controller', async () => {
+    await openChat();
+    const button = () => screen.getByTestId('chat-send');
+    const announced = () => ({
+      label: button().props.accessibilityLabel as unknown,
+      state: button().props.accessibilityState as unknown,
+    });
+    expect(announced()).toEqual({ label: '发送', state: { disabled: true, busy: false } });
+    fireEvent.changeText(screen.getByTestId('chat-input'), '问');
+    expect(announced()).toEqual({ label: '发送', state: { disabled: false, busy: false } });
+    fireEvent.press(button());
+    await settle();
+    feed(event({ event: 'agent_thought' }));
+    expect(announced()).toEqual({ label: '停止', state: { disabled: false, busy: true } });
+    expect(sendImage()).toBe('stoppable');
+    const stop = jest.spyOn(AskApi, 'stopChat').mockResolvedValue(BaseResp.ok(true));
+    fireEvent.press(button());
+    expect(stop).toHaveBeenCalledWith('t');
+    feed(event({ event: 'message_end' }));
+    expect(sendImage()).toBe('disable');
+    // Dimmed, but not dead: the tap still closes the keyboard.
+    const pressed = jest.spyOn(ChatDetailController.prototype, 'sendButtonPressed');
+    fireEvent.press(button());
+    expect(pressed).toHaveBeenCalledWith('');
   });
 
   it('a question shows on the right; its answer waits, then grows row by row alone', async () => {

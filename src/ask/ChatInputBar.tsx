@@ -59,6 +59,7 @@ export const ChatInputBar = observer(function ChatInputBar({
   useEffect(() => () => height.stopAnimation(), [height]);
 
   const send = () => void controller.sendButtonPressed(textController.text);
+  const state = controller.sendButtonState;
   // A text ending in a line break still shows its empty last line.
   const mirrorText = text.endsWith('\n') || text === '' ? `${text}\u200b` : text;
   return (
@@ -90,11 +91,16 @@ export const ChatInputBar = observer(function ChatInputBar({
           />
         </Animated.View>
       </View>
+      {/* Announced as dimmed while empty, yet a tap still closes the keyboard. */}
       <OLMImageButton
         testID="chat-send"
-        accessibilityLabel={controller.sendButtonState}
+        accessibilityLabel={state === SendButtonState.stoppable ? '停止' : '发送'}
+        accessibilityState={{
+          disabled: state === SendButtonState.disable,
+          busy: state === SendButtonState.stoppable,
+        }}
         onPress={send}
-        image={<Image source={sendImages[controller.sendButtonState]} style={styles.sendImage} />}
+        image={<Image testID="chat-send-image" source={sendImages[state]} style={styles.sendImage} />}
         padding={6}
       />
     </View>
