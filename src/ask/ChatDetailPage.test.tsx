@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { AppImages } from '@/assets/AppImages';
-import { FakeNewsService } from '@/home/testing/FakeNewsService';
+import { deferred, FakeNewsService } from '@/home/testing/FakeNewsService';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { BaseResp } from '@/olm_network/model/BaseResp';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
@@ -25,6 +27,7 @@ import settings from '../../config/settings.development.json';
 type EventSink = (resp: BaseResp<ChatStreamingResponseData>) => void;
 
 let sinks: { onEvent: EventSink; onClosed?: (failure?: BaseResp) => void }[];
+let service: FakeNewsService;
 
 function flush() {
   act(() => {
@@ -84,7 +87,7 @@ function sendImage(): string | undefined {
 
 beforeEach(async () => {
   // The container's home tab asks for its channels when it opens.
-  await FakeNewsService.install();
+  service = await FakeNewsService.install();
   jest.useFakeTimers();
   Settings.load(settings);
   bus.clear();
@@ -285,6 +288,117 @@ describe('ChatDetailPage', () => {
       await settle();
       expect(screen.queryByText('储能')).toBeNull();
       expect(screen.getByTestId('no-data')).toBeOnTheScreen();
+    });
+  });
+
+  describe('history answers that come late', () => {
+    const newsOk = (data: unknown) => ({ code: 200, success: true, errMsg: '', data });
+    const conversation = (id: string, name: string) => ({
+      id,
+      name,
+      updated_at: Math.floor(Date.now() / 1000),
+    });
+    const history = newsOk({ data: [conversation('a', '储能'), conversation('b', '光伏')] });
+    const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+    const markedRows = () =>
+      screen
+        .getAllByTestId('history-row')
+        .filter((row) => (row.props.accessibilityState as { selected?: boolean }).selected)
+        .map((row) => within(row).queryByText(/./)?.props.children as unknown);
+
+    async function openDrawer() {
+      fireEvent.press(screen.getByTestId('chat-history-action'));
+      await settle();
+    }
+
+    it('two conversations opened in turn and answered out of order: the second shows, is marked and gets the next question', async () => {
+      service.on('/ai/dify/getConversations', () => history);
+      const answers = { a: deferred<object>(), b: deferred<object>() };
+      service.on('/ai/dify/getMessages', (p) => answers[p.conversation_id as 'a' | 'b'].promise);
+      await openChat();
+      await openDrawer();
+      expect(drawerOpen()).toBe(true);
+      fireEvent.press(screen.getByText('储能'));
+      await settle();
+      expect(drawerOpen()).toBe(false);
+      await openDrawer();
+      fireEvent.press(screen.getByText('光伏'));
+      await settle();
+      const old = (id: string, text: string) =>
+        newsOk({ data: [{ conversation_id: id, query: `${text}的问题`, answer: `${text}的回答` }] });
+      answers.b.resolve(old('b', '光伏'));
+      await settle();
+      answers.a.resolve(old('a', '储能'));
+      await settle();
+      expect(screen.getByText('光伏的问题')).toBeOnTheScreen();
+      expect(screen.queryByText('储能的问题')).toBeNull();
+      expect(markedRows()).toEqual(['光伏']);
+      fireEvent.changeText(screen.getByTestId('chat-input'), '接着问');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await settle();
+      expect(AskApi.sendMessage).toHaveBeenLastCalledWith(
+        '接着问',
+        'b',
+        expect.any(Function),
+        expect.any(Function),
+      );
+    });
+
+    it('a reload arriving while a row’s menu is open keeps that row marked and the menu open', async () => {
+      const reload = deferred<object>();
+      let loads = 0;
+      service.on('/ai/dify/getConversations', () => (++loads === 1 ? history : reload.promise));
+      await openChat();
+      OLMOverlayEntries.setMetrics({ width: 390, height: 844, bottomInset: 0 });
+      await openDrawer();
+      fireEvent.press(screen.getByLabelText('关闭历史对话'));
+      await settle();
+      await openDrawer();
+      expect(loads).toBe(2);
+      fireEvent(screen.getByText('光伏'), 'longPress');
+      fireEvent(screen.getByTestId('popup-menu-measure'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 113 } },
+      });
+      expect(markedRows()).toEqual(['光伏']);
+      reload.resolve(history);
+      await settle();
+      expect(screen.getByTestId('popup-menu')).toBeOnTheScreen();
+      expect(markedRows()).toEqual(['光伏']);
+    });
+
+    it('another account signing in shows a new conversation and none of the first one’s history', async () => {
+      service.on('/ai/dify/getConversations', () => history);
+      service.on('/ai/dify/getMessages', () =>
+        newsOk({ data: [{ conversation_id: 'a', query: '第一个账号的问题', answer: '答' }] }),
+      );
+      await openChat();
+      act(() => {
+        Object.assign(OLMLogin, { uid: 'u1', accessToken: 'a1', refreshToken: 'r1' });
+      });
+      await openDrawer();
+      fireEvent.press(screen.getByText('储能'));
+      await settle();
+      expect(screen.getByText('第一个账号的问题')).toBeOnTheScreen();
+      service.on('/ai/dify/getConversations', () => newsOk({ data: [] }));
+      act(() => {
+        OLMLogin.clearLoginStates();
+        Object.assign(OLMLogin, { uid: 'u2', accessToken: 'a2', refreshToken: 'r2' });
+      });
+      await settle();
+      expect(screen.queryByText('第一个账号的问题')).toBeNull();
+      expect(screen.getByText(WELCOME_TEXT)).toBeOnTheScreen();
+      await openDrawer();
+      expect(screen.queryByText('储能')).toBeNull();
+      fireEvent.changeText(screen.getByTestId('chat-input'), '新问题');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await settle();
+      expect(AskApi.sendMessage).toHaveBeenLastCalledWith(
+        '新问题',
+        undefined,
+        expect.any(Function),
+        expect.any(Function),
+      );
+      act(() => OLMLogin.clearLoginStates());
     });
   });
 
