@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Drawer } from 'react-native-drawer-layout';
 
 import { AppImages } from '@/assets/AppImages';
+import type { FakeAnswer } from '@/home/testing/FakeNewsService';
 import { deferred, FakeNewsService } from '@/home/testing/FakeNewsService';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { OLMLogin } from '@/olm_login/OLMLogin';
@@ -313,7 +314,7 @@ describe('ChatDetailPage', () => {
 
     it('two conversations opened in turn and answered out of order: the second shows, is marked and gets the next question', async () => {
       service.on('/ai/dify/getConversations', () => history);
-      const answers = { a: deferred<object>(), b: deferred<object>() };
+      const answers = { a: deferred<FakeAnswer>(), b: deferred<FakeAnswer>() };
       service.on('/ai/dify/getMessages', (p) => answers[p.conversation_id as 'a' | 'b'].promise);
       await openChat();
       await openDrawer();
@@ -345,7 +346,7 @@ describe('ChatDetailPage', () => {
     });
 
     it('a reload arriving while a row’s menu is open keeps that row marked and the menu open', async () => {
-      const reload = deferred<object>();
+      const reload = deferred<FakeAnswer>();
       let loads = 0;
       service.on('/ai/dify/getConversations', () => (++loads === 1 ? history : reload.promise));
       await openChat();
