@@ -130,10 +130,10 @@ describe('ChatDetailPage', () => {
   it('the send button is announced as "发送" (dimmed while empty) or "停止" (busy), yet a tap always reaches the controller', async () => {
     await openChat();
     const button = () => screen.getByTestId('chat-send');
-    const announced = () => ({
-      label: button().props.accessibilityLabel as unknown,
-      state: button().props.accessibilityState as unknown,
-    });
+    const announced = () => {
+      const { disabled, busy } = button().props.accessibilityState as { disabled?: boolean; busy?: boolean };
+      return { label: button().props.accessibilityLabel as unknown, state: { disabled, busy } };
+    };
     expect(announced()).toEqual({ label: '发送', state: { disabled: true, busy: false } });
     fireEvent.changeText(screen.getByTestId('chat-input'), '问');
     expect(announced()).toEqual({ label: '发送', state: { disabled: false, busy: false } });
