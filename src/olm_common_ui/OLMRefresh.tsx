@@ -255,11 +255,14 @@ export function OLMRefresh<T>({
     const settle = (toValue: number, done?: () => void) =>
       Animated.timing(pull, { toValue, duration: 220, useNativeDriver: false }).start(() => done?.());
     let hold: ReturnType<typeof setTimeout> | undefined;
-    const onHeader = (status: OLMRefreshHeaderStatus) => {
+    const onHeader = (status: OLMRefreshHeaderStatus, previous?: OLMRefreshHeaderStatus) => {
       clearTimeout(hold);
       if (status === 'refreshing') {
         settle(HEADER_HEIGHT);
         actions.current.onRefresh?.();
+      } else if (status === 'idle' && previous === 'refreshing') {
+        // Ended without a result (a refresh cancelled under it): the header goes away at once.
+        settle(0);
       } else if (status === 'completed' || status === 'failed') {
         hold = setTimeout(
           () =>
