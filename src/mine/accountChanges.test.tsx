@@ -1,21 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MineApi } from './api/MineApi';
-import { MineRouteNames } from './MineRouteNames';
-import {
-  launchSignedIn,
-  recordToasts,
-  run,
-  settle,
-  stack,
-} from './testing/mineScreens';
-import type { ScriptedAnswers, SentRequest } from './testing/scriptedFetch';
-import { HeldAnswers, authOk, newsOk } from './testing/scriptedFetch';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { CollectionChangedEvent, LogoutEvent, PraiseChangedEvent, bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
+
+import { MineApi } from './api/MineApi';
+import { MineRouteNames } from './MineRouteNames';
+import { launchSignedIn, recordToasts, run, settle, stack } from './testing/mineScreens';
+import type { ScriptedAnswers, SentRequest } from './testing/scriptedFetch';
+import { HeldAnswers, authOk, newsOk } from './testing/scriptedFetch';
 
 const USER_INFO = '/user/api/v1/User/GetUserInfoV2Async';
 const EXTEND = '/auth/api/User/ExtendInfo';
@@ -203,48 +198,55 @@ describe('a second account after the first', () => {
     },
   ];
   const cases = [true, false].flatMap((startSignedIn) =>
-    endings.map((e) => ({ ...e, startSignedIn, name: `${e.name}, the tab started signed ${startSignedIn ? 'in' : 'out'}` })),
+    endings.map((e) => ({
+      ...e,
+      startSignedIn,
+      name: `${e.name}, the tab started signed ${startSignedIn ? 'in' : 'out'}`,
+    })),
   );
 
-  it.each(cases)('$name: only the second account shows, and late answers of the first change nothing', async (c) => {
-    // The likes of every account wait at the service until released.
-    held.hold(LIKES);
-    await launch(c.startSignedIn);
-    showPersonalTab();
-    const first = c.startSignedIn ? 'demo' : 'alice';
-    if (!c.startSignedIn) {
-      expect(personalTab()).toEqual({ name: '登录/注册', favourites: [], likes: [] });
-      press('登录/注册');
-      await signInAs(first);
-    }
-    await settle();
-    expect(personalTab()).toEqual({ name: `昵称-${first}`, favourites: [`${first}的收藏`], likes: [] });
-    expect(held.waiting(LIKES)).toBe(1);
+  it.each(cases)(
+    '$name: only the second account shows, and late answers of the first change nothing',
+    async (c) => {
+      // The likes of every account wait at the service until released.
+      held.hold(LIKES);
+      await launch(c.startSignedIn);
+      showPersonalTab();
+      const first = c.startSignedIn ? 'demo' : 'alice';
+      if (!c.startSignedIn) {
+        expect(personalTab()).toEqual({ name: '登录/注册', favourites: [], likes: [] });
+        press('登录/注册');
+        await signInAs(first);
+      }
+      await settle();
+      expect(personalTab()).toEqual({ name: `昵称-${first}`, favourites: [`${first}的收藏`], likes: [] });
+      expect(held.waiting(LIKES)).toBe(1);
 
-    await c.end();
-    const between = JSON.parse(JSON.stringify(c.between).replaceAll('A', first)) as typeof c.between;
-    expect(personalTab()).toEqual(between);
+      await c.end();
+      const between = JSON.parse(JSON.stringify(c.between).replaceAll('A', first)) as typeof c.between;
+      expect(personalTab()).toEqual(between);
 
-    await signInAs('bob');
-    expect(OLMLogin.account).toBe('bob');
-    // Bob's likes answer first; the first account's, if its caller still waits, comes late.
-    act(() => held.release(LIKES, 'newest'));
-    held.free(LIKES);
-    await settle();
+      await signInAs('bob');
+      expect(OLMLogin.account).toBe('bob');
+      // Bob's likes answer first; the first account's, if its caller still waits, comes late.
+      act(() => held.release(LIKES, 'newest'));
+      held.free(LIKES);
+      await settle();
 
-    if (c.settingsAfter) {
-      expect(stack()).toEqual(['/', MineRouteNames.setting]);
-      expect(screen.getByTestId('settings-account')).toHaveTextContent('bob');
-      run(() => Navigation.back());
-    } else {
-      await openSettings();
-      expect(screen.getByTestId('settings-account')).toHaveTextContent('bob');
-      run(() => Navigation.back());
-    }
-    expect(personalTab()).toEqual({ name: '昵称-bob', favourites: ['bob的收藏'], likes: ['bob的点赞'] });
-    // A session end answers what was on its way with the cancellation: no toast of its own.
-    expect(toasts).toEqual(c.toasts);
-  });
+      if (c.settingsAfter) {
+        expect(stack()).toEqual(['/', MineRouteNames.setting]);
+        expect(screen.getByTestId('settings-account')).toHaveTextContent('bob');
+        run(() => Navigation.back());
+      } else {
+        await openSettings();
+        expect(screen.getByTestId('settings-account')).toHaveTextContent('bob');
+        run(() => Navigation.back());
+      }
+      expect(personalTab()).toEqual({ name: '昵称-bob', favourites: ['bob的收藏'], likes: ['bob的点赞'] });
+      // A session end answers what was on its way with the cancellation: no toast of its own.
+      expect(toasts).toEqual(c.toasts);
+    },
+  );
 });
 
 describe('account actions', () => {
@@ -362,8 +364,7 @@ describe('the password screen', () => {
       async between() {
         const fields = ['请输入新密码', '请再次输入新密码'];
         expect(screen.queryByPlaceholderText('请输入原密码')).toBeNull();
-        for (const f of fields)
-          run(() => fireEvent.changeText(screen.getByPlaceholderText(f), 'Quillo2025'));
+        for (const f of fields) run(() => fireEvent.changeText(screen.getByPlaceholderText(f), 'Quillo2025'));
         run(() => fireEvent.press(screen.getByTestId('change-passwd-confirm')));
         await settle();
         // The login screen has taken the password screen's place.
