@@ -5,7 +5,7 @@ import type { NewsDetailData } from '@/common_business/NewsDetailData';
 import { Toast } from '@/olm_common_ui/Toast';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
-import { bus, LoginSuccessEvent } from '@/routes/bus';
+import { bus, CollectionChangedEvent, LoginSuccessEvent, PraiseChangedEvent } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';
 
 import { HomeApi } from './api/HomeApi';
@@ -100,8 +100,10 @@ export class NewsDetailController extends Controller {
   }
 
   private _afterToggle(resp: BaseResp, flag: 'isPraise' | 'isCollected'): void {
-    if (resp.success) this._invert(flag);
-    else void Toast.show(resp.msg);
+    if (resp.success) {
+      this._invert(flag);
+      bus.fire(flag === 'isPraise' ? new PraiseChangedEvent() : new CollectionChangedEvent());
+    } else void Toast.show(resp.msg);
   }
 
   _invert(flag: 'isPraise' | 'isCollected'): void {
