@@ -44,9 +44,7 @@ function page(titles: string[]) {
 
 /** Each account's own nickname and entries, so that anything shown names its account. */
 function byAccount(answer: (account: string, body: Record<string, unknown>) => unknown) {
-  return (body: Record<string, unknown>, headers: Record<string, string>) => {
-    return answer(accountOf(headers), body);
-  };
+  return (body: Record<string, unknown>, headers: Record<string, string>) => answer(accountOf(headers), body);
 }
 
 function kickable(path: string, answer: ReturnType<typeof byAccount>) {
@@ -163,7 +161,7 @@ describe('a second account after the first', () => {
         expect(stack()).toEqual(['/', MineRouteNames.setting, LOGIN_ROUTE]);
       },
       // The session is gone under the login screen, and with it what the tab showed.
-      between: { name: '登录/注册', favourites: [], likes: [] },
+      between: () => ({ name: '登录/注册', favourites: [], likes: [] }),
       settingsAfter: true,
     },
     {
@@ -177,7 +175,7 @@ describe('a second account after the first', () => {
         expect(stack()).toEqual(['/', MineRouteNames.setting, LOGIN_ROUTE]);
       },
       // A cancellation leaves the session to the next kick-out: the tab is as it was.
-      between: { name: '昵称-A', favourites: ['A的收藏'], likes: [] },
+      between: (first: string) => ({ name: `昵称-${first}`, favourites: [`${first}的收藏`], likes: [] }),
       settingsAfter: true,
     },
     {
@@ -193,7 +191,7 @@ describe('a second account after the first', () => {
         press('登录/注册');
         expect(stack()).toEqual(['/', LOGIN_ROUTE]);
       },
-      between: { name: '登录/注册', favourites: [], likes: [] },
+      between: () => ({ name: '登录/注册', favourites: [], likes: [] }),
       settingsAfter: false,
     },
   ];
@@ -223,8 +221,7 @@ describe('a second account after the first', () => {
       expect(held.waiting(LIKES)).toBe(1);
 
       await c.end();
-      const between = JSON.parse(JSON.stringify(c.between).replaceAll('A', first)) as typeof c.between;
-      expect(personalTab()).toEqual(between);
+      expect(personalTab()).toEqual(c.between(first));
 
       await signInAs('bob');
       expect(OLMLogin.account).toBe('bob');
@@ -247,6 +244,23 @@ describe('a second account after the first', () => {
       expect(toasts).toEqual(c.toasts);
     },
   );
+});
+
+describe('the personal information', () => {
+  it('empties its rows at a kick-out and shows the second account after its sign-in', async () => {
+    await launch();
+    run(() => Navigation.open(MineRouteNames.personalInfo));
+    await settle();
+    expect(screen.getByText('demo@quillo.test')).toBeOnTheScreen();
+    kickOnce.add(USER_INFO);
+    await act(async () => void (await MineApi.requestUserInfo()));
+    await settle();
+    expect(screen.queryByText('demo@quillo.test', hidden)).toBeNull();
+    await signInAs('bob');
+    expect(stack().at(-1)).toBe(MineRouteNames.personalInfo);
+    expect(screen.getByText('bob@quillo.test')).toBeOnTheScreen();
+    expect(screen.queryByText('昵称-demo', hidden)).toBeNull();
+  });
 });
 
 describe('account actions', () => {
@@ -306,7 +320,7 @@ describe('account actions', () => {
 
   it.each([
     {
-      name: 'a kick-out',
+      name: 'the personal information',
       path: EXTEND,
       async open() {
         run(() => Navigation.open(MineRouteNames.personalInfo));
@@ -314,7 +328,7 @@ describe('account actions', () => {
       toasts: [],
     },
     {
-      name: 'a kick-out',
+      name: 'a cancellation',
       path: CANCEL,
       async open() {
         await openSettings();
@@ -324,7 +338,7 @@ describe('account actions', () => {
       toasts: ['注销中...'],
     },
     {
-      name: 'a kick-out',
+      name: 'a password change',
       path: CHANGE_PWD,
       async open() {
         passwords.delete('demo');
@@ -338,23 +352,26 @@ describe('account actions', () => {
       },
       toasts: [],
     },
-  ])('$name while $path is on its way ends it without a word', async ({ path, open, toasts: expected }) => {
-    held.hold(path);
-    await launch();
-    showPersonalTab();
-    await open();
-    await settle();
-    expect(held.waiting(path)).toBe(1);
-    // Another request of the session meets the kick-out answer.
-    kickOnce.add(USER_INFO);
-    await act(async () => void (await MineApi.requestUserInfo()));
-    await settle();
-    expect(OLMLogin.isLogin).toBe(false);
-    expect(stack().at(-1)).toBe(LOGIN_ROUTE);
-    expect(stack().filter((r) => r === LOGIN_ROUTE)).toHaveLength(1);
-    expect(screen.queryByTestId('change-passwd-progress', hidden)).toBeNull();
-    expect(toasts).toEqual(expected);
-  });
+  ])(
+    '$name: a kick-out while $path is on its way ends it without a word',
+    async ({ path, open, toasts: expected }) => {
+      held.hold(path);
+      await launch();
+      showPersonalTab();
+      await open();
+      await settle();
+      expect(held.waiting(path)).toBe(1);
+      // Another request of the session meets the kick-out answer.
+      kickOnce.add(USER_INFO);
+      await act(async () => void (await MineApi.requestUserInfo()));
+      await settle();
+      expect(OLMLogin.isLogin).toBe(false);
+      expect(stack().at(-1)).toBe(LOGIN_ROUTE);
+      expect(stack().filter((r) => r === LOGIN_ROUTE)).toHaveLength(1);
+      expect(screen.queryByTestId('change-passwd-progress', hidden)).toBeNull();
+      expect(toasts).toEqual(expected);
+    },
+  );
 });
 
 describe('the password screen', () => {
