@@ -1,5 +1,5 @@
-import type { ErrorInfo, ReactNode } from 'react';
-import { Component, Fragment } from 'react';
+import type { ReactNode } from 'react';
+import { Component } from 'react';
 import { Platform } from 'react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
@@ -14,38 +14,28 @@ export interface RootErrorBoundaryProps {
   children: ReactNode;
   /** What "重试" does in a browser: load the root address afresh. */
   reloadWeb?: () => void;
-  /** Where the error goes, once per error. */
-  log?: (error: unknown, componentStack: string | undefined) => void;
 }
 
 interface State {
   failed: boolean;
-  /** Bumped by a restart, so the app below is built anew from its first route. */
-  generation: number;
 }
 
 function reloadRoot(): void {
   window.location.assign(`${window.location.origin}/`);
 }
 
-function logRenderError(error: unknown, componentStack: string | undefined): void {
-  console.error('render failed', error, componentStack ?? '');
-}
-
 /**
  * Around the app: a render error shows an error screen with "重试" instead of a blank page. "重试"
  * reloads the root address on the web, and on iOS and Android builds the app again from its first
  * route (a fresh navigator and container), which is as far as a running bundle can restart itself.
+ * The error is reported once, by React itself (the console on the web, the exception manager on
+ * iOS and Android): a log of our own here would report it twice.
  */
 export class RootErrorBoundary extends Component<RootErrorBoundaryProps, State> {
-  override state: State = { failed: false, generation: 0 };
+  override state: State = { failed: false };
 
-  static getDerivedStateFromError(): Partial<State> {
+  static getDerivedStateFromError(): State {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    (this.props.log ?? logRenderError)(error, info.componentStack ?? undefined);
   }
 
   private readonly _retry = (): void => {
@@ -56,7 +46,8 @@ export class RootErrorBoundary extends Component<RootErrorBoundaryProps, State> 
     // Whatever the broken screens left over the stack goes with them.
     OLMOverlay.dismiss();
     OLMOverlayEntries.closeAll();
-    this.setState((s) => ({ failed: false, generation: s.generation + 1 }));
+    // The failed tree was unmounted: the app below is built anew, from its first route.
+    this.setState({ failed: false });
   };
 
   override render(): ReactNode {
@@ -70,6 +61,6 @@ export class RootErrorBoundary extends Component<RootErrorBoundaryProps, State> 
         />
       );
     }
-    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    return this.props.children;
   }
 }
