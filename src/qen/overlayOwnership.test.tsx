@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
 import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
+import { LoginUIRouteNames } from '@/login_ui/LoginUIRouteNames';
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import { Loading } from '@/olm_common_ui/Loading';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
@@ -35,8 +36,8 @@ async function launch() {
       packageInfo: async () => ({ version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' }),
       randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
     },
-    // No network: nothing here waits for an answer.
-    fetch: () => Promise.reject(new TypeError('Network request failed')),
+    // Nothing ever answers: what a screen shows while it loads stays up.
+    fetch: () => new Promise(() => undefined),
   });
   render(<MyApp />);
   await act(async () => {
@@ -144,6 +145,16 @@ describe.each(overlays)('$name opened by a screen', ({ name, open, isOpen }) => 
     // Pushed over a dialog route, the page lies above it; without one, over the screen.
     run(() => Navigation.open(MineRouteNames.privacy));
     expect(isOpen()).toBe(true);
+  });
+});
+
+describe('the screen an overlay belongs to', () => {
+  it('is the one opening when the overlay is shown as it opens (the calling-code list loading)', async () => {
+    await launch();
+    run(() => Navigation.open(LoginUIRouteNames.regionList));
+    const top = navigator().navigationRef.getCurrentRoute();
+    expect(top?.name).toBe(LoginUIRouteNames.regionList);
+    expect(OLMOverlay.current).toMatchObject({ kind: 'indicator', owner: top?.key });
   });
 });
 
