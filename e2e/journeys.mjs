@@ -128,10 +128,17 @@ async function chatWithHistory(page) {
   await page.getByTestId('chat-send').last().tap();
   const drawer = page.getByTestId('history-drawer').last();
   const rows = drawer.getByTestId('history-row');
+  // A streaming answer redraws the screen, which cancels a long press: wait for its end.
+  const send = page.getByTestId('chat-send').last();
+  await waitUntil(
+    async () =>
+      (await page.getByTestId('chat-answer-text').count()) > 1 &&
+      !['stoppable', '停止'].includes((await send.getAttribute('aria-label')) ?? ''),
+    { timeoutMs: 30_000, what: 'the answer to end' },
+  );
   // The conversation is in the history once its first answer has come.
   await waitUntil(
     async () => {
-      if ((await page.getByTestId('chat-answer-text').count()) < 2) return false;
       await page.getByTestId('chat-history-action').last().tap();
       await drawer.getByText('今天', { exact: true }).waitFor(VISIBLE);
       if ((await rows.count()) > 0) return true;
@@ -142,6 +149,9 @@ async function chatWithHistory(page) {
     { timeoutMs: 30_000, what: 'the question in the history' },
   );
   await waitUntil(async () => Math.round((await box(drawer)).x) === 95, { what: 'the drawer at rest' });
+  await rows.getByText('光伏装机').waitFor(VISIBLE);
+  // The list is drawn again once the history has loaded; a press across that redraw is lost.
+  await page.waitForTimeout(1000);
   return rows;
 }
 
@@ -401,7 +411,7 @@ export const journeys = [
     async run({ page, app, shot }) {
       await launchSignedIn(page, app);
       const rows = await chatWithHistory(page);
-      await longPress(page, rows.first());
+      await longPress(page, rows.getByText('光伏装机'));
       const menu = page.getByTestId('popup-menu');
       await menu.waitFor(VISIBLE);
       const del = await box(page.getByTestId('history-menu-delete'));
