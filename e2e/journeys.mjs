@@ -421,10 +421,11 @@ export const journeys = [
       await page.getByTestId('chat-input').waitFor({ state: 'detached', timeout: 5_000 });
       await menu.waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(await page.getByTestId('popup-menu-barrier').count(), 0, 'nothing of the menu is left');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shot('overlay-menu-after-back') });
       // Where "删除" was, the home tab takes the tap; nothing is deleted.
       await page.touchscreen.tap(del.x + del.width / 2, del.y + del.height / 2);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: shot('overlay-menu-browser-back') });
       const { scrollHeight, innerHeight } = await page.evaluate(() => ({
         scrollHeight: document.documentElement.scrollHeight,
         innerHeight: window.innerHeight,
