@@ -326,7 +326,7 @@ export const loginJourneys = [
       assert.equal(await opacity(page.getByTestId('login-button')), 1, 'the button is enabled');
       assert.equal(await page.getByTestId('login-password').inputValue(), DEMO.password);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: shot('login-kickout-during-sign-in') });
+      await page.screenshot({ path: shot('login-kickout-usable') });
       await assertFitsScreen(page, ['login-button']);
 
       await page.getByTestId('login-button').tap();
@@ -355,7 +355,7 @@ export const loginJourneys = [
       assert.equal(await field.inputValue(), secret, 'the typed password is kept');
       await page.getByTestId('login-password-clear').waitFor(VISIBLE);
       assert.ok(!(await page.content()).includes(secret), 'the password is not in the page markup');
-      await page.screenshot({ path: shot('login-password-markup') });
+      await page.screenshot({ path: shot('login-password-after-switch') });
     },
   },
 ];
