@@ -388,7 +388,7 @@ export const mineJourneys = [
       await openSettings(page);
       await page.getByTestId('settings-account').getByText(DEMO.account).waitFor(VISIBLE);
       const rows = [
-        '我的账号',
+        `我的账号 ${DEMO.account}`,
         '登录密码',
         '用户协议',
         '隐私政策',

@@ -13,7 +13,16 @@ const FADE_MS = 100;
  * One network image of a list entry: covers its box, cropped, with rounded corners; the placeholder
  * shows while it loads and stays when the address cannot be loaded.
  */
-export function NewsListImage({ uri, style }: { uri: string; style?: StyleProp<ImageStyle> }) {
+export function NewsListImage({
+  uri,
+  alt,
+  style,
+}: {
+  uri: string;
+  /** The article's title: what a screen reader says for its image. */
+  alt: string;
+  style?: StyleProp<ImageStyle>;
+}) {
   // Rows are recycled: a failure belongs to the address it happened to, not to the row.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const failed = failedUri === uri;
@@ -29,6 +38,8 @@ export function NewsListImage({ uri, style }: { uri: string; style?: StyleProp<I
       onError={() => setFailedUri(uri)}
       style={[styles.image, style]}
       accessibilityIgnoresInvertColors
+      accessible
+      accessibilityLabel={alt}
     />
   );
 }

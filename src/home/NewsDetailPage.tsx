@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '@/assets/AppImages';
@@ -26,8 +26,12 @@ export const NewsDetailPage = observer(function NewsDetailPage({ args }: RoutePa
     <View testID="news-detail-page" style={styles.page}>
       {detail ? (
         <>
-          <ScrollView style={styles.fill} testID="news-detail-scroll">
-            <OLMText style={styles.title}>{detail.title ?? ''}</OLMText>
+          {/* Focusable on the web, so that a keyboard can scroll the article. */}
+          <ScrollView style={styles.fill} testID="news-detail-scroll" focusable={Platform.OS === 'web'}>
+            {/* The top bar has no title here: the article's title is the screen's heading. */}
+            <OLMText style={styles.title} role={detail.title ? 'heading' : undefined} aria-level={1}>
+              {detail.title ?? ''}
+            </OLMText>
             <View style={styles.meta}>
               <OLMText style={styles.metaText}>{detail.source ?? ''}</OLMText>
               <View style={styles.separator} />

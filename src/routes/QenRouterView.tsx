@@ -101,7 +101,8 @@ export function QenRouterView({
     >
       {/* Clips the card sliding in from one screen-width to the right; unclipped, it makes the
           document twice as wide, and a phone browser then widens its layout viewport to fit. */}
-      <View style={styles.stage}>
+      {/* The screen on top is the page's main content, whichever it is. */}
+      <View style={styles.stage} role="main">
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={options}>
           {table.routes.map((route) => (
             <Stack.Screen
