@@ -13,7 +13,8 @@ export const OLMTheme = {
   divider: '#EEF0F3',
   background: '#FFFFFF',
   backgroundGrey: '#F5F6F8',
-  danger: '#E5484D',
+  /** 4.5:1 or more on white. */
+  danger: '#D1373C',
   fontFamily: Platform.select({
     ios: 'PingFang SC',
     android: 'sans-serif',
