@@ -79,6 +79,8 @@ const Footer = observer(function Footer({ controller }: { controller: NewsDetail
     <View style={[styles.footer, { paddingBottom: bottom }]}>
       <OLMImageTextButton
         testID="news-detail-collect"
+        accessibilityState={{ selected: controller.isCollected }}
+        aria-pressed={controller.isCollected}
         style={styles.button}
         direction="horizontal"
         gap={8}
@@ -94,6 +96,8 @@ const Footer = observer(function Footer({ controller }: { controller: NewsDetail
       />
       <OLMImageTextButton
         testID="news-detail-praise"
+        accessibilityState={{ selected: controller.isPraise }}
+        aria-pressed={controller.isPraise}
         style={styles.button}
         direction="horizontal"
         gap={8}

@@ -75,7 +75,7 @@ export const LoginPage = observer(function LoginPage() {
         <Pressable
           testID="login-button"
           accessibilityRole="button"
-          accessibilityState={{ disabled: !controller.loginEnabled, busy: controller.loggingIn }}
+          aria-busy={controller.loggingIn}
           disabled={!controller.loginEnabled}
           onPress={signIn}
           style={[styles.button, !controller.loginEnabled && styles.buttonDisabled]}
