@@ -66,7 +66,7 @@ export class QenPopupMenu {
     };
     // Laid out but neither painted nor touchable, only to learn the menu's size.
     const measuring = OLMOverlayEntries.insert(
-      <View style={styles.measuring} testID="popup-menu-measure" onLayout={onLayout} aria-hidden>
+      <View style={styles.measuring} testID="popup-menu-measure" onLayout={onLayout}>
         <MenuBox items={items} padding={padding} />
       </View>,
       {
