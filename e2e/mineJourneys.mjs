@@ -3,7 +3,7 @@
 // are fresh ones made by SMS sign-in, so the demo account keeps its password for other journeys.
 import assert from 'node:assert/strict';
 
-import { PHONE, checkA11y, waitUntil } from './support.mjs';
+import { PHONE, checkA11y, waitOpaque, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -421,6 +421,7 @@ export const mineJourneys = [
         确定: report.getByText('确定', { exact: true }),
       });
       await page.screenshot({ path: shot('mine-report-dialog') });
+      await waitOpaque(report, 'the report dialog');
       await checkA11y(page, 'mine-report-dialog');
       // A tap beside the dialog leaves it open.
       await page.touchscreen.tap(20, 820);
@@ -437,6 +438,7 @@ export const mineJourneys = [
         退出登录: exit.getByText('退出登录', { exact: true }),
       });
       await page.screenshot({ path: shot('mine-sign-out-dialog') });
+      await waitOpaque(exit, 'the sign-out dialog');
       await checkA11y(page, 'mine-sign-out-dialog');
       const signOut = page.waitForRequest((r) => r.url().includes('/api/Secure/LoginOut'));
       await exit.getByText('退出登录', { exact: true }).tap();
@@ -570,6 +572,7 @@ export const mineJourneys = [
         确认: alert.getByText('确认', { exact: true }),
       });
       await page.screenshot({ path: shot('mine-cancel-dialog') });
+      await waitOpaque(alert, 'the cancellation dialog');
       await checkA11y(page, 'mine-cancel-dialog');
       const seen = await watchTexts(page, ['注销中...', '已注销!']);
       await alert.getByText('确认', { exact: true }).tap();

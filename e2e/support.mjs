@@ -214,3 +214,23 @@ export async function checkA11y(page, screen) {
   const blocking = violations.filter((v) => BLOCKING.has(v.impact));
   assert.deepEqual(blocking.map(describe), [], `accessibility of ${screen}`);
 }
+
+/**
+ * Waits until `locator` and everything around it are fully opaque: a dialog that is still fading
+ * in shows its colours blended with the screen below, which is not what a reader then sees.
+ * @param {Locator} locator
+ * @param {string} what
+ */
+export async function waitOpaque(locator, what) {
+  await waitUntil(
+    () =>
+      locator.evaluate((el) => {
+        let opacity = 1;
+        for (let n = /** @type {Element | null} */ (el); n; n = n.parentElement) {
+          opacity *= Number(getComputedStyle(n).opacity);
+        }
+        return opacity === 1;
+      }),
+    { what: `${what} fully shown` },
+  );
+}
