@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 
-import { waitUntil } from './support.mjs';
+import { checkA11y, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -232,6 +232,7 @@ export const askJourneys = [
       assert.equal(await sendState(page), 'disable');
       await assertChatLayout(page);
       await page.screenshot({ path: shot('ask-open-welcome') });
+      await checkA11y(page, 'ask-open-welcome');
       await page.getByTestId('chat-close').tap();
       await page.getByTestId('chat-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
     },
@@ -262,6 +263,7 @@ export const askJourneys = [
         `the answer only grows: ${lengths}`,
       );
       await page.screenshot({ path: shot('ask-stream-growing') });
+      await checkA11y(page, 'ask-stream-growing');
       await waitAnswered(page);
       const final = ((await answers(page).last().textContent()) ?? '').length;
       assert.ok(final > /** @type {number} */ (lengths.at(-1)), 'it went on growing after the samples');
@@ -333,6 +335,7 @@ export const askJourneys = [
       assert.equal(Math.round(d.width), 390 - 95, 'the drawer is the screen width less 95');
       assert.equal(Math.round(d.x + d.width), 390, 'it lies against the right edge');
       await page.screenshot({ path: shot('ask-history-drawer') });
+      await checkA11y(page, 'ask-history-drawer');
 
       await rows.getByText('光伏装机').tap();
       await page.getByTestId('chat-question').getByText('光伏装机').waitFor(VISIBLE);
@@ -351,6 +354,7 @@ export const askJourneys = [
         'the menu opens at the press',
       );
       await page.screenshot({ path: shot('ask-history-menu') });
+      await checkA11y(page, 'ask-history-menu');
       await page.getByTestId('history-menu-rename').tap();
       await page.getByTestId('input-alert').waitFor(VISIBLE);
       await page.touchscreen.tap(20, 20);
@@ -358,6 +362,7 @@ export const askJourneys = [
       await page.getByTestId('input-alert').waitFor(VISIBLE);
       await page.getByTestId('input-alert-field').fill('光伏的新名字');
       await page.screenshot({ path: shot('ask-history-rename') });
+      await checkA11y(page, 'ask-history-rename');
       await page.getByText('确认', { exact: true }).tap();
       await page.getByTestId('input-alert').waitFor({ state: 'detached' });
       await rows.getByText('光伏的新名字').waitFor(VISIBLE);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 
-import { assertTopBarTargets, waitUntil } from './support.mjs';
+import { assertTopBarTargets, checkA11y, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -80,6 +80,7 @@ async function openPolicy(page, link, { path, title, heading, back }) {
   await page.getByTestId('policy-progress').waitFor({ state: 'detached', timeout: 15_000 });
   await page.waitForTimeout(400); // let the 300 ms slide finish before the picture
   await page.screenshot({ path: back.screenshot });
+  await checkA11y(page, `policy page ${title}`);
   if (back.by === 'top bar') await page.getByLabel('返回').last().tap();
   else await page.goBack();
   await waitUntil(() => new URL(page.url()).pathname === '/privacyAgreementCheck', {
@@ -191,6 +192,7 @@ export const journeys = [
       for (const text of [CONSENT_TITLE, '《用户协议》', '《隐私政策》', '不同意', '同意并继续']) {
         await page.getByText(text, { exact: true }).waitFor(VISIBLE);
       }
+      await checkA11y(page, 'consent');
     },
   },
   {
@@ -233,6 +235,7 @@ export const journeys = [
       await agree(page);
       await assertOnContainerHome(page);
       await page.screenshot({ path: shot('consent-agree-container') });
+      await checkA11y(page, 'container');
       // The gate's history entry was replaced: back either leaves the app or stays on the container.
       await page.goBack().catch(() => undefined);
       await page.waitForTimeout(800);

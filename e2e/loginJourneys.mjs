@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { assertTopBarTargets, waitUntil } from './support.mjs';
+import { assertTopBarTargets, checkA11y, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -137,6 +137,7 @@ export const loginJourneys = [
       const close = await page.getByTestId('login-close').boundingBox();
       assert.ok(close && close.width >= 44 && close.height >= 44, 'the close button is at least 44 × 44');
       await page.screenshot({ path: shot('login-password-form') });
+      await checkA11y(page, 'login-password-form');
       const tops = await sampleTop(page, () => page.getByTestId('login-close').tap());
       const moving = /** @type {number[]} */ (tops.filter((t) => t !== null && t > 0));
       assert.ok(moving.length >= 3, `the screen moves while it closes (${tops.join(', ')})`);
@@ -174,8 +175,13 @@ export const loginJourneys = [
       assert.deepEqual(requests, [], 'a tap on the disabled button sends nothing');
       assert.equal(new URL(page.url()).pathname, '/login');
       await page.screenshot({ path: shot('login-agreement-unticked') });
+      await checkA11y(page, 'login-agreement-unticked');
+      const agreeBox = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+      assert.equal(await agreeBox.getAttribute('aria-checked'), 'false');
       await page.getByTestId('login-agree').tap();
       await waitUntil(async () => (await opacity(button)) === 1, { what: 'the button enabled' });
+      assert.equal(await agreeBox.getAttribute('aria-checked'), 'true', 'the box says it is ticked');
+      await checkA11y(page, 'login-agreement-ticked');
       await page.getByTestId('login-agree').tap();
       await waitUntil(async () => Math.abs((await opacity(button)) - 0.45) < 0.01, {
         what: 'the button disabled again',
@@ -232,6 +238,7 @@ export const loginJourneys = [
       await assertFitsScreen(page, ['region-list']);
       await assertTopBarTargets(page, '选择国家地区');
       await page.screenshot({ path: shot('login-region-list') });
+      await checkA11y(page, 'login-region-list');
       // The list scrolls inside the screen: its last row (the stand-in's is 南非) can be reached.
       const lastRow = page.getByText('南非', { exact: true });
       await waitUntil(
@@ -267,6 +274,7 @@ export const loginJourneys = [
         'login-button',
       ]);
       await page.screenshot({ path: shot('login-sms-filled') });
+      await checkA11y(page, 'login-sms-filled');
       await page.getByTestId('login-button').tap();
       await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 15_000 });
       await waitUntil(() => new URL(page.url()).pathname === '/', { what: 'back on the container' });

@@ -3,7 +3,7 @@
 // are fresh ones made by SMS sign-in, so the demo account keeps its password for other journeys.
 import assert from 'node:assert/strict';
 
-import { PHONE, waitUntil } from './support.mjs';
+import { PHONE, checkA11y, waitOpaque, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -285,6 +285,7 @@ export const mineJourneys = [
         'the settings button is at least 44 × 44',
       );
       await page.screenshot({ path: shot('mine-signed-out-tab') });
+      await checkA11y(page, 'mine-signed-out-tab');
 
       // The guarded settings route opens the login screen, which rises from the bottom.
       const tops = await sampleLoginTop(page, () => page.getByTestId('mine-setting').tap());
@@ -343,6 +344,7 @@ export const mineJourneys = [
         'the bottom bar': page.getByTestId('bottom-bar'),
       });
       await page.screenshot({ path: shot('mine-lists-favourites') });
+      await checkA11y(page, 'mine-lists-favourites');
       await selectListTab(page, '我的点赞');
       await entryIn(page, 'praiseListTag', first).waitFor(VISIBLE);
 
@@ -388,7 +390,7 @@ export const mineJourneys = [
       await openSettings(page);
       await page.getByTestId('settings-account').getByText(DEMO.account).waitFor(VISIBLE);
       const rows = [
-        '我的账号',
+        `我的账号 ${DEMO.account}`,
         '登录密码',
         '用户协议',
         '隐私政策',
@@ -407,6 +409,7 @@ export const mineJourneys = [
         assert.ok(b && b.height >= 44, `the row "${r}" is at least 44 high`);
       }
       await page.screenshot({ path: shot('mine-settings') });
+      await checkA11y(page, 'mine-settings');
 
       await page.getByRole('button', { name: '举报', exact: true }).tap();
       const report = page.getByTestId('alert-report');
@@ -418,6 +421,8 @@ export const mineJourneys = [
         确定: report.getByText('确定', { exact: true }),
       });
       await page.screenshot({ path: shot('mine-report-dialog') });
+      await waitOpaque(report, 'the report dialog');
+      await checkA11y(page, 'mine-report-dialog');
       // A tap beside the dialog leaves it open.
       await page.touchscreen.tap(20, 820);
       await page.waitForTimeout(300);
@@ -433,6 +438,8 @@ export const mineJourneys = [
         退出登录: exit.getByText('退出登录', { exact: true }),
       });
       await page.screenshot({ path: shot('mine-sign-out-dialog') });
+      await waitOpaque(exit, 'the sign-out dialog');
+      await checkA11y(page, 'mine-sign-out-dialog');
       const signOut = page.waitForRequest((r) => r.url().includes('/api/Secure/LoginOut'));
       await exit.getByText('退出登录', { exact: true }).tap();
       await signOut;
@@ -476,6 +483,7 @@ export const mineJourneys = [
         确定: page.getByTestId('change-passwd-confirm'),
       });
       await page.screenshot({ path: shot('mine-change-password-form') });
+      await checkA11y(page, 'mine-change-password-form');
       const seen = await watchTexts(page, ['修改成功']);
       await page.getByTestId('change-passwd-confirm').tap();
       await onLoginScreen(page);
@@ -564,6 +572,8 @@ export const mineJourneys = [
         确认: alert.getByText('确认', { exact: true }),
       });
       await page.screenshot({ path: shot('mine-cancel-dialog') });
+      await waitOpaque(alert, 'the cancellation dialog');
+      await checkA11y(page, 'mine-cancel-dialog');
       const seen = await watchTexts(page, ['注销中...', '已注销!']);
       await alert.getByText('确认', { exact: true }).tap();
       await onLoginScreen(page);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 
-import { waitUntil } from './support.mjs';
+import { checkA11y, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -209,6 +209,7 @@ export const newsJourneys = [
       await assertOneScreen(page, 'home');
       await page.waitForTimeout(300);
       await page.screenshot({ path: shot('news-home-feed-loaded') });
+      await checkA11y(page, 'home');
     },
   },
   {
@@ -255,7 +256,22 @@ export const newsJourneys = [
     title: 'an article opens at full height and scrolls as one page',
     async run({ page, app, shot }) {
       await launch(page, app);
-      const title = await openFirstArticle(page);
+      // The article's answer is held back, so the screen is checked as it shows while loading.
+      /** @type {(value?: unknown) => void} */
+      let release = () => undefined;
+      const held = new Promise((resolve) => (release = resolve));
+      await page.route('**/apinews/news/getNewsDetail', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const opening = openFirstArticle(page);
+      opening.catch(() => undefined); // its failure is awaited below; a check failing first must not orphan it
+      await page.getByTestId('news-detail-page').waitFor(VISIBLE);
+      // Until the slide ends, the screen below is still shown, hidden from screen readers.
+      await page.getByTestId('bottom-bar').waitFor({ state: 'hidden', timeout: 5_000 });
+      await checkA11y(page, 'detail while it loads');
+      release();
+      const title = await opening;
       await page.getByTestId('news-detail-page').getByText(title, { exact: true }).waitFor(VISIBLE);
       await waitUntil(() => new URL(page.url()).pathname === '/newsDetail', { what: 'the detail address' });
       const frame = await articleFrame(page);
@@ -272,6 +288,7 @@ export const newsJourneys = [
       await assertOneScreen(page, 'detail');
       await page.waitForTimeout(400);
       await page.screenshot({ path: shot('news-article-top') });
+      await checkA11y(page, 'detail');
       if (scrollHeight > clientHeight) {
         // A swipe over the article body scrolls the page, not the frame.
         const box = await scroller.boundingBox();
@@ -339,6 +356,10 @@ export const newsJourneys = [
       await page.getByTestId('ic_thumbsup_select').waitFor(VISIBLE);
       await page.getByTestId('news-detail-collect').tap();
       await page.getByTestId('ic_collect_select').waitFor(VISIBLE);
+      for (const name of ['点赞', '收藏']) {
+        const toggle = page.getByRole('button', { name, exact: true });
+        assert.equal(await toggle.getAttribute('aria-pressed'), 'true', `${name} says it is on`);
+      }
       await page.screenshot({ path: shot('news-like-on') });
       await page.reload();
       await page.getByTestId('ic_thumbsup_select').waitFor(VISIBLE);
@@ -371,12 +392,14 @@ export const newsJourneys = [
       assert.equal(await marks.first().evaluate((el) => getComputedStyle(el).color), ACCENT);
       assert.equal(await page.getByTestId('search-results').getByText('<mark>').count(), 0);
       await page.screenshot({ path: shot('news-search-results') });
+      await checkA11y(page, 'search results');
 
       await page.goto(app.url);
       await page.getByTestId('home-search-box').tap();
       await page.getByText('历史记录').waitFor(VISIBLE);
       await page.getByTestId('search-history-entry').getByText('电网', { exact: true }).waitFor(VISIBLE);
       await page.screenshot({ path: shot('news-search-history') });
+      await checkA11y(page, 'search history');
       await page.getByTestId('search-history-entry').first().tap();
       await page.getByTestId('search-result').first().tap();
       await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import { agree, box, dialog, firstLaunch } from './journeys.mjs';
 import { DEMO, openPersonalTab, signInWithPassword } from './mineJourneys.mjs';
-import { PHONE, waitUntil } from './support.mjs';
+import { PHONE, checkA11y, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey } from './support.mjs' */
@@ -260,7 +260,10 @@ function aboutFromSettings(scale) {
         await checkSettings(page, `${step}: settings`);
         await page.getByRole('button', { name: '关于我们', exact: true }).tap();
         await checkAbout(page, step);
-        if (round === ROUNDS - 1) await page.screenshot({ path: shot(`${name}-about`) });
+        if (round === ROUNDS - 1) {
+          await page.screenshot({ path: shot(`${name}-about`) });
+          await checkA11y(page, 'about');
+        }
         const byTopBar = round % 2 === 0;
         if (byTopBar) await page.getByLabel('返回').last().tap();
         else await page.goBack();

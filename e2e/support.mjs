@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 /** @import { BrowserContextOptions, Locator, Page } from 'playwright-core' */
 
@@ -179,4 +181,56 @@ export async function assertTopBarTargets(page, title) {
   for (const t of targets) {
     assert.ok(t.width >= 44 && t.height >= 44, `top-bar "${t.label}" is ${t.width} × ${t.height}`);
   }
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const BLOCKING = new Set(['critical', 'serious']);
+
+/**
+ * Runs axe-core over the screen the page shows: fails on any critical or serious violation and
+ * prints the lesser ones. axe is injected again after a reload. Frames are left out: the article
+ * and policy frames run no scripts, and their text is the service's, not ours.
+ * @param {Page} page
+ * @param {string} screen named in the messages
+ */
+export async function checkA11y(page, screen) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    /** @type {import('axe-core')} */
+    const axe = /** @type {{ axe: import('axe-core') } & Window} */ (/** @type {unknown} */ (window)).axe;
+    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? 'minor',
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
+    }));
+  });
+  const describe = (/** @type {(typeof violations)[number]} */ v) =>
+    `[${v.impact}] ${v.id} (${v.help}), ${v.nodes.length}×\n      ${v.nodes.slice(0, 5).join('\n      ')}`;
+  for (const v of violations.filter((x) => !BLOCKING.has(x.impact))) {
+    console.log(`    a11y ${screen}: ${describe(v)}`);
+  }
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact));
+  assert.deepEqual(blocking.map(describe), [], `accessibility of ${screen}`);
+}
+
+/**
+ * Waits until `locator` and everything around it are fully opaque: a dialog that is still fading
+ * in shows its colours blended with the screen below, which is not what a reader then sees.
+ * @param {Locator} locator
+ * @param {string} what
+ */
+export async function waitOpaque(locator, what) {
+  await waitUntil(
+    () =>
+      locator.evaluate((el) => {
+        let opacity = 1;
+        for (let n = /** @type {Element | null} */ (el); n; n = n.parentElement) {
+          opacity *= Number(getComputedStyle(n).opacity);
+        }
+        return opacity === 1;
+      }),
+    { what: `${what} fully shown` },
+  );
 }

@@ -100,6 +100,8 @@ const HistoryRow = observer(function HistoryRow({
       testID="history-row"
       accessibilityRole="button"
       accessibilityState={{ selected: conversation.selected }}
+      // A button cannot be selected in ARIA; the conversation on screen is the current one.
+      aria-current={conversation.selected ? 'true' : undefined}
       style={[styles.row, conversation.selected && styles.rowSelected]}
       onPressIn={onPressIn}
       onPress={() => {

@@ -26,7 +26,7 @@ export function ChatTopBar({ onClose, onNewChat, onOpenHistory }: ChatTopBarProp
           style={styles.button}
         />
       </View>
-      <OLMText style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <OLMText style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
         {CHAT_TITLE}
       </OLMText>
       <View style={[styles.side, styles.trailing]}>

@@ -46,6 +46,7 @@ export function QenCupertinoInputAlert({
       <OLMText style={styles.title}>{title}</OLMText>
       <TextInput
         testID="input-alert-field"
+        accessibilityLabel={title}
         style={styles.field}
         value={text}
         onChangeText={setText}

@@ -17,7 +17,11 @@ interface Size {
 const MENU_WIDTH = 168;
 
 function MenuBox({ items, padding }: { items: ReactNode[]; padding?: OLMPadding }) {
-  return <View style={[styles.box, olmPaddingStyle(padding)]}>{items}</View>;
+  return (
+    <View style={[styles.box, olmPaddingStyle(padding)]} accessibilityRole="menu">
+      {items}
+    </View>
+  );
 }
 
 /** A small menu at a screen point (where a long press started), opening left or up where it must. */
@@ -88,6 +92,7 @@ export class QenPopupMenu {
           testID="popup-menu-barrier"
           style={StyleSheet.absoluteFill}
           onPress={() => QenPopupMenu.dismiss()}
+          accessibilityRole="button"
           accessibilityLabel="关闭菜单"
         />
         <View style={[styles.placed, { left: at.x, top: at.y }]} testID="popup-menu">

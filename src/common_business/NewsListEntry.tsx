@@ -67,7 +67,7 @@ export function NewsListEntry({
             <Title text={model.title} />
             <SourceLine model={model} />
           </View>
-          <NewsListImage uri={model.imgs[0] ?? ''} style={styles.singleImage} />
+          <NewsListImage uri={model.imgs[0] ?? ''} alt={model.title} style={styles.singleImage} />
         </View>
       ) : null}
       {template === 'multi' ? (
@@ -78,6 +78,7 @@ export function NewsListEntry({
               <NewsListImage
                 key={`${i}-${uri}`}
                 uri={uri}
+                alt={model.title}
                 style={[styles.multiImage, i > 0 && styles.imageGap]}
               />
             ))}

@@ -18,7 +18,16 @@ function fade(value: Animated.Value, toValue: number): Animated.CompositeAnimati
  * shows until the image has loaded (and stays when the address cannot be loaded); then it fades out
  * and the image fades in.
  */
-export function NewsListImage({ uri, style }: { uri: string; style?: StyleProp<ImageStyle> }) {
+export function NewsListImage({
+  uri,
+  alt,
+  style,
+}: {
+  uri: string;
+  /** The article's title: what a screen reader says for its image. */
+  alt: string;
+  style?: StyleProp<ImageStyle>;
+}) {
   // Rows are recycled: a load belongs to the address it happened to, not to the row.
   const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
   const [fadedUri, setFadedUri] = useState<string | undefined>(undefined);
@@ -49,6 +58,8 @@ export function NewsListImage({ uri, style }: { uri: string; style?: StyleProp<I
           recyclingKey={uri}
           onLoad={() => setLoadedUri(uri)}
           style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityLabel={alt}
         />
       </Animated.View>
       {fadedUri === uri ? null : (

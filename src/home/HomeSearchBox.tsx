@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   icon: { width: 16, height: 16, marginRight: 8 },
-  hint: { fontSize: 14, color: OLMTheme.textHint },
+  hint: { fontSize: 14, color: OLMTheme.textSecondary },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '@/assets/AppImages';
@@ -31,8 +31,12 @@ export const NewsDetailPage = observer(function NewsDetailPage({
       {controller.loadFailed ? <View testID="news-detail-failed" /> : null}
       {detail ? (
         <>
-          <ScrollView style={styles.fill} testID="news-detail-scroll">
-            <OLMText style={styles.title}>{detail.title ?? ''}</OLMText>
+          {/* Focusable on the web, so that a keyboard can scroll the article. */}
+          <ScrollView style={styles.fill} testID="news-detail-scroll" focusable={Platform.OS === 'web'}>
+            {/* The top bar has no title here: the article's title is the screen's heading. */}
+            <OLMText style={styles.title} role={detail.title ? 'heading' : undefined} aria-level={1}>
+              {detail.title ?? ''}
+            </OLMText>
             <View style={styles.meta}>
               <OLMText style={styles.metaText}>{detail.source ?? ''}</OLMText>
               <View style={styles.separator} />
@@ -80,6 +84,8 @@ const Footer = observer(function Footer({ controller }: { controller: NewsDetail
     <View style={[styles.footer, { paddingBottom: bottom }]}>
       <OLMImageTextButton
         testID="news-detail-collect"
+        accessibilityState={{ selected: controller.isCollected }}
+        aria-pressed={controller.isCollected}
         style={styles.button}
         direction="horizontal"
         gap={8}
@@ -95,6 +101,8 @@ const Footer = observer(function Footer({ controller }: { controller: NewsDetail
       />
       <OLMImageTextButton
         testID="news-detail-praise"
+        accessibilityState={{ selected: controller.isPraise }}
+        aria-pressed={controller.isPraise}
         style={styles.button}
         direction="horizontal"
         gap={8}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Platform } from 'react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
@@ -213,7 +214,7 @@ describe('LoginPage', () => {
     expect(screen.getByTestId('region-list').props.data).toHaveLength(15);
     const [first] = screen.getAllByTestId('region-row');
     expect(within(first!).getByText('中国大陆')).toBeOnTheScreen();
-    expect(within(first!).getByText('+86')).toHaveStyle({ color: '#8A909C' });
+    expect(within(first!).getByText('+86')).toHaveStyle({ color: OLMTheme.textSecondary });
     expect(tried).toEqual([expect.stringMatching(/\/api\/Setting\/CountryCallingCodes$/)]);
 
     await act(async () => {

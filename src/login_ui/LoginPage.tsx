@@ -6,6 +6,7 @@ import { AppImages } from '@/assets/AppImages';
 import { GradientBackground } from '@/basic_ui/GradientBackground';
 import { OLMAnimatedSwitcher } from '@/olm_common_ui/OLMAnimatedSwitcher';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
+import { OLMLink } from '@/olm_common_ui/OLMLink';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { LoginType } from '@/olm_login/api/LoginType';
@@ -76,7 +77,7 @@ export const LoginPage = observer(function LoginPage() {
         <Pressable
           testID="login-button"
           accessibilityRole="button"
-          accessibilityState={{ disabled: !controller.loginEnabled, busy: controller.loggingIn }}
+          aria-busy={controller.loggingIn}
           disabled={!controller.loginEnabled}
           onPress={signIn}
           style={[styles.button, !controller.loginEnabled && styles.buttonDisabled]}
@@ -97,7 +98,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
       <Pressable
         testID="login-agree"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: controller.agreed }}
+        aria-checked={controller.agreed}
         accessibilityLabel="同意用户协议和隐私政策"
         onPress={() => controller.toggleAgreed()}
         style={styles.checkboxHit}
@@ -109,13 +110,8 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
       </Pressable>
       <OLMText style={styles.agreementText}>
         我已阅读并同意
-        <OLMText style={styles.link} onPress={() => controller.toAgreement()}>
-          《用户协议》
-        </OLMText>
-        和
-        <OLMText style={styles.link} onPress={() => controller.toPrivacyPolicy()}>
-          《隐私政策》
-        </OLMText>
+        <OLMLink onPress={() => controller.toAgreement()}>《用户协议》</OLMLink>和
+        <OLMLink onPress={() => controller.toPrivacyPolicy()}>《隐私政策》</OLMLink>
       </OLMText>
     </View>
   );
@@ -145,7 +141,6 @@ const styles = StyleSheet.create({
   checkboxHit: { width: 44, height: 44, marginLeft: -14, alignItems: 'center', justifyContent: 'center' },
   checkbox: { width: 16, height: 16 },
   agreementText: { flex: 1, fontSize: 13, lineHeight: 20, color: OLMTheme.textSecondary },
-  link: { color: OLMTheme.accent },
   button: {
     marginTop: 24,
     height: 48,

@@ -37,7 +37,7 @@ export const ChangePasswdPage = observer(function ChangePasswdPage({ hasPwd }: {
       <Pressable
         testID="change-passwd-confirm"
         accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled, busy: controller.changing }}
+        aria-busy={controller.changing}
         disabled={!enabled}
         style={[styles.button, enabled ? null : styles.buttonDisabled]}
         onPress={() => void controller.confirm()}

@@ -178,8 +178,9 @@ describe('settings', () => {
       within(screen.getByTestId(card))
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel as string);
+    // The account row's name carries the account it shows.
     expect(titles('settings-card-0')).toEqual([
-      '我的账号',
+      '我的账号 demo',
       '登录密码',
       '用户协议',
       '隐私政策',

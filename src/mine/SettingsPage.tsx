@@ -151,7 +151,10 @@ const SettingsRow = observer(function SettingsRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      // The account row says the account it shows, as it reads on screen.
+      accessibilityLabel={
+        isAccount && controller.account ? `${item.title} ${controller.account}` : item.title
+      }
       style={[styles.row, divider ? styles.rowDivider : null]}
       onPress={rowAction(item, controller)}
     >

@@ -11,6 +11,8 @@ import { type OLMPadding, olmPaddingStyle } from './OLMPadding';
 
 export interface OLMImageButtonProps extends Omit<PressableProps, 'children' | 'style'> {
   onPress?: () => void;
+  /** What the tap does, as a screen reader says it: an image alone names nothing. */
+  accessibilityLabel: string;
   image: ReactElement<{ style?: StyleProp<ImageStyle> }>;
   /** Height forced on the image; its own size otherwise. */
   height?: number;

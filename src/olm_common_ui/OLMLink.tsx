@@ -41,5 +41,6 @@ export function OLMLink({ onPress, style, ...rest }: OLMLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: OLMTheme.accent },
+  // Underlined: the accent alone does not tell a link from the dark text around it.
+  link: { color: OLMTheme.accent, textDecorationLine: 'underline' },
 });

@@ -22,6 +22,7 @@ import type {
   OLMRefreshHeaderStatus,
 } from './OLMRefreshController';
 import { OLMText } from './OLMText';
+import { OLMTheme } from './OLMTheme';
 
 const HEADER_TEXTS: Record<OLMRefreshHeaderStatus, string> = {
   idle: '下拉刷新',
@@ -47,7 +48,7 @@ const PULL_FRICTION = 0.5;
 const PULL_UP_TRIGGER = 40;
 /** How close to the end, in viewport heights, the list starts loading more. */
 const END_THRESHOLD = 0.2;
-const GREY = '#9AA1AE';
+const GREY = OLMTheme.textSecondary;
 
 export interface OLMRefreshProps<T>
   extends Omit<

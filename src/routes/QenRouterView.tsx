@@ -2,7 +2,7 @@ import type { LinkingOptions, ParamListBase, Theme } from '@react-navigation/nat
 import { NavigationContainer } from '@react-navigation/native';
 import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -15,6 +15,15 @@ type ScreenProps = StackScreenProps<ParamListBase>;
 
 const Stack = createStackNavigator<ParamListBase>();
 
+/** Each screen is its page's main content; the screens below the top one are hidden by the stack. */
+function MainContent({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.main} role="main">
+      {children}
+    </View>
+  );
+}
+
 const screenComponents = new WeakMap<QenRoute, ComponentType<ScreenProps>>();
 
 /** One component per route, made once, so a route's screen is never remounted by a re-render here. */
@@ -24,7 +33,9 @@ function screenFor(route: QenRoute): ComponentType<ScreenProps> {
     const Page = route.page;
     const RouteScreen = ({ route: navRoute }: ScreenProps) => (
       // The table ties each page to its route's arguments; the stack only knows them as params.
-      <Page args={navRoute.params as never} />
+      <MainContent>
+        <Page args={navRoute.params as never} />
+      </MainContent>
     );
     RouteScreen.displayName = `Route(${route.name})`;
     component = RouteScreen;
@@ -40,7 +51,9 @@ function entryId(props: ScreenProps): string {
 
 function internalScreens(navigator: QenNavigator) {
   // After a reload of the web page the pushed content is gone; such a route shows nothing.
-  const PushedPage = (props: ScreenProps) => navigator.entry(entryId(props))?.render() ?? null;
+  const PushedPage = (props: ScreenProps) => (
+    <MainContent>{navigator.entry(entryId(props))?.render() ?? null}</MainContent>
+  );
   const DialogScreen = (props: ScreenProps) => {
     const entry = navigator.entry(entryId(props));
     return (
@@ -121,6 +134,7 @@ export function QenRouterView({
 
 const styles = StyleSheet.create({
   stage: { flex: 1, overflow: 'hidden' },
+  main: { flex: 1 },
   // On the web the stack lets the top card grow with its content so that the document scrolls;
   // our screens scroll themselves, so every card is held to the screen as on a phone.
   card: { flex: 1, overflow: 'hidden' },

@@ -3,6 +3,9 @@ import { NavigationContext } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useContext, useLayoutEffect } from 'react';
 
+/** An empty title draws nothing, rather than a heading with nothing in it. */
+const noTitle = () => null;
+
 /**
  * Gives the screen the app's top bar with this centred title (and the back image when there is
  * somewhere to go back to). Outside a navigator, as in a view test, it does nothing.
@@ -19,7 +22,7 @@ export function useTopBarTitle(title: string, { transparent = false }: { transpa
             headerTransparent: true,
             headerStyle: { backgroundColor: 'transparent' },
           }
-        : { headerShown: true, title },
+        : { headerShown: true, title, ...(title ? null : { headerTitle: noTitle }) },
     );
   }, [navigation, title, transparent]);
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CHAT_TITLE } from '@/ask/ChatTopBar';
 import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
@@ -31,6 +32,7 @@ export function BottomBar({ controller }: { controller: ContainerController }) {
       <View style={styles.centre} pointerEvents="box-none">
         <OLMImageButton
           testID="bottom-bar-ask"
+          accessibilityLabel={CHAT_TITLE}
           onPress={() => controller.openChat()}
           image={<Image source={AppImages.ask} style={styles.ask} />}
         />
@@ -41,7 +43,7 @@ export function BottomBar({ controller }: { controller: ContainerController }) {
 
 const TabRow = observer(function TabRow({ controller }: { controller: ContainerController }) {
   return (
-    <View style={styles.tabRow}>
+    <View style={styles.tabRow} accessibilityRole="tablist">
       {ContainerController.bottomBarItems.map((item, index) => {
         const selected = controller.currentIndex === index;
         return (

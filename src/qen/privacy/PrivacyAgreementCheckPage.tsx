@@ -43,6 +43,8 @@ function consentLayout(screenWidth: number): { dialogWidth: number; buttonWidth:
   return { dialogWidth, buttonWidth };
 }
 
+const CONSENT_TITLE = '用户协议及隐私政策提示';
+
 function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckController }) {
   const { dialogWidth, buttonWidth } = consentLayout(useWindowDimensions().width);
   return (
@@ -57,9 +59,13 @@ function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckContro
         <View
           testID="consent-dialog"
           style={[styles.dialog, { width: dialogWidth }]}
+          role="dialog"
+          accessibilityLabel={CONSENT_TITLE}
           accessibilityViewIsModal
         >
-          <OLMText style={styles.title}>用户协议及隐私政策提示</OLMText>
+          <OLMText style={styles.title} role="heading" aria-level={1}>
+            {CONSENT_TITLE}
+          </OLMText>
           <OLMText style={styles.body}>
             欢迎使用Quillo，在使用Quillo之前，请认真阅读并了解我们的
             <OLMLink onPress={() => controller.openAgreement()}>《用户协议》</OLMLink>
