@@ -7,6 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppImages } from '@/assets/AppImages';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 
+import { hideHtmlLaunchScreen } from './hideHtmlLaunchScreen';
 import { StartupController } from './StartupController';
 import { StartupErrorView } from './StartupErrorView';
 
@@ -31,7 +32,9 @@ export const StartupGate = observer(function StartupGate({ startUp, children }: 
 
   const settled = state.kind !== 'starting';
   useEffect(() => {
-    if (settled) void SplashScreen.hideAsync().catch(() => undefined);
+    if (!settled) return;
+    void SplashScreen.hideAsync().catch(() => undefined);
+    hideHtmlLaunchScreen();
   }, [settled]);
 
   if (state.kind === 'ready') return children;
