@@ -18,10 +18,10 @@ import { NewsDetailController } from './NewsDetailController';
 
 /** One article: title block, measured body, and the favourite and like buttons. */
 export const NewsDetailPage = observer(function NewsDetailPage({ args }: RoutePageProps<NewsDetailArgs>) {
-  useTopBarTitle('');
   // An address in the browser (/newsDetail?id=4) hands the id over as text.
   const controller = useController(NewsDetailController, () => new NewsDetailController(Number(args.id)));
   const detail = controller.detail;
+  useTopBarTitle('', { documentTitle: detail?.title });
   return (
     <View testID="news-detail-page" style={styles.page}>
       {detail ? (
