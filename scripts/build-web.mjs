@@ -20,13 +20,14 @@ export const WEB_BUILD_ENV = {
 
 /**
  * Exports the web app into `outputDir` and compresses it.
- * @param {{ outputDir: string, env?: Record<string, string> }} options
+ * @param {{ outputDir: string, env?: Record<string, string>, quiet?: boolean }} options `quiet`
+ *   keeps the export's file list off the output; its errors still show
  */
-export async function buildWeb({ outputDir, env = {} }) {
+export async function buildWeb({ outputDir, env = {}, quiet = false }) {
   // --clear: settings are baked into the bundle, and a cached transform would keep older ones.
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...WEB_BUILD_ENV, ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
   });
   const code = await new Promise((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`expo export failed (exit ${code})`);
