@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
@@ -32,15 +32,18 @@ export const StartupGate = observer(function StartupGate({ startUp, children }: 
 
   const settled = state.kind !== 'starting';
   useEffect(() => {
-    if (!settled) return;
-    void SplashScreen.hideAsync().catch(() => undefined);
-    hideHtmlLaunchScreen();
-  }, [settled]);
+    if (settled) void SplashScreen.hideAsync().catch(() => undefined);
+    if (state.kind === 'failed') hideHtmlLaunchScreen();
+  }, [settled, state.kind]);
 
-  if (state.kind === 'ready') return children;
+  if (state.kind === 'ready') return <MountInTransition>{children}</MountInTransition>;
   if (state.kind === 'failed') {
     return <StartupErrorView reason={state.reason} onRetry={() => void controller.retry()} />;
   }
+  return <LaunchImage />;
+});
+
+function LaunchImage() {
   return (
     <View style={styles.fill}>
       <Image
@@ -51,7 +54,20 @@ export const StartupGate = observer(function StartupGate({ startUp, children }: 
       />
     </View>
   );
-});
+}
+
+/**
+ * Builds the app in a transition: React renders the first screen in slices and lets the browser
+ * take input in between, rather than in one long task; the launch image stays until it is ready.
+ */
+function MountInTransition({ children }: { children: ReactNode }) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    if (mounted) hideHtmlLaunchScreen();
+    else startTransition(() => setMounted(true));
+  }, [mounted]);
+  return mounted ? children : <LaunchImage />;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: OLMTheme.background },
