@@ -33,8 +33,15 @@ const config: ExpoConfig = {
   scheme: 'quillo',
   ios: { bundleIdentifier: 'com.quillo.app', buildNumber: '210' },
   android: { package: 'com.quillo.app', versionCode: 210 },
-  // `lang` fills the page template's <html lang>, for the export and the development server alike.
-  web: { bundler: 'metro', output: 'single', name: 'Quillo', lang: 'zh-CN' },
+  // The page template is public/index.html: `lang` fills its <html lang> and `description` adds its
+  // description meta, for the export and the development server alike.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quillo',
+    lang: 'zh-CN',
+    description: 'Quillo：能源与电力行业资讯，按频道阅读新闻，搜索文章，向 AI 助手提问。',
+  },
   plugins: [
     'expo-secure-store',
     'expo-screen-orientation',

@@ -409,6 +409,96 @@ export const journeys = [
     },
   },
   {
+    name: 'web-launch-before-bundle',
+    title: 'the page paints the launch screen before any script has run',
+    async run({ page, app }) {
+      /** @type {string[]} */
+      const refused = [];
+      await page.route('**/_expo/static/js/**', (route) => {
+        refused.push(route.request().url());
+        return route.abort('internetdisconnected');
+      });
+      await page.goto(app.url);
+      const launch = page.getByTestId('html-launch-screen');
+      await launch.waitFor(VISIBLE);
+      await waitUntil(
+        () =>
+          launch
+            .locator('img')
+            .evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0),
+        { what: 'the launch image decoded' },
+      );
+      const image = await box(launch.locator('img'));
+      assert.deepEqual(
+        [image.x, image.y, image.width, image.height],
+        [0, 0, 390, 844],
+        'it fills the screen',
+      );
+      assert.ok(refused.length > 0, 'the bundle was asked for and refused');
+      assert.equal(
+        await page.locator('#root').evaluate((el) => el.childElementCount),
+        0,
+        'no script has run',
+      );
+      // The runner's closing screenshot is this launch screen.
+    },
+  },
+  {
+    name: 'web-lazy-screen-offline',
+    title: 'a screen whose code cannot be fetched says the network is unreachable, and a second tap opens it',
+    async run({ page, app }) {
+      await firstLaunch(page, app);
+      await agree(page);
+      assert.equal(await page.locator('#launch-screen').count(), 0, 'the app took the launch screen away');
+      const chunk = '**/_expo/static/js/web/HomeSearchPage-*.js';
+      let asked = 0;
+      await page.route(chunk, (route) => {
+        asked++;
+        return route.abort('internetdisconnected');
+      });
+      await page.getByTestId('home-search-box').tap();
+      await page.getByText('网络不可用', { exact: true }).waitFor(VISIBLE);
+      await waitUntil(() => new URL(page.url()).pathname === '/', { what: 'back on the container' });
+      await page.getByTestId('route-placeholder').waitFor({ state: 'detached', timeout: 15_000 });
+      await assertOnContainerHome(page);
+      assert.equal(asked, 1, 'the search screen was asked for once');
+
+      await page.unroute(chunk);
+      await page.getByTestId('home-search-box').tap();
+      await page.getByTestId('home-search-page').waitFor(VISIBLE);
+      assert.equal(new URL(page.url()).pathname, '/homeSearch');
+    },
+  },
+  {
+    name: 'web-article-title',
+    title: "the article's title is the document's title, and a reload of its address shows it again",
+    async run({ page, app }) {
+      await firstLaunch(page, app);
+      await agree(page);
+      assert.equal(await page.title(), 'Quillo');
+      const description = await page.locator('meta[name="description"]').getAttribute('content');
+      assert.ok(description && description.includes('能源'), `a description of the app (${description})`);
+
+      const entry = page.locator('[data-testid^="news-entry-"]').first();
+      await entry.waitFor(VISIBLE);
+      const title = (await entry.locator('div[dir="auto"]').first().textContent()) ?? '';
+      assert.ok(title, 'the first entry has a title');
+      await entry.tap();
+      await page.getByTestId('news-detail-page').getByText(title, { exact: true }).waitFor(VISIBLE);
+      await waitUntil(async () => (await page.title()) === title, { what: `document title "${title}"` });
+      assert.match(page.url(), /\/newsDetail\?id=\d+$/);
+
+      await page.reload();
+      await page.getByTestId('news-detail-page').getByText(title, { exact: true }).waitFor(VISIBLE);
+      await waitUntil(async () => (await page.title()) === title, { what: 'the title after the reload' });
+      await page.getByLabel('返回').last().tap();
+      await assertOnContainerHome(page);
+      await waitUntil(async () => (await page.title()) === 'Quillo', {
+        what: 'the app title on the container',
+      });
+    },
+  },
+  {
     name: 'overlay-menu-browser-back',
     title: "browser back with the chat's history menu open closes the menu with the chat",
     async run({ page, app, shot }) {

@@ -19,6 +19,8 @@ import { mineJourneys } from './mineJourneys.mjs';
 import { newsJourneys } from './newsJourneys.mjs';
 import { pushPopJourneys } from './pushPopJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
+import { WEB_BUILD_ENV } from '../scripts/build-web.mjs';
+import { compressWebExport } from '../scripts/compress-web.mjs';
 import { startStaticServer } from '../scripts/serve-web.mjs';
 
 /** @import { Browser } from 'playwright-core' */
@@ -65,9 +67,10 @@ async function main() {
     console.log('building the web app…');
     // --clear: settings are baked into the bundle, and a cached transform would keep another stand-in's address.
     await runCommand('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
-      env: { QUILLO_SERVER_ORIGIN: serverOrigin, EXPO_OFFLINE: '1', CI: '1' },
+      env: { QUILLO_SERVER_ORIGIN: serverOrigin, EXPO_OFFLINE: '1', CI: '1', ...WEB_BUILD_ENV },
       label: 'expo export',
     });
+    await compressWebExport(dist); // as `npm run build:web` builds it
   }
 
   const web = await startStaticServer({ dir: dist, port: Number(process.env.E2E_WEB_PORT ?? 0) });

@@ -1,5 +1,7 @@
 // Web build benchmark: JavaScript bytes (raw, gzip) of our build beside a bare Expo app with the same
-// navigation libraries, and the time from navigation start to the container's first paint in Chromium.
+// navigation libraries, split into what the first route loads and what loads on demand; Lighthouse's
+// mobile run of both first launches, served compressed as a production host would; and the time
+// from navigation start to the container's first paint in Chromium.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,21 +9,32 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { lighthouseMedians } from './lighthouse.mjs';
+import { buildWeb } from '../build-web.mjs';
+import { compressWebExport } from '../compress-web.mjs';
+import { startStaticServer } from '../serve-web.mjs';
+
 const root = path.resolve(import.meta.dirname, '..', '..');
 const benchDir = path.join(root, '.bench');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
-/** @param {string} dist */
+/**
+ * The export's JavaScript: the files index.html loads (the first route) and the rest (loaded on demand).
+ * @param {string} dist
+ */
 function jsBytes(dist) {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const first = { raw: 0, gzip: 0 };
+  const onDemand = { raw: 0, gzip: 0, files: 0 };
   for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
     const buf = fs.readFileSync(path.join(dir, f));
-    raw += buf.length;
-    gzip += gzipSync(buf, { level: 9 }).length;
+    const sum = html.includes(`/${f}"`) ? first : onDemand;
+    sum.raw += buf.length;
+    sum.gzip += gzipSync(buf, { level: 9 }).length;
+    if (sum === onDemand) onDemand.files++;
   }
-  return { raw, gzip };
+  return { first, onDemand };
 }
 
 /** @param {string} projectDir @param {string} outDir */
@@ -138,17 +151,60 @@ async function firstPaint(dist) {
 const ours = path.join(benchDir, 'dist-quillo');
 const bare = path.join(benchDir, 'dist-bare');
 fs.rmSync(benchDir, { recursive: true, force: true });
-exportWeb(root, ours);
+// Ours as `npm run build:web` builds it; the bare app with the export's defaults, compressed alike.
+await buildWeb({ outputDir: ours, quiet: true });
 writeBareApp(path.join(benchDir, 'bare'));
 exportWeb(path.join(benchDir, 'bare'), bare);
+await compressWebExport(bare);
 const a = jsBytes(ours);
 const b = jsBytes(bare);
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KiB`;
-console.log(`web JS, Quillo:     ${kb(a.raw)} raw, ${kb(a.gzip)} gzip`);
 console.log(
-  `web JS, bare Expo:  ${kb(b.raw)} raw, ${kb(b.gzip)} gzip (stack navigation, gesture-handler, safe-area)`,
+  `web JS, Quillo, first route:  ${kb(a.first.raw)} raw, ${kb(a.first.gzip)} gzip` +
+    ` (goal: at most the bare app's gzip, ${a.first.gzip <= b.first.gzip ? 'met' : 'missed'})`,
 );
-console.log(`web JS, difference: ${kb(a.raw - b.raw)} raw, ${kb(a.gzip - b.gzip)} gzip`);
+console.log(
+  `web JS, Quillo, on demand:    ${kb(a.onDemand.raw)} raw, ${kb(a.onDemand.gzip)} gzip in ${a.onDemand.files} files`,
+);
+console.log(
+  `web JS, bare Expo:            ${kb(b.first.raw + b.onDemand.raw)} raw, ${kb(b.first.gzip + b.onDemand.gzip)} gzip` +
+    ' (stack navigation, gesture-handler, safe-area)',
+);
+console.log(
+  `web JS, first-route difference: ${kb(a.first.raw - b.first.raw)} raw, ${kb(a.first.gzip - b.first.gzip)} gzip`,
+);
+
+const servers = [await startStaticServer({ dir: ours }), await startStaticServer({ dir: bare })];
+try {
+  const [quillo, bareApp] = servers.map((s) => s.url);
+  const lh = await lighthouseMedians({ Quillo: `${quillo}/`, 'bare Expo app': `${bareApp}/` }, 3);
+  const sec = (/** @type {number} */ n) => `${(n / 1000).toFixed(1)} s`;
+  console.log('\nLighthouse 12.2.3, mobile preset, first launch, served compressed (br), median of 3:');
+  console.log('                 performance  FCP     LCP     TBT      speed index  accessibility');
+  for (const [name, f] of Object.entries(lh)) {
+    console.log(
+      `${name.padEnd(17)}${String(f.performance).padEnd(13)}${sec(f.fcp).padEnd(8)}${sec(f.lcp).padEnd(8)}` +
+        `${`${f.tbt.toFixed(0)} ms`.padEnd(9)}${sec(f.si).padEnd(13)}${f.accessibility}`,
+    );
+  }
+  const q = lh.Quillo;
+  const bareFigures = lh['bare Expo app'];
+  if (q && bareFigures) {
+    const goal = (/** @type {string} */ what, /** @type {boolean} */ met) =>
+      `${what} ${met ? 'met' : 'MISSED'}`;
+    console.log(
+      `goals: ${[
+        goal('FCP ≤ 1.8 s', q.fcp <= 1800),
+        goal('LCP ≤ 2.5 s', q.lcp <= 2500),
+        goal('performance ≥ 90', q.performance >= 90),
+        goal("LCP ≤ the bare app's", q.lcp <= bareFigures.lcp),
+      ].join(', ')}`,
+    );
+  }
+} finally {
+  for (const server of servers) await server.close();
+}
+
 const ms = await firstPaint(ours);
 console.log(
   `container first paint after navigation start: ${ms.toFixed(0)} ms (median of 5, Chromium 390x844)`,

@@ -22,9 +22,9 @@ import { newsDetailId } from './newsDetailId';
 export const NewsDetailPage = observer(function NewsDetailPage({
   args,
 }: RoutePageProps<Partial<NewsDetailArgs> | undefined>) {
-  useTopBarTitle('');
   const controller = useController(NewsDetailController, () => new NewsDetailController(newsDetailId(args)));
   const detail = controller.detail;
+  useTopBarTitle('', { documentTitle: detail?.title });
   return (
     <View testID="news-detail-page" style={styles.page}>
       {/* The failed state is the empty page under the top bar; the back button leads out. */}

@@ -1,12 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 
+import { hideHtmlLaunchScreen } from './hideHtmlLaunchScreen';
 import { StartupController } from './StartupController';
 import { StartupErrorView } from './StartupErrorView';
 
@@ -32,12 +33,17 @@ export const StartupGate = observer(function StartupGate({ startUp, children }: 
   const settled = state.kind !== 'starting';
   useEffect(() => {
     if (settled) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [settled]);
+    if (state.kind === 'failed') hideHtmlLaunchScreen();
+  }, [settled, state.kind]);
 
-  if (state.kind === 'ready') return children;
+  if (state.kind === 'ready') return <MountInTransition>{children}</MountInTransition>;
   if (state.kind === 'failed') {
     return <StartupErrorView reason={state.reason} onRetry={() => void controller.retry()} />;
   }
+  return <LaunchImage />;
+});
+
+function LaunchImage() {
   return (
     <View style={styles.fill}>
       <Image
@@ -48,7 +54,20 @@ export const StartupGate = observer(function StartupGate({ startUp, children }: 
       />
     </View>
   );
-});
+}
+
+/**
+ * Builds the app in a transition: React renders the first screen in slices and lets the browser
+ * take input in between, rather than in one long task; the launch image stays until it is ready.
+ */
+function MountInTransition({ children }: { children: ReactNode }) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    if (mounted) hideHtmlLaunchScreen();
+    else startTransition(() => setMounted(true));
+  }, [mounted]);
+  return mounted ? children : <LaunchImage />;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: OLMTheme.background },

@@ -78,7 +78,7 @@ export interface QenRouterViewProps {
   initialRouteName: string;
   linking?: LinkingOptions<ParamListBase>;
   theme?: Theme;
-  /** Shown as the browser tab's title whatever the screen. */
+  /** The browser tab's title on a screen without a title of its own. */
   appTitle?: string;
   /** Top-bar and card options for every screen; transitions come from each route. */
   screenOptions?: StackNavigationOptions;
@@ -108,7 +108,7 @@ export function QenRouterView({
       ref={navigationRef}
       theme={theme}
       linking={linking}
-      documentTitle={appTitle ? { formatter: () => appTitle } : undefined}
+      documentTitle={{ formatter: (screen) => screen?.title || appTitle || '' }}
       onReady={() => navigator.handleReady()}
       onStateChange={() => navigator.handleStateChange()}
     >

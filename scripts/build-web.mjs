@@ -1,0 +1,42 @@
+// The production web build: `expo export` with Metro's graph optimisation and tree shaking, then a
+// gzip and a brotli copy of every text file (scripts/compress-web.mjs) for the static host.
+//   npm run build:web [-- --output-dir dist]
+// Settings are read at build time (QUILLO_SETTINGS_FILE, see README "Settings").
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { compressWebExport } from './compress-web.mjs';
+
+/**
+ * Build flags of the web export. Tree shaking drops the unused exports of the libraries (most of
+ * react-native-web and reanimated); it needs the optimised graph. Both apply to production exports
+ * only: the development server bundles as before.
+ */
+export const WEB_BUILD_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
+ * Exports the web app into `outputDir` and compresses it.
+ * @param {{ outputDir: string, env?: Record<string, string>, quiet?: boolean }} options `quiet`
+ *   keeps the export's file list off the output; its errors still show
+ */
+export async function buildWeb({ outputDir, env = {}, quiet = false }) {
+  // --clear: settings are baked into the bundle, and a cached transform would keep older ones.
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...WEB_BUILD_ENV, ...env },
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+  });
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`expo export failed (exit ${code})`);
+  return compressWebExport(outputDir);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
+  const outputDir = path.resolve(values['output-dir']);
+  const files = await buildWeb({ outputDir });
+  console.log(`web build in ${outputDir}: ${files.length} text files also as .gz and .br`);
+}
