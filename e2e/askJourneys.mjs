@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 
-import { waitUntil } from './support.mjs';
+import { freshSession, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -21,10 +20,7 @@ async function signedIn(page, app) {
     page.on('console', (m) => console.log('console:', m.text()));
     page.on('response', (r) => console.log('response:', r.status(), r.url()));
   }
-  /** @type {{ accessToken: string, refreshToken: string, uid: string, account: string }} */
-  const session = JSON.parse(
-    execFileSync('npx', ['tsx', 'e2e/standInSession.ts', app.serverOrigin], { encoding: 'utf8' }),
-  );
+  const session = await freshSession(app);
   const entries = {
     privacyAgreementChecked: true,
     AccessTokenStorageKey: session.accessToken,
