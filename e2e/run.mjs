@@ -12,8 +12,10 @@
 // Isolation: every journey run gets a stand-in of its own — its own process and a fresh data folder —
 // so accounts, the demo account's lists and settings changed through `/__faults` never reach another
 // journey. `app.serverOrigin` is that stand-in's address (use it for `/__faults` and for sessions made
-// from Node); the page's requests to the address built into the app are routed to it, per browser context.
-// A stand-in starts in about a second; each worker starts the next one while its journey runs.
+// from Node). The app is built with one stand-in address, a router's: each run opens the app at an
+// address of its own (`app.url`, a pass-through to the shared build), and the router sends each request
+// to the stand-in of the run whose page sent it (by its Origin, else its Referer). A stand-in starts in
+// about a second; each worker starts the next one while its journey runs.
 //
 // Environment:
 //   E2E_WORKERS=N             journeys at once (default: half the cores, at most 6; clamped to the runs)
@@ -113,11 +115,19 @@ async function main() {
     if (old.endsWith('.png') || old.endsWith('.log')) rmSync(path.join(shots, old));
   }
 
-  // The address built into the app. Nothing answers there but a refusal: every request the page makes
-  // to it is routed to the journey's own stand-in, and one that escapes the routing fails loudly.
-  const sink = await startSink(Number(process.env.E2E_SERVER_PORT ?? 0));
-  cleanups.push(sink.close);
-  const builtOrigin = sink.origin;
+  // The stand-in address built into the app; a request from no run's page is refused, loudly.
+  const router = await listen(Number(process.env.E2E_SERVER_PORT ?? 0), (req) => {
+    const from = req.headers.origin ?? req.headers.referer;
+    let key = '';
+    try {
+      key = from ? new URL(from).origin : '';
+    } catch {
+      // not an address
+    }
+    return standInOf.get(key);
+  });
+  cleanups.push(router.close);
+  const builtOrigin = router.origin;
 
   let dist = process.env.E2E_DIST;
   if (!dist) {
@@ -170,7 +180,7 @@ async function main() {
       const run = /** @type {Run} */ (runs[i]);
       const url =
         run.where === 'dev server' ? /** @type {Promise<string>} */ (devUrl) : Promise.resolve(web.url);
-      const outcome = await runJourney(browser, run, standIn, url, builtOrigin);
+      const outcome = await runJourney(browser, run, standIn, url);
       if (outcome.ok) passed++;
       else failed++;
       outcomes[i] = outcome;
@@ -215,11 +225,10 @@ async function startStandIn() {
  * @param {Browser} browser
  * @param {Run} run
  * @param {Promise<StandIn>} standInReady
- * @param {Promise<string>} urlReady
- * @param {string} builtOrigin
+ * @param {Promise<string>} urlReady the build's address
  * @returns {Promise<Outcome>}
  */
-async function runJourney(browser, { journey, where }, standInReady, urlReady, builtOrigin) {
+async function runJourney(browser, { journey, where }, standInReady, urlReady) {
   const suffix = where ? `-${where.replace(/\s+/g, '-')}` : '';
   const shot = (/** @type {string} */ name) => path.join(shots, `${name}${suffix}.png`);
   const title = where ? `${journey.title} (${where})` : journey.title;
@@ -231,20 +240,16 @@ async function runJourney(browser, { journey, where }, standInReady, urlReady, b
   let context;
   /** @type {StandIn | undefined} */
   let standIn;
+  /** @type {Listening | undefined} */
+  let front;
   let started = Date.now();
   try {
-    const [s, url] = await Promise.all([standInReady, urlReady]);
+    const [s, build] = await Promise.all([standInReady, urlReady]);
     standIn = s;
-    const target = new URL(standIn.origin);
+    front = await listen(0, () => build);
+    standInOf.set(front.origin, standIn.origin);
+    const url = front.origin;
     context = await browser.newContext(journey.context ?? PHONE);
-    await context.route(
-      (u) => u.origin === builtOrigin,
-      (route) => {
-        const u = new URL(route.request().url());
-        u.host = target.host;
-        return route.continue({ url: u.href });
-      },
-    );
     const page = await context.newPage();
     page.on('pageerror', (e) => {
       pageErrors.push(e.message);
@@ -288,6 +293,10 @@ async function runJourney(browser, { journey, where }, standInReady, urlReady, b
     return { ok: false, text: `✗ ${title}\n    ${indented}\n    log: ${path.relative(root, logFile)}` };
   } finally {
     await context?.close().catch(() => undefined);
+    if (front) {
+      standInOf.delete(front.origin);
+      await front.close();
+    }
     await standIn?.stop();
   }
 }
@@ -317,28 +326,81 @@ async function withTimeout(work, ms, abort) {
   }
 }
 
+/** The origin of each running journey's own app address → the origin of its stand-in. */
+/** @type {Map<string, string>} */
+const standInOf = new Map();
+
+/** @typedef {{ origin: string, close: () => Promise<void> }} Listening */
+
 /**
- * Answers every request with 502: the address the app is built with, held so no other server takes it.
+ * A pass-through on 127.0.0.1:`port` to the origin `target` picks for each request (its Host header
+ * becomes the target's, so the stand-in's own links point at itself); with none, a 502.
+ * WebSocket upgrades (the development server's) pass through too.
  * @param {number} port
+ * @param {(req: http.IncomingMessage) => string | undefined} target
+ * @returns {Promise<Listening>}
  */
-function startSink(port) {
+function listen(port, target) {
   const server = http.createServer((req, res) => {
-    res.writeHead(502, { 'content-type': 'text/plain', 'access-control-allow-origin': '*' });
-    res.end(`not routed to a journey's stand-in: ${req.method} ${req.url}\n`);
+    const to = target(req);
+    if (!to) {
+      res.writeHead(502, { 'content-type': 'text/plain', 'access-control-allow-origin': '*' });
+      res.end(`no journey's stand-in for this request: ${req.method} ${req.url}\n`);
+      return;
+    }
+    const { host } = new URL(to);
+    const out = http.request(
+      `${to}${req.url}`,
+      { method: req.method, headers: { ...req.headers, host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    out.on('error', (e) => {
+      if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
+      res.end(`pass-through to ${to}: ${e.message}\n`);
+    });
+    res.on('close', () => out.destroy());
+    req.pipe(out);
   });
-  return new Promise(
-    /** @param {(v: { origin: string, close: () => Promise<void> }) => void} resolve */
-    (resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => {
-        const { port: bound } = /** @type {net.AddressInfo} */ (server.address());
-        resolve({
-          origin: `http://127.0.0.1:${bound}`,
-          close: () => new Promise((done) => server.close(() => done(undefined))),
-        });
+  server.on('upgrade', (req, socket, head) => {
+    const to = target(req);
+    if (!to) return socket.destroy();
+    const { hostname, port: toPort, host } = new URL(to);
+    const upstream = net.connect(Number(toPort), hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        const name = /** @type {string} */ (req.rawHeaders[i]);
+        lines.push(`${name}: ${name.toLowerCase() === 'host' ? host : req.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      upstream.write(head);
+      upstream.pipe(socket).pipe(upstream);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  /** @type {Set<net.Socket>} */
+  const sockets = new Set();
+  server.on('connection', (c) => {
+    sockets.add(c);
+    c.on('close', () => sockets.delete(c));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = /** @type {net.AddressInfo} */ (server.address());
+      resolve({
+        origin: `http://127.0.0.1:${bound}`,
+        close: () =>
+          new Promise((done) => {
+            for (const c of sockets) c.destroy();
+            server.close(() => done(undefined));
+          }),
       });
-    },
-  );
+    });
+  });
 }
 
 /** A fresh temporary folder for one child's caches. @param {string} what */
@@ -393,6 +455,15 @@ async function startDevServer(serverOrigin) {
   console.log(`development server bundled in ${Date.now() - started} ms`);
   return url;
 }
+
+// A journey's stray error (one thrown in its own route handler, say) counts as a failure; it must not
+// end the other journeys running beside it.
+const stray = (/** @type {unknown} */ e) => {
+  failed++;
+  console.log(`✗ an error outside any journey's await: ${e instanceof Error ? e.stack : String(e)}`);
+};
+process.on('uncaughtException', stray);
+process.on('unhandledRejection', stray);
 
 try {
   await main();
