@@ -169,13 +169,27 @@ async function main() {
     }
   };
 
-  let next = 0;
+  // Taken in this order, printed in list order: the journeys that also run on the development server
+  // push and pop screens many times and take longest, so they start first; their runs on the
+  // development server follow once it has bundled, and until then the others go ahead.
+  const indices = [...runs.keys()];
+  const queue = [
+    ...indices.filter((i) => runs[i]?.where === '' && runs[i]?.journey.devServer),
+    ...indices.filter((i) => runs[i]?.where === 'dev server'),
+    ...indices.filter((i) => runs[i]?.where === '' && !runs[i]?.journey.devServer),
+  ];
+  let devReady = false;
+  void devUrl?.then(() => (devReady = true)).catch(() => (devReady = true));
+  const take = () => {
+    const at = queue.findIndex((i) => devReady || runs[i]?.where !== 'dev server');
+    return queue.splice(at === -1 ? 0 : at, 1)[0];
+  };
   const worker = async () => {
     /** @type {Promise<StandIn> | undefined} */
     let spare;
-    for (let i = next++; i < runs.length; i = next++) {
+    for (let i = take(); i !== undefined; i = take()) {
       const standIn = spare ?? startStandIn();
-      spare = next < runs.length ? startStandIn() : undefined;
+      spare = queue.length > 0 ? startStandIn() : undefined;
       spare?.catch(() => undefined); // reported by the run that takes it
       const run = /** @type {Run} */ (runs[i]);
       const url =
