@@ -147,7 +147,7 @@ async function main() {
   const web = await startStaticServer({ dir: dist, port: Number(process.env.E2E_WEB_PORT ?? 0) });
   cleanups.push(web.close);
 
-  // Bundles while the first journeys run; the runs that need it come last in the queue.
+  // Bundles while the first journeys run; the runs that need it wait for it.
   /** @type {Promise<string> | undefined} */
   let devUrl;
   if (runs.some((r) => r.where === 'dev server')) {
