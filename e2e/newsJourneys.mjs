@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { freshSession, waitUntil } from './support.mjs';
+import { freshSession, waitUntil, waitUntilSteady } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, StandInSession, WaitForOptions } from './support.mjs' */
@@ -80,6 +80,7 @@ async function openFirstArticle(page) {
   const entry = feedScroller(page, 0).locator('[data-testid^="news-entry-"]').first();
   await entry.waitFor(VISIBLE);
   const title = (await entry.locator('div[dir="auto"]').first().textContent()) ?? '';
+  await waitUntilSteady(entry, 'the first entry');
   await entry.tap();
   await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
   return title;

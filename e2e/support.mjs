@@ -186,6 +186,26 @@ export async function waitUntil(check, { timeoutMs = 10_000, what = 'condition' 
 }
 
 /**
+ * Waits until `locator`'s box is the same in two looks a frame or more apart: a tap on a list that
+ * is still laying out (images arriving, a busy machine) can land as a scroll instead of a press.
+ * @param {Locator} locator
+ * @param {string} what
+ */
+export async function waitUntilSteady(locator, what) {
+  /** @type {string | undefined} */
+  let last;
+  await waitUntil(
+    async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const steady = box === last && box !== 'null';
+      last = box;
+      return steady;
+    },
+    { what: `${what} in place`, timeoutMs: 20_000 },
+  );
+}
+
+/**
  * Every control in the top bar that shows `title` is at least 44 × 44.
  * @param {Page} page
  * @param {string} title
