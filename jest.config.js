@@ -27,6 +27,15 @@ const nodeTestPaths = [
   '<rootDir>/src/[^/]+/api/.*\\.test\\.ts$',
 ];
 
+/**
+ * Time-outs fit the work with room for a machine busy with other builds (the suite must pass with
+ * every core loaded, see scripts/stress-test.sh): `node` tests derive passwords with scrypt at
+ * N = 2^17, start the stand-in and make real HTTP round trips; `ui` tests render whole screens through
+ * the route table. A hang still ends, just later.
+ */
+const timeouts = { node: 60_000, ui: 30_000 };
+const timeoutSetup = '<rootDir>/jest/projectTimeout.ts';
+
 module.exports = {
   projects: [
     {
@@ -34,7 +43,8 @@ module.exports = {
       testEnvironment: 'node',
       // Start-up reaches React Native through the consent controller; loading it in plain Node
       // needs only the __DEV__ flag that the bundler defines.
-      globals: { __DEV__: false },
+      globals: { __DEV__: false, __TEST_TIMEOUT_MS__: timeouts.node },
+      setupFilesAfterEnv: [timeoutSetup],
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
@@ -46,6 +56,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', ...nodeTestPaths],
       setupFiles: ['<rootDir>/jest/setup-ui.ts'],
+      globals: { __TEST_TIMEOUT_MS__: timeouts.ui },
+      setupFilesAfterEnv: [timeoutSetup],
       transformIgnorePatterns,
       moduleNameMapper,
     },

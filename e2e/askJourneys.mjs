@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 
-import { checkA11y, waitUntil } from './support.mjs';
+import { checkA11y, freshSession, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -21,10 +20,7 @@ async function signedIn(page, app) {
     page.on('console', (m) => console.log('console:', m.text()));
     page.on('response', (r) => console.log('response:', r.status(), r.url()));
   }
-  /** @type {{ accessToken: string, refreshToken: string, uid: string, account: string }} */
-  const session = JSON.parse(
-    execFileSync('npx', ['tsx', 'e2e/standInSession.ts', app.serverOrigin], { encoding: 'utf8' }),
-  );
+  const session = await freshSession(app);
   const entries = {
     privacyAgreementChecked: true,
     AccessTokenStorageKey: session.accessToken,
@@ -51,6 +47,37 @@ async function openChat(page) {
   await page.getByTestId('bottom-bar-ask').tap();
   await page.getByTestId('chat-input').waitFor(VISIBLE);
   await page.waitForTimeout(450); // the 300 ms entrance
+}
+
+/**
+ * The top of the element with `testId`, every frame from before `action` until it has come up and
+ * rests at the top (at most 10 s): on a busy machine the tap alone can outlast a fixed wait.
+ * @param {Page} page
+ * @param {string} testId
+ * @param {() => Promise<void>} action
+ * @returns {Promise<(number | null)[]>}
+ */
+async function sampleTop(page, testId, action) {
+  const sampling = page.evaluate(
+    (id) =>
+      new Promise((resolve) => {
+        /** @type {(number | null)[]} */
+        const tops = [];
+        const end = performance.now() + 10_000;
+        const step = () => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          const top = el ? Math.round(el.getBoundingClientRect().top) : null;
+          tops.push(top);
+          const settled = top === 0 && tops.some((t) => t !== null && t > 0);
+          if (!settled && performance.now() < end) requestAnimationFrame(step);
+          else resolve(tops);
+        };
+        requestAnimationFrame(step);
+      }),
+    testId,
+  );
+  await action();
+  return sampling;
 }
 
 /** @param {Locator} locator */
@@ -217,13 +244,12 @@ export const askJourneys = [
     title: 'the centre button opens the assistant from the bottom, one screen high',
     async run({ page, app, shot }) {
       await signedIn(page, app);
-      await page.getByTestId('bottom-bar-ask').tap();
+      const tops = await sampleTop(page, 'chat-detail-page', () => page.getByTestId('bottom-bar-ask').tap());
+      assert.ok(
+        tops.some((t) => t !== null && t > 40),
+        `the screen comes up from below (${tops.join(', ')})`,
+      );
       const page0 = page.getByTestId('chat-detail-page');
-      await page0.waitFor({ state: 'attached', timeout: 15_000 });
-      await page.waitForTimeout(60);
-      const entering = await box(page0);
-      assert.ok(entering.y > 40, `the screen comes up from below (y ${entering.y})`);
-      await page.waitForTimeout(450);
       assert.equal((await box(page0)).y, 0, 'then covers the screen');
       assert.equal(new URL(page.url()).pathname, '/chatDetail');
       await page.getByText('问问Tovi', { exact: true }).waitFor(VISIBLE);

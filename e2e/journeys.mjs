@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 
-import { assertTopBarTargets, checkA11y, waitUntil } from './support.mjs';
+import { assertTopBarTargets, checkA11y, freshSession, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -95,10 +94,7 @@ async function openPolicy(page, link, { path, title, heading, back }) {
  * @param {App} app
  */
 async function launchSignedIn(page, app) {
-  /** @type {{ accessToken: string, refreshToken: string, uid: string, account: string }} */
-  const session = JSON.parse(
-    execFileSync('npx', ['tsx', 'e2e/standInSession.ts', app.serverOrigin], { encoding: 'utf8' }),
-  );
+  const session = await freshSession(app);
   const entries = {
     privacyAgreementChecked: true,
     AccessTokenStorageKey: session.accessToken,

@@ -78,27 +78,27 @@ async function fillPasswordForm(page, { userName, password }) {
 }
 
 /**
- * The top of the login page sampled every frame while `action` runs, for `ms`.
+ * The top of the login page sampled every frame from before `action` until the page is gone (at most
+ * 10 s): on a busy machine the tap alone can outlast a fixed window.
  * @param {Page} page
  * @param {() => Promise<unknown>} action
  * @returns {Promise<(number | null)[]>}
  */
-async function sampleTop(page, action, ms = 500) {
+async function sampleTop(page, action) {
   const sampling = page.evaluate(
-    (duration) =>
+    () =>
       new Promise((resolve) => {
         /** @type {(number | null)[]} */
         const tops = [];
-        const end = performance.now() + duration;
+        const end = performance.now() + 10_000;
         const step = () => {
           const el = document.querySelector('[data-testid="login-page"]');
           tops.push(el ? el.getBoundingClientRect().top : null);
-          if (performance.now() < end) requestAnimationFrame(step);
+          if (el && performance.now() < end) requestAnimationFrame(step);
           else resolve(tops);
         };
         requestAnimationFrame(step);
       }),
-    ms,
   );
   await action();
   return sampling;

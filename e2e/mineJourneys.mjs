@@ -100,27 +100,29 @@ export async function signInWithPassword(page, account, password) {
 }
 
 /**
- * The top of the login screen, every frame while `action` runs and for `ms` after.
+ * The top of the login screen, every frame from before `action` until it has moved and come to rest
+ * at the top (at most 10 s): on a busy machine the tap alone can outlast a fixed window.
  * @param {Page} page
  * @param {() => Promise<void>} action
  * @returns {Promise<(number | null)[]>}
  */
-async function sampleLoginTop(page, action, ms = 600) {
+async function sampleLoginTop(page, action) {
   const sampling = page.evaluate(
-    (duration) =>
+    () =>
       new Promise((resolve) => {
         /** @type {(number | null)[]} */
         const tops = [];
-        const end = performance.now() + duration;
+        const end = performance.now() + 10_000;
         const step = () => {
           const el = document.querySelector('[data-testid="login-page"]');
-          tops.push(el ? Math.round(el.getBoundingClientRect().top) : null);
-          if (performance.now() < end) requestAnimationFrame(step);
+          const top = el ? Math.round(el.getBoundingClientRect().top) : null;
+          tops.push(top);
+          const settled = top === 0 && tops.some((t) => t !== null && t > 0);
+          if (!settled && performance.now() < end) requestAnimationFrame(step);
           else resolve(tops);
         };
         requestAnimationFrame(step);
       }),
-    ms,
   );
   await action();
   return sampling;

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 
-import { checkA11y, waitUntil } from './support.mjs';
+import { checkA11y, freshSession, waitUntil, waitUntilSteady } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
-/** @import { App, Journey, WaitForOptions } from './support.mjs' */
-
-/** @typedef {{ accessToken: string, refreshToken: string, phone: string }} Session */
+/** @import { App, Journey, StandInSession, WaitForOptions } from './support.mjs' */
 
 const ACCENT = 'rgb(33, 74, 173)';
 /** @type {WaitForOptions} */
@@ -16,7 +13,7 @@ const VISIBLE = { state: 'visible', timeout: 20_000 };
  * Consent given earlier (and a session, when given), as the app's own store keeps them on the web.
  * @param {Page} page
  * @param {App} app
- * @param {Session} [session]
+ * @param {StandInSession} [session]
  */
 async function launch(page, app, session) {
   await page.addInitScript((s) => {
@@ -25,21 +22,12 @@ async function launch(page, app, session) {
     if (s) {
       localStorage.setItem('GetStorage:AccessTokenStorageKey', JSON.stringify(s.accessToken));
       localStorage.setItem('GetStorage:RefreshTokenStorageKey', JSON.stringify(s.refreshToken));
-      localStorage.setItem('GetStorage:UIDStorageKey', JSON.stringify(s.phone));
-      localStorage.setItem('GetStorage:AccountStorageKey', JSON.stringify(s.phone));
+      localStorage.setItem('GetStorage:UIDStorageKey', JSON.stringify(s.uid));
+      localStorage.setItem('GetStorage:AccountStorageKey', JSON.stringify(s.account));
     }
   }, session ?? null);
   await page.goto(app.url);
   await page.getByTestId('home-tab-bar').waitFor(VISIBLE);
-}
-
-/**
- * A fresh user of the stand-in, signed in by SMS.
- * @param {App} app
- * @returns {Session}
- */
-function newSession(app) {
-  return JSON.parse(execFileSync('npx', ['tsx', 'e2e/journeySession.ts', app.serverOrigin]).toString());
 }
 
 /** @param {Page} page @param {string} what */
@@ -92,6 +80,7 @@ async function openFirstArticle(page) {
   const entry = feedScroller(page, 0).locator('[data-testid^="news-entry-"]').first();
   await entry.waitFor(VISIBLE);
   const title = (await entry.locator('div[dir="auto"]').first().textContent()) ?? '';
+  await waitUntilSteady(entry, 'the first entry');
   await entry.tap();
   await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
   return title;
@@ -348,7 +337,7 @@ export const newsJourneys = [
     name: 'news-like-favourite',
     title: 'signed in, 点赞 and 收藏 turn on, survive a reload, and turn off',
     async run({ page, app, shot }) {
-      const session = newSession(app);
+      const session = await freshSession(app);
       await launch(page, app, session);
       await openFirstArticle(page);
       await page.getByTestId('ic_thumbsup').waitFor(VISIBLE);

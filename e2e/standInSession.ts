@@ -1,8 +1,11 @@
 /**
- * Signs a fresh account in at the stand-in by SMS and prints its session as JSON, for browser
- * journeys that need a signed-in user before the login screen exists:
+ * Signs a new account in at the stand-in by SMS and prints its session as JSON, for browser journeys
+ * that need a signed-in user without going through the login screen:
  *   npx tsx e2e/standInSession.ts <stand-in origin>
+ * Prints `{ accessToken, refreshToken, uid, account }`; `account` is the account's phone number.
+ * Journeys call it through `freshSession` in support.mjs.
  */
+import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -22,13 +25,14 @@ async function main(): Promise<void> {
     readFileSync(path.join(__dirname, '..', 'server', 'config.development.json'), 'utf8'),
   ) as { devSmsCode: string };
   const client = new StandInClient(origin, readClientSecrets(), Date.now);
-  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
-  await client.signInBySms(phone, config.devSmsCode);
+  // Random, not the clock: two sessions asked for in the same millisecond are two accounts.
+  const account = `137${String(randomInt(1e8)).padStart(8, '0')}`;
+  await client.signInBySms(account, config.devSmsCode);
   const session = {
     accessToken: client.accessToken,
     refreshToken: client.refreshToken,
     uid: uidOf(client.accessToken),
-    account: phone,
+    account,
   };
   process.stdout.write(`${JSON.stringify(session)}\n`);
 }

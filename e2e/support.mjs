@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** @import { BrowserContextOptions, Locator, Page } from 'playwright-core' */
 
 /**
- * Where a journey finds the app: the web app's address and the stand-in's origin.
+ * Where a journey finds the app: the web app's address and the origin of the journey's own stand-in
+ * (the page's requests reach that stand-in too, whatever address the app was built with).
  * @typedef {{ url: string, serverOrigin: string }} App
+ */
+
+/**
+ * A signed-in account of the stand-in; `account` is its phone number.
+ * @typedef {{ accessToken: string, refreshToken: string, uid: string, account: string }} StandInSession
  */
 
 /**
@@ -26,6 +34,27 @@ import { createRequire } from 'node:module';
  */
 
 /** @typedef {NonNullable<Parameters<Locator['waitFor']>[0]>} WaitForOptions */
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * A new account signed in by SMS at the journey's stand-in (without blocking the other journeys).
+ * @param {App} app
+ * @returns {Promise<StandInSession>}
+ */
+export function freshSession(app) {
+  return new Promise((resolve, reject) => {
+    execFile(
+      'node',
+      ['--import', 'tsx', path.join(root, 'e2e', 'standInSession.ts'), app.serverOrigin],
+      { cwd: root, encoding: 'utf8' },
+      (error, stdout, stderr) =>
+        error
+          ? reject(new Error(`standInSession.ts: ${stderr || error.message}`))
+          : resolve(JSON.parse(stdout)),
+    );
+  });
+}
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's `chromium`). */
 export function chromiumPath() {
@@ -156,6 +185,26 @@ export async function waitUntil(check, { timeoutMs = 10_000, what = 'condition' 
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`timed out waiting for ${what}${last instanceof Error ? `: ${last.message}` : ''}`);
+}
+
+/**
+ * Waits until `locator`'s box is the same in two looks a frame or more apart: a tap on a list that
+ * is still laying out (images arriving, a busy machine) can land as a scroll instead of a press.
+ * @param {Locator} locator
+ * @param {string} what
+ */
+export async function waitUntilSteady(locator, what) {
+  /** @type {string | undefined} */
+  let last;
+  await waitUntil(
+    async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const steady = box === last && box !== 'null';
+      last = box;
+      return steady;
+    },
+    { what: `${what} in place`, timeoutMs: 20_000 },
+  );
 }
 
 /**

@@ -103,5 +103,5 @@ describe('a stand-in killed in the middle of an answer', () => {
     } finally {
       await server.close();
     }
-  }, 60_000);
+  });
 });

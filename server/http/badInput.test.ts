@@ -1,14 +1,16 @@
 import { request } from 'node:http';
 
 import type { Json } from '../Json';
+import { TEST_COST_SETTING } from '../services/passwords';
 import { conversationOf } from '../test/conversationOf';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import type { ServiceName, StandInClient } from '../test/StandInClient';
 import { toEnvelope } from '../test/StandInClient';
 
-// Passwords are hashed at scrypt's full cost, a third of a second each, more while other suites hash too.
-jest.setTimeout(30_000);
+// Many sign-ins and password changes: hashed at a lower cost than the stand-in's default (which
+// passwords.test.ts checks), so the file's time goes to what it tests.
+process.env[TEST_COST_SETTING] = '12';
 
 let t: TestServer;
 let user: StandInClient;

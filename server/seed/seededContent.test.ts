@@ -101,7 +101,7 @@ describe('the seeded content as the service serves it', () => {
       const res = await fetch(url);
       expect([url, res.status, res.headers.get('content-type')]).toEqual([url, 200, 'image/png']);
     }
-  }, 60_000);
+  });
 
   it('a search with more matches than one page holds counts them all in "totalCount"', async () => {
     const word = '电';

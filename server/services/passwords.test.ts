@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startServer } from '../startServer';
-import { hashPassword, needsRehash, verifyPassword } from './passwords';
+import { hashPassword, needsRehash, TEST_COST_SETTING, verifyPassword } from './passwords';
 import { fixtureContent } from '../test/fixtureContent';
 import { StandInClient } from '../test/StandInClient';
 
@@ -26,8 +26,9 @@ function derivedAtCurrentCost(password: string, stored: string): boolean {
   return key.equals(Buffer.from(hash, 'base64'));
 }
 
-// Each derivation takes a third of a second, more while other suites hash too.
-jest.setTimeout(30_000);
+beforeEach(() => {
+  delete process.env[TEST_COST_SETTING];
+});
 
 describe('password hashes', () => {
   it('are made with scrypt at N = 2^17, r = 8, p = 1, with a salt of their own', async () => {
@@ -54,6 +55,25 @@ describe('password hashes', () => {
     '%p never verifies',
     async (stored) => {
       expect(await verifyPassword('', stored)).toBe(false);
+    },
+  );
+});
+
+describe('the lower cost that tests may set', () => {
+  it('applies to new hashes, which verify, and are replaced once the setting is gone', async () => {
+    process.env[TEST_COST_SETTING] = '12';
+    const cheap = await hashPassword('quillo2024');
+    expect(cheap.split('$')[1]).toBe('ln=12,r=8,p=1');
+    expect([await verifyPassword('quillo2024', cheap), needsRehash(cheap)]).toEqual([true, false]);
+    delete process.env[TEST_COST_SETTING];
+    expect(needsRehash(cheap)).toBe(true);
+  });
+
+  it.each(['9', '18', '12.5', 'low'])(
+    'refuses %p rather than hash at a cost nobody asked for',
+    async (value) => {
+      process.env[TEST_COST_SETTING] = value;
+      await expect(hashPassword('quillo2024')).rejects.toThrow(TEST_COST_SETTING);
     },
   );
 });

@@ -8,7 +8,23 @@ interface Cost {
 }
 
 /** OWASP's minimum for scrypt: N = 2^17, r = 8, p = 1 (128 MiB and some 0.3 s per derivation). */
-const currentCost: Cost = { ln: 17, r: 8, p: 1 };
+const defaultCost: Cost = { ln: 17, r: 8, p: 1 };
+/**
+ * Tests that make many hashes may lower N (log2 N from 10 up to the default) with this setting; it is
+ * read at each hash, so a test file can set it before its servers start.
+ */
+export const TEST_COST_SETTING = 'QUILLO_TEST_PASSWORD_COST';
+
+/** Today's cost: the default, or the lower one a test asked for. */
+function currentCost(): Cost {
+  const raw = process.env.QUILLO_TEST_PASSWORD_COST;
+  if (raw === undefined || raw === '') return defaultCost;
+  const ln = Number(raw);
+  if (!Number.isInteger(ln) || ln < 10 || ln > defaultCost.ln) {
+    throw new Error(`${TEST_COST_SETTING} must be a whole number from 10 to ${defaultCost.ln}`);
+  }
+  return { ...defaultCost, ln };
+}
 /** Hashes written before the cost was stated in the hash ("scrypt$salt$hash"): Node's default, N = 2^14. */
 const legacyCost: Cost = { ln: 14, r: 8, p: 1 };
 const keyLength = 32;
@@ -73,14 +89,16 @@ function parse(stored: string): Parsed | undefined {
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return format(currentCost, salt, await derive(password, salt, currentCost));
+  const cost = currentCost();
+  return format(cost, salt, await derive(password, salt, cost));
 }
 
 /** For seeding a new data folder, where nothing else is waiting yet. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
-  const { ln, r, p } = currentCost;
-  return format(currentCost, salt, scryptSync(password, salt, keyLength, { N: 2 ** ln, r, p, maxmem }));
+  const cost = currentCost();
+  const { ln, r, p } = cost;
+  return format(cost, salt, scryptSync(password, salt, keyLength, { N: 2 ** ln, r, p, maxmem }));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -93,12 +111,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** True for a hash made at another cost than today's: it is replaced at the next successful sign-in. */
 export function needsRehash(stored: string): boolean {
   const parsed = parse(stored);
-  return (
-    !parsed ||
-    parsed.cost.ln !== currentCost.ln ||
-    parsed.cost.r !== currentCost.r ||
-    parsed.cost.p !== currentCost.p
-  );
+  const cost = currentCost();
+  return !parsed || parsed.cost.ln !== cost.ln || parsed.cost.r !== cost.r || parsed.cost.p !== cost.p;
 }
 
 /**
@@ -106,7 +120,7 @@ export function needsRehash(stored: string): boolean {
  * the same time as against a real one, and never matches (no password derives to random bytes).
  */
 export function decoyHash(): string {
-  return format(currentCost, randomBytes(16), randomBytes(keyLength));
+  return format(currentCost(), randomBytes(16), randomBytes(keyLength));
 }
 
 /** 8 to 16 characters with at least one ASCII letter and one digit, as the app asks for. */

@@ -167,15 +167,18 @@ describe('HttpService errors', () => {
   });
 
   it('a body that keeps coming in small pieces does not time out', async () => {
+    // Gaps a tenth of the time-out, so a stalled test process does not turn one into a silence; the
+    // whole body takes longer than the time-out, so a time-out on the whole exchange would fail.
+    const body = '{"code":0,"success":true,"errMsg":"","data":1}';
     server.handle(async (_r, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      for (const piece of ['{"code":0,', '"success":true,', '"errMsg":"",', '"data":1}']) {
+      for (const piece of body.match(/.{1,4}/g) ?? []) {
         res.write(piece);
-        await new Promise((r) => setTimeout(r, 60));
+        await new Promise((r) => setTimeout(r, 100));
       }
       res.end();
     });
-    expect(await HttpService.post(req('/drip', {}, { receiveTimeoutMs: 150 }), identity)).toEqual(
+    expect(await HttpService.post(req('/drip', {}, { receiveTimeoutMs: 1000 }), identity)).toEqual(
       BaseResp.ok(1),
     );
   });
