@@ -262,6 +262,7 @@ export class ChatDetailController extends Controller {
     let entry = this.messages.find((m) => m.messageId === record.messageId);
     if (entry) {
       entry.appendAnswer(record.answer);
+      if (record.event === AgentEvent.end) entry.setSources(record.sources);
     } else {
       entry = new MessageItem({
         conversationId: record.conversationId,
@@ -308,6 +309,7 @@ export class ChatDetailController extends Controller {
         conversationId: m.conversationId,
         answer: m.answer,
         createAt: m.createAt,
+        sources: m.sources,
       });
       // An answer the service kept without text is over: it must not spin as if it were coming.
       if (!answer.answer) answer.markInterrupted();

@@ -1,7 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { JsonReader } from '@/olm_utility/JsonReader';
 
+import type { AnswerSource } from './AnswerSource';
+import { readSources } from './AnswerSource';
 import type { JsonInputs } from './jsonInputs';
 import { readInputs } from './jsonInputs';
 
@@ -25,6 +27,8 @@ export class MessageItem {
   answer: string | undefined;
   /** The stream of this answer ended without its text: shown instead of the waiting spinner. */
   interrupted = false;
+  /** The articles a finished answer drew on; they arrive with its end. */
+  sources: readonly AnswerSource[];
 
   constructor(fields: {
     id?: string;
@@ -34,6 +38,7 @@ export class MessageItem {
     answer?: string;
     createAt?: number;
     messageId?: string;
+    sources?: readonly AnswerSource[];
   }) {
     this.id = fields.id;
     this.conversationId = fields.conversationId;
@@ -42,9 +47,12 @@ export class MessageItem {
     this.answer = fields.answer;
     this.createAt = fields.createAt;
     this.messageId = fields.messageId;
+    this.sources = fields.sources ?? [];
     makeObservable(this, {
       answer: observable,
       interrupted: observable,
+      sources: observableRef,
+      setSources: action,
       appendAnswer: action,
       markInterrupted: action,
     });
@@ -61,6 +69,10 @@ export class MessageItem {
     this.answer = (this.answer ?? '') + piece;
   }
 
+  setSources(sources: readonly AnswerSource[]): void {
+    if (sources.length > 0) this.sources = sources;
+  }
+
   markInterrupted(): void {
     this.interrupted = true;
   }
@@ -74,6 +86,7 @@ export class MessageItem {
       query: r.optString('query'),
       answer: r.optString('answer'),
       createAt: r.optInt('createAt'),
+      sources: readSources(r),
     });
   }
 }
