@@ -238,26 +238,26 @@ describe('the sources of an answer', () => {
   it.each([
     { name: 'a question with matches names the quoted articles', question: '光伏装机和储能调峰', some: true },
     { name: 'a question without matches names none', question: '明天会下雨吗', some: false },
-  ])('$name, in the order the answer quotes them, and keeps them with the message', async ({
-    question,
-    some,
-  }) => {
-    const u = await t.newUser();
-    const events = await u.ask(question);
-    const answer = answerOf(events);
-    const sources = endOf(events).sources as { id: number; title: string }[];
-    expect(sources.length > 0).toBe(some);
-    expect(sources.length).toBeLessThanOrEqual(5);
-    const positions = sources.map((s) => answer.indexOf(`《${s.title}》`));
-    expect(positions.every((p) => p >= 0)).toBe(true);
-    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    for (const s of sources) {
-      const detail = await u.ok('apinews', '/news/getNewsDetail', { id: s.id });
-      expect(detail.title).toBe(s.title);
-    }
-    const [stored] = (await messages(u, conversationOf(events))).data as Json[];
-    expect(stored?.sources).toEqual(sources);
-  });
+  ])(
+    '$name, in the order the answer quotes them, and keeps them with the message',
+    async ({ question, some }) => {
+      const u = await t.newUser();
+      const events = await u.ask(question);
+      const answer = answerOf(events);
+      const sources = endOf(events).sources as { id: number; title: string }[];
+      expect(sources.length > 0).toBe(some);
+      expect(sources.length).toBeLessThanOrEqual(5);
+      const positions = sources.map((s) => answer.indexOf(`《${s.title}》`));
+      expect(positions.every((p) => p >= 0)).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+      for (const s of sources) {
+        const detail = await u.ok('apinews', '/news/getNewsDetail', { id: s.id });
+        expect(detail.title).toBe(s.title);
+      }
+      const [stored] = (await messages(u, conversationOf(events))).data as Json[];
+      expect(stored?.sources).toEqual(sources);
+    },
+  );
 
   it('a stopped answer names only the articles whose titles it got to', async () => {
     const slow = await startTestServer({ config: { assistant: { thoughtDelayMs: 0, pieceDelayMs: 10 } } });
@@ -279,7 +279,7 @@ describe('the sources of an answer', () => {
       const [stored] = (await messages(u, conversationOf(seen))).data as Json[];
       expect(stored?.sources).toEqual(sources);
     } finally {
-      slow.server.close();
+      await slow.server.close();
     }
   });
 });

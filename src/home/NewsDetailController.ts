@@ -4,11 +4,13 @@ import type { OLMWebViewHandle } from '@/basic_ui/OLMWebView.types';
 import type { NewsDetailData } from '@/common_business/NewsDetailData';
 import { Toast } from '@/olm_common_ui/Toast';
 import { OLMLogin } from '@/olm_login/OLMLogin';
+import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { bus, LoginSuccessEvent } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';
 
 import { HomeApi } from './api/HomeApi';
+import { OfflineNews } from './api/OfflineNews';
 import { NewsDetailReq } from './api/req/NewsDetailReq';
 
 /** A burst of load and size reports leads to one measurement, this long after the last of them. */
@@ -23,6 +25,8 @@ export class NewsDetailController extends Controller {
   webViewHeight = 0;
   isPraise = false;
   isCollected = false;
+  /** The article shown is the copy kept from an earlier visit, because the service could not be reached. */
+  showsKept = false;
   /** Ends the sign-in subscription made when the article loaded signed out. */
   loginSubscription: (() => void) | undefined;
   private _closed = false;
@@ -34,6 +38,7 @@ export class NewsDetailController extends Controller {
       webViewHeight: observable,
       isPraise: observable,
       isCollected: observable,
+      showsKept: observable,
       _setDetail: action,
       _setState: action,
       _setHeight: action,
@@ -54,13 +59,14 @@ export class NewsDetailController extends Controller {
   }
 
   private async _load(): Promise<void> {
-    const resp = await HomeApi.requestNewsDetail(new NewsDetailReq(this.id));
-    if (this._closed) return;
-    if (!resp.success || !resp.data) {
+    const { resp, kept } = await OfflineNews.requestNewsDetail(new NewsDetailReq(this.id));
+    if (this._closed || resp.code === CODE_CANCELLED) return;
+    const detail = resp.success ? resp.data : kept;
+    if (!detail) {
       void Toast.show(resp.msg);
       return;
     }
-    this._setDetail(resp.data);
+    this._setDetail(detail, !resp.success);
     if (OLMLogin.isLogin) {
       void this.requestActionState();
     } else {
@@ -68,8 +74,9 @@ export class NewsDetailController extends Controller {
     }
   }
 
-  _setDetail(detail: NewsDetailData): void {
+  _setDetail(detail: NewsDetailData, kept = false): void {
     this.detail = detail;
+    this.showsKept = kept;
   }
 
   async requestActionState(): Promise<void> {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMWebView } from '@/basic_ui/OLMWebView';
+import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
@@ -26,6 +27,7 @@ export const NewsDetailPage = observer(function NewsDetailPage({ args }: RoutePa
     <View testID="news-detail-page" style={styles.page}>
       {detail ? (
         <>
+          {controller.showsKept ? <OfflineBar /> : null}
           <ScrollView style={styles.fill} testID="news-detail-scroll">
             <OLMText style={styles.title}>{detail.title ?? ''}</OLMText>
             <View style={styles.meta}>

@@ -1,11 +1,12 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { NewsListItem } from '@/common_business/NewsListItem';
 import { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
 import { Toast } from '@/olm_common_ui/Toast';
 import { Controller } from '@/routes/ControllerRegistry';
 
-import { HomeApi } from './api/HomeApi';
+import type { NewsListData } from './api/NewsListData';
+import { OfflineNews } from './api/OfflineNews';
 import { NewsListReq } from './api/req/NewsListReq';
 
 export const NEWS_PAGE_SIZE = 10;
@@ -16,10 +17,17 @@ export class NewsListController extends Controller {
   pageIndex = 1;
   readonly refreshController = new OLMRefreshController();
   newsList: NewsListItem[] = [];
+  /** The list shows the first page kept from an earlier visit, because the service could not be reached. */
+  showsKept = false;
 
   constructor(readonly navId: number) {
     super();
-    makeObservable(this, { newsList: observableRef, _apply: action });
+    makeObservable(this, {
+      newsList: observableRef,
+      showsKept: observable,
+      _apply: action,
+      _applyKept: action,
+    });
   }
 
   override onReady(): void {
@@ -28,8 +36,23 @@ export class NewsListController extends Controller {
 
   async requestList(refresh = true): Promise<void> {
     if (refresh) this.pageIndex = 1;
-    const resp = await HomeApi.requestNewsList(new NewsListReq(this.pageIndex, NEWS_PAGE_SIZE, this.navId));
-    this._apply(resp.success ? resp.data : undefined, resp.msg);
+    const { resp, kept } = await OfflineNews.requestNewsList(
+      new NewsListReq(this.pageIndex, NEWS_PAGE_SIZE, this.navId),
+    );
+    if (kept && this.pageIndex === 1 && (this.newsList.length === 0 || this.showsKept)) this._applyKept(kept);
+    else this._apply(resp.success ? resp.data : undefined, resp.msg);
+  }
+
+  /**
+   * The kept first page stands in for the retry view. The next page asked for is the first again, so a
+   * pull either way replaces the kept page with the service's once it answers.
+   */
+  _applyKept(page: NewsListData): void {
+    const rc = this.refreshController;
+    if (rc.isLoading) rc.loadFailed();
+    rc.refreshFailed();
+    this.newsList = [...page.list];
+    this.showsKept = true;
   }
 
   /** The page number decides what an answer means, not the flag of the call that asked for it. */
@@ -49,6 +72,7 @@ export class NewsListController extends Controller {
     }
     if (this.pageIndex === 1) {
       this.newsList = [];
+      this.showsKept = false;
       rc.refreshCompleted();
       if (footerWaits) rc.loadComplete();
     } else if (this.pageIndex < (page.totalPage ?? 0)) {

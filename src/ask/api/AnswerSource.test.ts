@@ -24,7 +24,8 @@ const cases: { name: string; sources: unknown; expected: { id: number; title: st
   { name: 'a blank title', sources: [{ id: 4, title: ' ' }], expected: [] },
 ];
 
-const plain = (list: readonly { id: number; title: string }[]) => list.map(({ id, title }) => ({ id, title }));
+const plain = (list: readonly { id: number; title: string }[]) =>
+  list.map(({ id, title }) => ({ id, title }));
 
 describe('sources of an answer', () => {
   it.each(cases)('on the end event — $name — and the event is otherwise intact', ({ sources, expected }) => {
@@ -60,8 +61,8 @@ describe('sources of an answer', () => {
   });
 
   it('a wrong type elsewhere still fails the record: only "sources" is read leniently', () => {
-    expect(() => ChatStreamingResponseData.fromJson({ event: 'message_end', answer: 5, sources: two })).toThrow(
-      '$.answer',
-    );
+    expect(() =>
+      ChatStreamingResponseData.fromJson({ event: 'message_end', answer: 5, sources: two }),
+    ).toThrow('$.answer');
   });
 });
