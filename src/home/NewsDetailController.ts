@@ -12,6 +12,7 @@ import { Controller } from '@/routes/ControllerRegistry';
 import { HomeApi } from './api/HomeApi';
 import { OfflineNews } from './api/OfflineNews';
 import { NewsDetailReq } from './api/req/NewsDetailReq';
+import { shareArticle } from './shareArticle';
 
 /** A burst of load and size reports leads to one measurement, this long after the last of them. */
 export const HEIGHT_DEBOUNCE_MS = 300;
@@ -113,6 +114,13 @@ export class NewsDetailController extends Controller {
 
   _invert(flag: 'isPraise' | 'isCollected'): void {
     this[flag] = !this[flag];
+  }
+
+  /** Shares the article's link; before the article has arrived there is nothing to share. */
+  share(): Promise<void> {
+    const detail = this.detail;
+    if (!detail) return Promise.resolve();
+    return shareArticle({ id: detail.id ?? this.id, title: detail.title ?? '' });
   }
 
   onWebViewCreated(handle: OLMWebViewHandle): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,11 +11,13 @@ import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
+import { useTopBarAction } from '@/routes/useTopBarAction';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { articleDocument } from './ArticleDocument';
 import type { NewsDetailArgs } from './HomeRouteNames';
 import { NewsDetailController } from './NewsDetailController';
+import { NewsDetailShareButton } from './NewsDetailShareButton';
 
 /** One article: title block, measured body, and the favourite and like buttons. */
 export const NewsDetailPage = observer(function NewsDetailPage({ args }: RoutePageProps<NewsDetailArgs>) {
@@ -23,6 +25,9 @@ export const NewsDetailPage = observer(function NewsDetailPage({ args }: RoutePa
   // An address in the browser (/newsDetail?id=4) hands the id over as text.
   const controller = useController(NewsDetailController, () => new NewsDetailController(Number(args.id)));
   const detail = controller.detail;
+  useTopBarAction(
+    useCallback(() => <NewsDetailShareButton onPress={() => void controller.share()} />, [controller]),
+  );
   return (
     <View testID="news-detail-page" style={styles.page}>
       {detail ? (
