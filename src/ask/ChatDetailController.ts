@@ -40,9 +40,12 @@ export class ChatDetailController extends Controller {
   sendButtonState = SendButtonState.disable;
   showScrollToBottom = false;
   /** Oldest first; starts with the welcome entry. */
-  readonly messages = observable.array<MessageItem>([new MessageItem({ answer: WELCOME_TEXT })], {
-    deep: false,
-  });
+  readonly messages = observable.array<MessageItem>(
+    [new MessageItem({ answer: WELCOME_TEXT, isWelcome: true })],
+    {
+      deep: false,
+    },
+  );
   conversationId: string | undefined = undefined;
   taskId: string | undefined = undefined;
   historyData: ConversationListData | undefined = undefined;

@@ -24,6 +24,8 @@ export class MessageItem {
   readonly createAt?: number;
   /** Set only on answers built from streamed events. */
   readonly messageId?: string;
+  /** The greeting a new chat starts with; no answer of the service. */
+  readonly isWelcome: boolean;
   answer: string | undefined;
   /** The stream of this answer ended without its text: shown instead of the waiting spinner. */
   interrupted = false;
@@ -39,6 +41,7 @@ export class MessageItem {
     createAt?: number;
     messageId?: string;
     sources?: readonly AnswerSource[];
+    isWelcome?: boolean;
   }) {
     this.id = fields.id;
     this.conversationId = fields.conversationId;
@@ -48,6 +51,7 @@ export class MessageItem {
     this.createAt = fields.createAt;
     this.messageId = fields.messageId;
     this.sources = fields.sources ?? [];
+    this.isWelcome = fields.isWelcome ?? false;
     makeObservable(this, {
       answer: observable,
       interrupted: observable,
