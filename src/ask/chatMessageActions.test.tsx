@@ -172,15 +172,13 @@ describe('the sources under an answer', () => {
   });
 
   it('an old conversation shows the sources kept with its answers', async () => {
-    jest
-      .spyOn(AskApi, 'requestMessageList')
-      .mockResolvedValue(
-        BaseResp.ok(
-          MessageListData.fromJson({
-            data: [{ conversation_id: 'a', query: '旧问题', answer: '旧答案', sources }],
-          }),
-        ),
-      );
+    jest.spyOn(AskApi, 'requestMessageList').mockResolvedValue(
+      BaseResp.ok(
+        MessageListData.fromJson({
+          data: [{ conversation_id: 'a', query: '旧问题', answer: '旧答案', sources }],
+        }),
+      ),
+    );
     const now = Math.floor(Date.now() / 1000);
     jest
       .spyOn(AskApi, 'requestConversationList')
