@@ -4,11 +4,11 @@ import { ActivityIndicator } from 'react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { Toast } from '@/olm_common_ui/Toast';
-import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { BaseResp } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
 
-import { HomeApi } from './api/HomeApi';
 import { NaviListData } from './api/NaviListData';
+import { OfflineNews } from './api/OfflineNews';
 
 /** One channel's feed page: the tab's key and title and the channel it shows. */
 export interface NewsPageEntry {
@@ -43,9 +43,9 @@ export class HomeController extends Controller {
       status: '加载中...',
       indicator: createElement(ActivityIndicator, { color: '#FFFFFF', size: 'large' }),
     });
-    const resp = await HomeApi.requestNaviList();
+    const { resp, kept } = await OfflineNews.requestNaviList();
     OLMOverlay.dismiss();
-    this._apply(resp);
+    this._apply(kept ? BaseResp.ok(kept) : resp);
   }
 
   _apply(resp: BaseResp<NaviListData>): void {

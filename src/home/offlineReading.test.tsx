@@ -10,16 +10,18 @@ import { openSqliteOfflineBackend } from '@/olm_utility/testing/sqliteOfflineBac
 import { bus } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 
+import { HomeController } from './HomeController';
 import { NewsDetailController } from './NewsDetailController';
 import { NewsDetailPage } from './NewsDetailPage';
 import { NewsListController } from './NewsListController';
 import { NewsListPage } from './NewsListPage';
 import type { FakeHandler } from './testing/FakeNewsService';
 import { deferred, FakeNewsService } from './testing/FakeNewsService';
-import { articleDetail, feedPage, newsItem, newsOk } from './testing/newsFixtures';
+import { articleDetail, channel, channels, feedPage, newsItem, newsOk } from './testing/newsFixtures';
 
 const DETAIL = '/news/getNewsDetail';
 const FEED = '/news/getNavNewsList';
+const CHANNELS = '/news/getUserAppNavList';
 
 let service: FakeNewsService;
 let online: boolean;
@@ -48,6 +50,10 @@ beforeEach(async () => {
   service.on(
     DETAIL,
     answer((p) => newsOk(articleDetail({ id: p.id, title: `文章${String(p.id)}` }))),
+  );
+  service.on(
+    CHANNELS,
+    answer(() => newsOk(channels([channel(4, '要闻'), channel(5, '电网')]))),
   );
   service.on(
     FEED,
@@ -167,5 +173,27 @@ describe('a feed loaded before', () => {
     online = false;
     const c = await visitFeed(5);
     expect([c.showsKept, c.newsList, c.refreshController.headerStatus]).toEqual([false, [], 'failed']);
+  });
+});
+
+describe('the channels', () => {
+  async function start(): Promise<HomeController> {
+    const c = new HomeController();
+    c.onReady();
+    await waitFor(() => expect(c.newsPages.length > 0 || c.loadFailed).toBe(true));
+    return c;
+  }
+
+  it('kept from the last start, they lead to the kept feeds when the service cannot be reached', async () => {
+    (await start()).dispose();
+    online = false;
+    const c = await start();
+    expect([c.loadFailed, c.newsPages.map((p) => p.title)]).toEqual([false, ['要闻', '电网']]);
+  });
+
+  it('never fetched: the failure as before', async () => {
+    online = false;
+    const c = await start();
+    expect([c.loadFailed, c.newsPages]).toEqual([true, []]);
   });
 });

@@ -1,8 +1,11 @@
 import type { OfflineBackend } from './OfflineBackend.types';
 import { openOfflineBackend } from './openOfflineBackend';
 
-/** What is kept, and how many of each: the most recently opened articles, one first page per channel. */
-export const OFFLINE_LIMITS = { article: 200, feed: 100 } as const;
+/**
+ * What is kept, and how many of each: the most recently opened articles, one first page per channel, and
+ * the channel list that leads to them.
+ */
+export const OFFLINE_LIMITS = { article: 200, feed: 100, channels: 1 } as const;
 export type OfflineKind = keyof typeof OFFLINE_LIMITS;
 
 type Opener = () => Promise<OfflineBackend>;

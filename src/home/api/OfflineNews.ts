@@ -6,7 +6,9 @@ import type { OfflineKind } from '@/olm_utility/OfflineStore';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
 
 import type { KeptAnswer } from './KeptAnswer';
+import { NaviListData } from './NaviListData';
 import { NewsListData } from './NewsListData';
+import { NaviListReq } from './req/NaviListReq';
 import type { NewsDetailReq } from './req/NewsDetailReq';
 import type { NewsListReq } from './req/NewsListReq';
 
@@ -15,6 +17,11 @@ import type { NewsListReq } from './req/NewsListReq';
  * service cannot be reached. The kept copy is the service's JSON, read again by the same reader.
  */
 export class OfflineNews {
+  /** The channels, so that the feeds kept for them show after a start without a network. */
+  static requestNaviList(): Promise<KeptAnswer<NaviListData>> {
+    return OfflineNews._request(new NaviListReq(), 'channels', 0, NaviListData.fromJson);
+  }
+
   static requestNewsDetail(req: NewsDetailReq): Promise<KeptAnswer<NewsDetailData>> {
     return OfflineNews._request(req, 'article', req.id, (v) => NewsDetailData.fromJson(v));
   }
