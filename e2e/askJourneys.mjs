@@ -325,4 +325,101 @@ export const askJourneys = [
       assert.equal(Math.round((await box(input)).height), one, 'back to one line when emptied');
     },
   },
+  {
+    name: 'ask-copy-answer',
+    title: 'a long press on an answer opens "复制" at the press; the clipboard then holds the answer',
+    async run({ page, app, shot }) {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(app.url).origin,
+      });
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '储能调峰');
+      await waitAnswered(page);
+      const answer = answers(page).last();
+      const text = (await answer.textContent()) ?? '';
+      assert.ok(text.includes('储能'), 'the answer has its text');
+      const pressed = await longPress(page, answer);
+      const menu = page.getByTestId('popup-menu');
+      await menu.waitFor(VISIBLE);
+      const m = await box(menu);
+      assert.ok(
+        Math.abs(m.x - pressed.x) < 2 || Math.abs(m.x + m.width - pressed.x) < 2,
+        'the menu opens at the press',
+      );
+      await page.screenshot({ path: shot('ask-copy-menu') });
+      await page.getByTestId('chat-menu-copy').tap();
+      await page.getByText('已复制', { exact: true }).waitFor(VISIBLE);
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(copied, text, 'the clipboard holds the whole answer');
+
+      // The welcome entry opens no menu.
+      await page.getByTestId('chat-new-chat-button').last().tap();
+      await page.getByText(WELCOME, { exact: true }).last().waitFor(VISIBLE);
+      await page.waitForTimeout(450);
+      await longPress(page, page.getByText(WELCOME, { exact: true }).last());
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('popup-menu').count(), 0, 'no menu on the welcome entry');
+    },
+  },
+  {
+    name: 'ask-source-opens-article',
+    title: "an answer's source row opens the article; back returns to the chat where it was",
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '光伏装机');
+      await waitAnswered(page);
+      await ask(page, '储能调峰');
+      await waitAnswered(page);
+      const rows = page.getByTestId('chat-source');
+      await rows.first().waitFor(VISIBLE);
+      const count = await rows.count();
+      assert.ok(count >= 2 && count <= 10, `two answers with sources (${count} rows)`);
+      const label = page.getByText('来源', { exact: true }).first();
+      await label.waitFor(VISIBLE);
+      const lines = await rows.first().evaluate((el) => {
+        const text = /** @type {HTMLElement} */ (el.querySelector('div[dir="auto"]') ?? el);
+        const style = getComputedStyle(text);
+        return { lineHeight: text.getBoundingClientRect().height, ellipsis: style.textOverflow };
+      });
+      assert.ok(lines.lineHeight < 30, `a source is one line (${lines.lineHeight})`);
+      assert.equal(lines.ellipsis, 'ellipsis');
+      await page.screenshot({ path: shot('ask-sources') });
+
+      const list = page.getByTestId('chat-message-list').last();
+      const scrollTop = () =>
+        list.evaluate((el) => {
+          const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
+          return scroller ? Math.round(scroller.scrollTop) : -1;
+        });
+      // Scrolled somewhere in the middle, so that "the same place" means something.
+      await list.evaluate((el) => {
+        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
+        if (scroller) scroller.scrollTop = Math.floor((scroller.scrollHeight - scroller.clientHeight) / 2);
+      });
+      await page.waitForTimeout(300);
+      const before = await scrollTop();
+      const row = rows.first();
+      await row.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      const at = await scrollTop();
+      const title = ((await row.textContent()) ?? '').replace(/^\d+\.\s*/, '');
+      await row.tap();
+      await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
+      await page.getByText(title, { exact: true }).last().waitFor(VISIBLE);
+      await page.screenshot({ path: shot('ask-source-article') });
+      await page.getByLabel('返回').last().tap();
+      await page.getByTestId('news-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByTestId('chat-input').last().waitFor(VISIBLE);
+      await page.waitForTimeout(400);
+      assert.equal(await scrollTop(), at, `back at the same place (was ${at}, before the tap ${before})`);
+      assert.ok((await answers(page).count()) >= 3, 'the conversation is still there');
+      const { scroll, inner } = await page.evaluate(() => ({
+        scroll: document.documentElement.scrollHeight,
+        inner: window.innerHeight,
+      }));
+      assert.equal(scroll, inner, 'the document is exactly one screen high');
+    },
+  },
 ];
