@@ -132,6 +132,32 @@ async function longPress(page, locator) {
   return { x, y };
 }
 
+/**
+ * A long press on the part of a (possibly taller than the screen) element that lies on screen.
+ * @param {Page} page
+ * @param {Locator} locator
+ */
+async function longPressInside(page, locator) {
+  const b = await box(locator);
+  const x = b.x + b.width / 2;
+  const y = Math.max(b.y, 60) + Math.min(20, b.height / 2);
+  assert.ok(y <= Math.min(b.y + b.height, 700), 'the element lies on screen where it is pressed');
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  return { x, y };
+}
+
+/**
+ * @param {Locator} locator
+ * @param {string} what
+ */
+async function assertInside(locator, what) {
+  const b = await box(locator);
+  assert.ok(b.x >= 0 && b.y >= 0 && b.x + b.width <= 390 && b.y + b.height <= 844, `${what} lies on screen`);
+}
+
 /** @type {Journey[]} */
 export const askJourneys = [
   {
@@ -339,7 +365,9 @@ export const askJourneys = [
       const answer = answers(page).last();
       const text = (await answer.textContent()) ?? '';
       assert.ok(text.includes('储能'), 'the answer has its text');
-      const pressed = await longPress(page, answer);
+      // The list scrolls to the new answer's end a moment after it; a scroll ends any press.
+      await page.waitForTimeout(800);
+      const pressed = await longPressInside(page, answer);
       const menu = page.getByTestId('popup-menu');
       await menu.waitFor(VISIBLE);
       const m = await box(menu);
@@ -357,7 +385,7 @@ export const askJourneys = [
       await page.getByTestId('chat-new-chat-button').last().tap();
       await page.getByText(WELCOME, { exact: true }).last().waitFor(VISIBLE);
       await page.waitForTimeout(450);
-      await longPress(page, page.getByText(WELCOME, { exact: true }).last());
+      await longPressInside(page, page.getByText(WELCOME, { exact: true }).last());
       await page.waitForTimeout(300);
       assert.equal(await page.getByTestId('popup-menu').count(), 0, 'no menu on the welcome entry');
     },
@@ -371,7 +399,12 @@ export const askJourneys = [
       await ask(page, '光伏装机');
       await waitAnswered(page);
       await ask(page, '储能调峰');
-      await waitAnswered(page);
+      await waitUntil(
+        async () =>
+          (await page.getByTestId('chat-answer-sources').count()) === 2 &&
+          (await sendState(page)) !== 'stoppable',
+        { timeoutMs: 30_000, what: 'the second answer with its sources' },
+      );
       const rows = page.getByTestId('chat-source');
       await rows.first().waitFor(VISIBLE);
       const count = await rows.count();
@@ -387,23 +420,39 @@ export const askJourneys = [
       assert.equal(lines.ellipsis, 'ellipsis');
       await page.screenshot({ path: shot('ask-sources') });
 
-      const list = page.getByTestId('chat-message-list').last();
-      const scrollTop = () =>
-        list.evaluate((el) => {
-          const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
-          return scroller ? Math.round(scroller.scrollTop) : -1;
-        });
-      // Scrolled somewhere in the middle, so that "the same place" means something.
-      await list.evaluate((el) => {
-        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
-        if (scroller) scroller.scrollTop = Math.floor((scroller.scrollHeight - scroller.clientHeight) / 2);
-      });
-      await page.waitForTimeout(300);
-      const before = await scrollTop();
+      // The first answer's sources in the middle of the list, away from its end, so that "the same
+      // place" after back means something. The list's scrolling element is marked to read it again.
       const row = rows.first();
-      await row.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
-      const at = await scrollTop();
+      // The list moves to the new answer's end a moment after it ends.
+      await page.waitForTimeout(800);
+      const range = await row.evaluate((target) => {
+        let scroller = target.parentElement;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1))
+          scroller = scroller.parentElement;
+        if (!scroller) return null;
+        scroller.setAttribute('data-e2e-scroller', 'chat');
+        const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTop += offset - 300;
+        return true;
+      });
+      assert.ok(range, 'the source row lies in a scrolling list');
+      const scroller = page.locator('[data-e2e-scroller="chat"]');
+      const scrollTop = () => scroller.evaluate((el) => Math.round(el.scrollTop));
+      /** The position once two readings 200 ms apart agree. */
+      const settled = async () => {
+        let last = await scrollTop();
+        return waitUntil(async () => {
+          await page.waitForTimeout(200);
+          const now = await scrollTop();
+          const same = now === last;
+          last = now;
+          return same ? String(now) : '';
+        }).then(Number);
+      };
+      const at = await settled();
+      const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+      assert.ok(at > 0 && at < end - 50, `scrolled to the middle (${at} of ${end})`);
+      await assertInside(row, 'the source row');
       const title = ((await row.textContent()) ?? '').replace(/^\d+\.\s*/, '');
       await row.tap();
       await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
@@ -412,8 +461,7 @@ export const askJourneys = [
       await page.getByLabel('返回').last().tap();
       await page.getByTestId('news-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
       await page.getByTestId('chat-input').last().waitFor(VISIBLE);
-      await page.waitForTimeout(400);
-      assert.equal(await scrollTop(), at, `back at the same place (was ${at}, before the tap ${before})`);
+      assert.equal(await settled(), at, 'back at the same place');
       assert.ok((await answers(page).count()) >= 3, 'the conversation is still there');
       const { scroll, inner } = await page.evaluate(() => ({
         scroll: document.documentElement.scrollHeight,
