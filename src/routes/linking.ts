@@ -33,8 +33,9 @@ export function buildLinking(
       const resolved = asked ? table.resolve(asked.name) : undefined;
       const params = resolved && resolved.name === asked?.name ? asked.params : undefined;
       const names = initialStack(resolved?.name);
-      // An address the first stack cannot show (an article before consent) opens after it.
-      if (resolved && !names.includes(resolved.name)) {
+      // An address the first stack cannot show (an article before consent) opens after it; the
+      // front address ("/", the empty path) is no place to come back to.
+      if (resolved && resolved.name !== '/' && !names.includes(resolved.name)) {
         deferLink({ name: resolved.name, args: params as RouteArgs | undefined });
       }
       const state: PartialState<NavigationState> = {
