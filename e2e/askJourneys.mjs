@@ -83,8 +83,25 @@ async function assertChatLayout(page) {
   }
 }
 
-/** @param {Page} page */
-const sendState = (page) => page.getByTestId('chat-send').last().getAttribute('aria-label');
+/**
+ * What the send button does now, read from the state it announces: busy while it stops an answer,
+ * dimmed while there is nothing to send. Its name alone says only "发送" or "停止".
+ * @param {Page} page
+ */
+async function sendState(page) {
+  const button = page.getByTestId('chat-send').last();
+  const [busy, disabled, name] = await Promise.all([
+    button.getAttribute('aria-busy'),
+    button.getAttribute('aria-disabled'),
+    button.getAttribute('aria-label'),
+  ]);
+  if (busy === 'true') {
+    assert.equal(name, '停止', 'a busy send button is announced as "停止"');
+    return 'stoppable';
+  }
+  assert.equal(name, '发送', 'an idle send button is announced as "发送"');
+  return disabled === 'true' ? 'disable' : 'sendable';
+}
 /** @param {Page} page */
 const answers = (page) => page.getByTestId('chat-answer-text');
 
@@ -130,6 +147,67 @@ async function longPress(page, locator) {
   await page.waitForTimeout(900);
   await page.mouse.up();
   return { x, y };
+}
+
+const SMS_CODE = '246810';
+
+/** A number no earlier run has signed up with. @param {number} n */
+const freshPhone = (n) => `137${String((Date.now() + n) % 1e8).padStart(8, '0')}`;
+
+/**
+ * Sets or resets the stand-in's faults.
+ * @param {App} app
+ * @param {Record<string, unknown>} body
+ */
+async function faults(app, body) {
+  const resp = await fetch(`${app.serverOrigin}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.ok(resp.ok, 'the stand-in takes the fault');
+}
+
+/**
+ * On the login screen: a new number signs up by SMS with the development code.
+ * @param {Page} page
+ * @param {string} phone
+ */
+async function signInBySms(page, phone) {
+  const login = page.getByTestId('login-page');
+  await login.waitFor(VISIBLE);
+  await waitUntil(async () => (await login.boundingBox())?.y === 0, { what: 'the login screen in place' });
+  await page.getByText('验证码登录', { exact: true }).tap();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-send-code').tap();
+  await page.getByTestId('login-code').fill(SMS_CODE);
+  await page.getByTestId('login-agree').tap();
+  await page.getByTestId('login-button').tap();
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/**
+ * The names of the conversations in the history drawer (opened and closed again).
+ * @param {Page} page
+ */
+async function historyNames(page) {
+  const drawer = page.getByTestId('history-drawer').last();
+  await page.getByTestId('chat-history-action').last().tap();
+  await waitUntil(async () => Math.round((await box(drawer)).x) === 95, { what: 'the drawer to open' });
+  // The reload has answered once the drawer shows rows or the empty picture.
+  await waitUntil(
+    async () =>
+      (await drawer.getByTestId('history-row').count()) + (await drawer.getByTestId('no-data').count()) > 0,
+    { what: 'the history' },
+  );
+  await page.waitForTimeout(300);
+  const names = await drawer.getByTestId('history-row').allTextContents();
+  await page
+    .getByLabel('关闭历史对话')
+    .last()
+    .tap({ position: { x: 40, y: 400 } });
+  await waitUntil(async () => Math.round((await box(drawer)).x) >= 390, { what: 'the drawer to close' });
+  return names;
 }
 
 /**
@@ -349,6 +427,65 @@ export const askJourneys = [
       await input.fill('');
       await page.waitForTimeout(200);
       assert.equal(Math.round((await box(input)).height), one, 'back to one line when emptied');
+    },
+  },
+  {
+    name: 'ask-second-account',
+    title: 'kicked out and signed out: the chat of a second account shows only its own conversation',
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '光伏装机');
+      await waitAnswered(page);
+
+      // Kicked out while the chat stays open: the login screen comes over it.
+      await faults(app, { kickoutCode: 450 });
+      try {
+        await page.getByTestId('chat-history-action').last().tap();
+        await page.getByTestId('login-page').waitFor(VISIBLE);
+      } finally {
+        await faults(app, { reset: true });
+      }
+      await signInBySms(page, freshPhone(1));
+      // Back on the chat, whose drawer is still open: it shows the new account's (empty) history.
+      const drawer = page.getByTestId('history-drawer').last();
+      await drawer.getByTestId('no-data').waitFor(VISIBLE);
+      await page
+        .getByLabel('关闭历史对话')
+        .last()
+        .tap({ position: { x: 40, y: 400 } });
+      await waitUntil(async () => Math.round((await box(drawer)).x) >= 390, { what: 'the drawer to close' });
+      await page.getByText(WELCOME, { exact: true }).last().waitFor(VISIBLE);
+      assert.equal(await page.getByTestId('chat-question').count(), 0, 'nothing of the first account stays');
+      await ask(page, '储能电站');
+      await waitAnswered(page);
+      assert.equal(await page.getByTestId('chat-question').count(), 1);
+      assert.deepEqual(await historyNames(page), ['储能电站'], 'only the second account’s conversation');
+      await assertChatLayout(page);
+      await page.screenshot({ path: shot('ask-second-account-after-kick-out') });
+
+      // Signed out from the settings, then a third account by SMS: a new chat is its own.
+      await page.getByTestId('chat-close').last().tap();
+      await page.getByTestId('chat-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByRole('tab', { name: '我的', exact: true }).tap();
+      await page.getByTestId('mine-setting').tap();
+      await page.getByTestId('settings-page').waitFor(VISIBLE);
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: '退出登录', exact: true }).tap();
+      await page.getByTestId('alert-exit-user').getByText('退出登录', { exact: true }).tap();
+      await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByRole('tab', { name: '我的', exact: true }).tap();
+      await page.getByText('登录/注册').tap();
+      const third = freshPhone(2);
+      await signInBySms(page, third);
+      await page.getByText(`用户${third.slice(-4)}`).waitFor(VISIBLE);
+      await openChat(page);
+      assert.deepEqual(await historyNames(page), [], 'a new account has no history');
+      await ask(page, '电力市场');
+      await waitAnswered(page);
+      assert.deepEqual(await historyNames(page), ['电力市场']);
+      await assertChatLayout(page);
+      await page.screenshot({ path: shot('ask-second-account-after-sign-out') });
     },
   },
   {

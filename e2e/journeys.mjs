@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 
 import { assertTopBarTargets, waitUntil } from './support.mjs';
 
@@ -85,6 +86,87 @@ async function openPolicy(page, link, { path, title, heading, back }) {
     what: 'back on the gate',
   });
   await dialog(page).waitFor(VISIBLE);
+}
+
+/**
+ * A fresh account signed in at the stand-in, stored where the session store reads it, then "/".
+ * @param {Page} page
+ * @param {App} app
+ */
+async function launchSignedIn(page, app) {
+  /** @type {{ accessToken: string, refreshToken: string, uid: string, account: string }} */
+  const session = JSON.parse(
+    execFileSync('npx', ['tsx', 'e2e/standInSession.ts', app.serverOrigin], { encoding: 'utf8' }),
+  );
+  const entries = {
+    privacyAgreementChecked: true,
+    AccessTokenStorageKey: session.accessToken,
+    RefreshTokenStorageKey: session.refreshToken,
+    UIDStorageKey: session.uid,
+    AccountStorageKey: session.account,
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('quillo-shell-seeded')) return;
+    sessionStorage.setItem('quillo-shell-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`GetStorage:${key}`, JSON.stringify(value));
+    }
+  }, entries);
+  await page.goto(app.url);
+  await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+}
+
+/**
+ * The chat opened from the centre button, with one answered question in its history, and the
+ * history drawer open at rest.
+ * @param {Page} page
+ */
+async function chatWithHistory(page) {
+  await page.getByTestId('bottom-bar-ask').tap();
+  await page.getByTestId('chat-input').last().waitFor(VISIBLE);
+  await page.getByTestId('chat-input').last().fill('光伏装机');
+  await page.getByTestId('chat-send').last().tap();
+  const drawer = page.getByTestId('history-drawer').last();
+  const rows = drawer.getByTestId('history-row');
+  // A streaming answer redraws the screen, which cancels a long press: wait for its end.
+  const send = page.getByTestId('chat-send').last();
+  await waitUntil(
+    async () =>
+      (await page.getByTestId('chat-answer-text').count()) > 1 &&
+      !['stoppable', '停止'].includes((await send.getAttribute('aria-label')) ?? ''),
+    { timeoutMs: 30_000, what: 'the answer to end' },
+  );
+  // The conversation is in the history once its first answer has come.
+  await waitUntil(
+    async () => {
+      await page.getByTestId('chat-history-action').last().tap();
+      await drawer.getByText('今天', { exact: true }).waitFor(VISIBLE);
+      if ((await rows.count()) > 0) return true;
+      await page.touchscreen.tap(40, 400); // closes the drawer; try again
+      await page.waitForTimeout(400);
+      return false;
+    },
+    { timeoutMs: 30_000, what: 'the question in the history' },
+  );
+  await waitUntil(async () => Math.round((await box(drawer)).x) === 95, { what: 'the drawer at rest' });
+  await rows.getByText('光伏装机').waitFor(VISIBLE);
+  // The list is drawn again once the history has loaded; a press across that redraw is lost.
+  await page.waitForTimeout(1000);
+  return rows;
+}
+
+/**
+ * A held press of the mouse: a long touch sent through the protocol reaches no long-press handler
+ * of react-native-web's responder in Chromium.
+ * @param {Page} page
+ * @param {Locator} locator
+ */
+async function longPress(page, locator) {
+  const b = await box(locator);
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }
 
 /** @type {Journey[]} */
@@ -320,6 +402,43 @@ export const journeys = [
       await page.touchscreen.tap(bar.x + 3, bar.y + 2);
       await waitUntil(async () => (await tab(page, '首页').getAttribute('aria-selected')) === 'true', {
         what: 'a tap at the edge of 首页 selects it',
+      });
+    },
+  },
+  {
+    name: 'overlay-menu-browser-back',
+    title: "browser back with the chat's history menu open closes the menu with the chat",
+    async run({ page, app, shot }) {
+      await launchSignedIn(page, app);
+      const rows = await chatWithHistory(page);
+      await longPress(page, rows.getByText('光伏装机'));
+      const menu = page.getByTestId('popup-menu');
+      await menu.waitFor(VISIBLE);
+      const del = await box(page.getByTestId('history-menu-delete'));
+
+      await page.goBack();
+      await waitUntil(() => new URL(page.url()).pathname === '/', { what: 'back on the container' });
+      await page.getByTestId('chat-input').waitFor({ state: 'detached', timeout: 5_000 });
+      await menu.waitFor({ state: 'detached', timeout: 5_000 });
+      assert.equal(await page.getByTestId('popup-menu-barrier').count(), 0, 'nothing of the menu is left');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shot('overlay-menu-after-back') });
+      // Where "删除" was, the home tab takes the tap; nothing is deleted.
+      await page.touchscreen.tap(del.x + del.width / 2, del.y + del.height / 2);
+      await page.waitForTimeout(300);
+      const { scrollHeight, innerHeight } = await page.evaluate(() => ({
+        scrollHeight: document.documentElement.scrollHeight,
+        innerHeight: window.innerHeight,
+      }));
+      assert.equal(scrollHeight, innerHeight, 'the document stays one screen high');
+      if (new URL(page.url()).pathname !== '/') await page.goBack();
+      await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+      await page.getByTestId('bottom-bar-ask').tap();
+      const drawer = page.getByTestId('history-drawer').last();
+      await page.getByTestId('chat-history-action').last().tap();
+      await drawer.getByText('今天', { exact: true }).waitFor(VISIBLE);
+      await waitUntil(async () => (await drawer.getByTestId('history-row').count()) === 1, {
+        what: 'the conversation still in the history',
       });
     },
   },

@@ -104,6 +104,20 @@ async function sampleTop(page, action, ms = 500) {
   return sampling;
 }
 
+/**
+ * Sets the stand-in's injected faults (`{ reset: true }` clears them).
+ * @param {App} app
+ * @param {Record<string, unknown>} faults
+ */
+async function setFaults(app, faults) {
+  const resp = await fetch(`${app.serverOrigin}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  assert.equal(resp.status, 200, `faults ${JSON.stringify(faults)} accepted`);
+}
+
 /** @type {Journey[]} */
 export const loginJourneys = [
   {
@@ -288,6 +302,60 @@ export const loginJourneys = [
       );
       const html = await page.content();
       assert.ok(!html.includes(wrong), 'the password is not written into the page markup');
+    },
+  },
+  {
+    name: 'login-kickout-during-sign-in',
+    title: 'a kick-out during a sign-in ends it on a usable login screen, which then signs in',
+    async run({ page, app, shot }) {
+      await openLogin(page, app);
+      await fillPasswordForm(page, DEMO);
+      await page.getByTestId('login-agree').tap();
+      // The service ends every session it is asked about: the account check of this sign-in too.
+      await setFaults(app, { kickoutCode: 452 });
+      try {
+        await page.getByTestId('login-button').tap();
+        await page.getByTestId('login-spinner').waitFor(VISIBLE);
+        await page.getByTestId('login-spinner').waitFor({ state: 'detached', timeout: 15_000 });
+      } finally {
+        await setFaults(app, { reset: true });
+      }
+      assert.equal(new URL(page.url()).pathname, '/login');
+      assert.equal(await page.getByTestId('login-page').count(), 1, 'one login screen');
+      assert.deepEqual(await storedSession(page), ['', '', ''], 'nothing of that sign-in is stored');
+      assert.equal(await opacity(page.getByTestId('login-button')), 1, 'the button is enabled');
+      assert.equal(await page.getByTestId('login-password').inputValue(), DEMO.password);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shot('login-kickout-usable') });
+      await assertFitsScreen(page, ['login-button']);
+
+      await page.getByTestId('login-button').tap();
+      await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 15_000 });
+      await waitUntil(() => new URL(page.url()).pathname === '/', { what: 'back on the container' });
+      assert.ok((await storedSession(page)).every((v) => typeof v === 'string' && v !== ''));
+    },
+  },
+  {
+    name: 'login-password-markup',
+    title: 'after 密码登录 → 验证码登录 → 密码登录 the password is back in the field but not in the markup',
+    async run({ page, app, shot }) {
+      await openLogin(page, app);
+      const secret = 'Markup-Secret-77';
+      await fillPasswordForm(page, { userName: DEMO.userName, password: secret });
+      await page.getByText('验证码登录', { exact: true }).tap();
+      await page.getByTestId('login-phone').waitFor(VISIBLE);
+      // The password form slides out in 250 ms; then it is gone from the page.
+      await page.getByTestId('login-password').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByText('密码登录', { exact: true }).tap();
+      const field = page.getByTestId('login-password');
+      await field.waitFor(VISIBLE);
+      await page.getByTestId('login-phone').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.equal(await page.getByTestId('login-password').count(), 1, 'one password field');
+      assert.equal(await field.getAttribute('value'), null, 'no value attribute');
+      assert.equal(await field.inputValue(), secret, 'the typed password is kept');
+      await page.getByTestId('login-password-clear').waitFor(VISIBLE);
+      assert.ok(!(await page.content()).includes(secret), 'the password is not in the page markup');
+      await page.screenshot({ path: shot('login-password-after-switch') });
     },
   },
 ];

@@ -314,7 +314,7 @@ export const mineJourneys = [
   {
     name: 'mine-lists',
     title:
-      'signed in from the personal tab: nickname, avatar and both lists; a new like and favourite show after a pull',
+      'signed in from the personal tab: nickname, avatar and both lists; a new like and favourite show without a pull or a restart',
     context: { ...PHONE, deviceScaleFactor: 3 },
     async run({ page, app, shot }) {
       await openPersonalTab(page, app);
@@ -331,9 +331,8 @@ export const mineJourneys = [
         { what: 'the avatar image loaded' },
       );
 
-      // The demo account starts with empty lists; they fill once the app opens again.
+      // A like and a favourite made in an article show on the tab when it is shown again.
       const first = await likeAndFavourFirstArticle(page, 0);
-      await page.reload();
       await showPersonalTab(page);
       await entryIn(page, 'collectionListTag', first).waitFor(VISIBLE);
       await page.waitForTimeout(300);
@@ -347,17 +346,12 @@ export const mineJourneys = [
       await selectListTab(page, '我的点赞');
       await entryIn(page, 'praiseListTag', first).waitFor(VISIBLE);
 
-      // A second article: the lists do not reload on their own, only on a pull.
+      // A second article: both lists are current without a pull or a restart.
       const second = await likeAndFavourFirstArticle(page, 1);
       assert.notEqual(second, first);
       await showPersonalTab(page);
-      await page.waitForTimeout(300);
-      assert.equal(await entryIn(page, 'praiseListTag', second).count(), 0, 'not there before a pull');
-      await pullToRefresh(page, page.getByTestId('praiseListTag'));
       await entryIn(page, 'praiseListTag', second).waitFor(VISIBLE);
       await selectListTab(page, '我的收藏');
-      assert.equal(await entryIn(page, 'collectionListTag', second).count(), 0, 'not there before a pull');
-      await pullToRefresh(page, page.getByTestId('collectionListTag'));
       await entryIn(page, 'collectionListTag', second).waitFor(VISIBLE);
       // Newest first.
       const titles = await page.getByTestId('collectionListTag').locator(ENTRY).allInnerTexts();
@@ -365,8 +359,14 @@ export const mineJourneys = [
         titles[0]?.includes(second) && titles[1]?.includes(first),
         `newest first: ${titles.join(' | ')}`,
       );
+      // A pull still reloads the list.
+      const reloaded = page.waitForRequest((r) => r.url().includes('/interact/getMyCollection'));
+      await pullToRefresh(page, page.getByTestId('collectionListTag'));
+      await reloaded;
+      await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(VISIBLE);
       await page.waitForTimeout(1200); // the header's "刷新完成" goes away
-      await assertFits(page, 'after the pulls', {
+      await entryIn(page, 'collectionListTag', second).waitFor(VISIBLE);
+      await assertFits(page, 'after the pull', {
         'the newest favourite': entryIn(page, 'collectionListTag', second),
         'the bottom bar': page.getByTestId('bottom-bar'),
       });
@@ -482,17 +482,72 @@ export const mineJourneys = [
       assert.deepEqual(await seen(), ['修改成功']);
       await page.screenshot({ path: shot('mine-change-password-login') });
 
-      // The new password signs the same account in.
+      // The login screen took the password screen's place: the new password signs the same
+      // account in and the settings screen is back, with no password screen left.
+      assert.equal(await page.getByTestId('change-passwd-page').count(), 0, 'no password screen under it');
       await signInWithPassword(page, phone, password);
-      await page.getByTestId('change-passwd-page').waitFor(VISIBLE);
+      await page.getByTestId('settings-page').waitFor(VISIBLE);
+      await waitUntil(() => pathOf(page) === '/setting', { what: 'the settings address' });
+      assert.equal(await page.getByTestId('change-passwd-page').count(), 0, 'no password screen');
+      assert.equal(await page.locator('input[type="password"]').count(), 0, 'no password field left');
       const session = await storedSession(page);
       assert.ok(
         session.every((v) => v !== ''),
         'signed in',
       );
+      // The account has a password now: the screen asks for the current one.
+      await page.getByRole('button', { name: '登录密码', exact: true }).tap();
+      await page.getByPlaceholder('请输入原密码').waitFor(VISIBLE);
       await page.getByLabel('返回').last().tap();
+      await page.getByTestId('change-passwd-page').waitFor(GONE);
       await page.getByLabel('返回').last().tap();
       await page.getByText(`用户${phone.slice(-4)}`).waitFor(VISIBLE);
+    },
+  },
+  {
+    name: 'mine-second-account',
+    title:
+      'signed out and in as a second account: the personal tab and settings show only the second account',
+    async run({ page, app, shot }) {
+      const first = await freshAccountOnPersonalTab(page, app);
+      const firstNick = `用户${first.slice(-4)}`;
+      const title = await likeAndFavourFirstArticle(page, 0);
+      await showPersonalTab(page);
+      await entryIn(page, 'collectionListTag', title).waitFor(VISIBLE);
+      await openSettings(page);
+      await page.getByTestId('settings-account').getByText(first).waitFor(VISIBLE);
+      await page.getByRole('button', { name: '退出登录', exact: true }).tap();
+      await page.getByTestId('alert-exit-user').getByText('退出登录', { exact: true }).tap();
+      await page.getByTestId('settings-page').waitFor(GONE);
+      await showPersonalTab(page);
+      await page.getByText('登录/注册').tap();
+
+      let second = freshPhone();
+      if (second === first) second = `${second.slice(0, -1)}${(Number(second.at(-1)) + 1) % 10}`;
+      await signInBySms(page, second);
+      const secondNick = `用户${second.slice(-4)}`;
+      await page.getByText(secondNick).waitFor(VISIBLE);
+      await page.waitForTimeout(500); // both lists answered
+      assert.equal(await page.getByText(firstNick).count(), 0, 'no nickname of the first account');
+      assert.equal(await page.getByTestId('mine-page').locator(ENTRY).count(), 0, 'no entry of the first');
+      await page.getByTestId('collectionListTag').getByTestId('no-data').waitFor(VISIBLE);
+      // The empty list can be pulled.
+      const reloaded = page.waitForRequest((r) => r.url().includes('/interact/getMyCollection'));
+      await pullToRefresh(page, page.getByTestId('collectionListTag'));
+      await reloaded;
+      await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(VISIBLE);
+      await page.waitForTimeout(1200);
+      await assertFits(page, 'the second account on the personal tab', {
+        'the avatar and name': page.getByTestId('mine-profile'),
+        'the empty-list picture': page.getByTestId('collectionListTag').getByTestId('no-data'),
+        'the bottom bar': page.getByTestId('bottom-bar'),
+      });
+      await page.screenshot({ path: shot('mine-second-account-tab') });
+
+      await openSettings(page);
+      await page.getByTestId('settings-account').getByText(second).waitFor(VISIBLE);
+      assert.equal(await page.getByText(first).count(), 0, 'no account name of the first');
+      await page.screenshot({ path: shot('mine-second-account-settings') });
     },
   },
   {

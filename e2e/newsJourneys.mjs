@@ -11,6 +11,7 @@ import { PHONE, waitUntil } from './support.mjs';
 const ACCENT = 'rgb(33, 74, 173)';
 /** @type {WaitForOptions} */
 const VISIBLE = { state: 'visible', timeout: 20_000 };
+
 const OFFLINE_BAR = '网络不可用，显示已缓存内容';
 
 /**
@@ -79,7 +80,8 @@ async function assertInside(locator, what) {
  * @param {number} index
  */
 function feedScroller(page, index) {
-  return page.locator(`[data-testid^="news-list-"]`).nth(index);
+  // Not the pull wrapper around it ("news-list-<id>.pull").
+  return page.locator(`[data-testid^="news-list-"]:not([data-testid$=".pull"])`).nth(index);
 }
 
 /** @param {Locator} locator @param {number | 'end'} to */
@@ -133,6 +135,60 @@ async function articleFrame(page) {
   return frame;
 }
 
+/**
+ * Pulls up through the feed by a user's scrolling until its end footer shows.
+ * @param {Page} page
+ * @param {Locator} feed
+ */
+async function pageToEnd(page, feed) {
+  const end = feed.getByText('暂无更多数据');
+  const box = await feed.boundingBox();
+  assert.ok(box, 'the feed has a box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
+    // A user's scroll: the list loads more only after it was scrolled, not when it merely shows its end.
+    await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(300);
+  }
+  await end.waitFor(VISIBLE);
+}
+
+/**
+ * A finger pulled down over the list, far enough to refresh, then let go.
+ * @param {Page} page
+ * @param {Locator} list
+ */
+async function pullDown(page, list) {
+  const b = await list.boundingBox();
+  assert.ok(b, 'the list has a box');
+  const x = b.x + b.width / 2;
+  const y = b.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  /** @param {'touchStart' | 'touchMove' | 'touchEnd'} type @param {{ x: number, y: number }[]} points */
+  const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', [{ x, y: y + i * 25 }]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/**
+ * The page numbers of every feed request the page sends from now on.
+ * @param {Page} page
+ */
+function recordPageRequests(page) {
+  /** @type {number[]} */
+  const pages = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/news/getNavNewsList'))
+      pages.push(/** @type {{ pageIndex: number }} */ (r.postDataJSON()).pageIndex);
+  });
+  return pages;
+}
+
 /** @type {Journey[]} */
 export const newsJourneys = [
   {
@@ -151,6 +207,16 @@ export const newsJourneys = [
           ),
         { what: 'an article image loaded' },
       );
+      // The time sits at the right edge of its entry, whatever the length of the source.
+      const multi = feed.locator('[data-testid="news-entry-multi"]').first();
+      await multi.waitFor(VISIBLE);
+      const timeBox = await multi.getByTestId('news-entry-time').boundingBox();
+      const imageBox = await multi.getByTestId('news-image-fade').last().boundingBox();
+      assert.ok(timeBox && imageBox, 'the entry shows its time and images');
+      assert.ok(
+        Math.abs(timeBox.x + timeBox.width - (imageBox.x + imageBox.width)) <= 1,
+        'the time ends where the row of images ends',
+      );
       await assertInside(page.getByTestId('home-search-box'), 'the search box');
       await assertInside(page.getByTestId('home-tab-0'), 'the first channel tab');
       const selected = await page.getByTestId('home-tab-0').locator('div[dir="auto"]').first();
@@ -168,16 +234,7 @@ export const newsJourneys = [
       await launch(page, app);
       const feed = feedScroller(page, 0);
       await feed.locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
-      const end = feed.getByText('暂无更多数据');
-      const box = await feed.boundingBox();
-      assert.ok(box, 'the feed has a box');
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
-        // A user's scroll: the list loads more only after it was scrolled, not when it merely shows its end.
-        await page.mouse.wheel(0, 2500);
-        await page.waitForTimeout(300);
-      }
-      await end.waitFor(VISIBLE);
+      await pageToEnd(page, feed);
       await assertOneScreen(page, 'paged feed');
       await page.screenshot({ path: shot('news-feed-paging-end') });
     },
@@ -341,6 +398,60 @@ export const newsJourneys = [
       await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
       await articleFrame(page);
       await assertOneScreen(page, 'article from search');
+    },
+  },
+  {
+    name: 'news-feed-pull-pages-again',
+    title: 'a pull on a feed that had reached its end lets it page again',
+    async run({ page, app, shot }) {
+      const pages = recordPageRequests(page);
+      await launch(page, app);
+      const feed = feedScroller(page, 0);
+      await feed.locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
+      await pageToEnd(page, feed);
+      const last = Math.max(...pages);
+      assert.ok(last >= 2, `the feed paged (${pages.join(', ')})`);
+      await scrollFeed(feed, 0);
+      await page.waitForTimeout(300);
+      const before = pages.length;
+      await pullDown(page, feed);
+      await waitUntil(() => pages.length > before, { what: 'the refresh request' });
+      assert.deepEqual(pages.slice(before), [1], 'the pull asked for page 1');
+      const footer = feed.getByText('上拉加载更多');
+      await footer.waitFor({ state: 'attached', timeout: 20_000 });
+      await page.screenshot({ path: shot('news-feed-pull-refreshed') });
+      await pageToEnd(page, feed);
+      assert.deepEqual(
+        pages.slice(before),
+        Array.from({ length: last }, (_, i) => i + 1),
+        'after the pull the feed paged to its end again, each page once',
+      );
+      await assertOneScreen(page, 'feed paged again');
+    },
+  },
+  {
+    name: 'news-detail-bad-address',
+    title:
+      'a typed "/newsDetail" without a usable id shows the failed detail, and back leads to the bottom bar',
+    async run({ page, app, shot }) {
+      /** @type {Error[]} */
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await launch(page, app);
+      for (const address of ['/newsDetail', '/newsDetail?id=abc']) {
+        await page.goto(new URL(address, app.url).href);
+        await page.getByTestId('news-detail-failed').waitFor({ state: 'attached', timeout: 20_000 });
+        await assertInside(page.getByLabel('返回').last(), `the back button at ${address}`);
+        await assertOneScreen(page, `the failed detail at ${address}`);
+        await page.screenshot({
+          path: shot(`news-detail-bad-address${address.includes('?') ? '-abc' : ''}`),
+        });
+        await page.getByLabel('返回').last().tap();
+        await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+        await assertInside(page.getByTestId('bottom-bar-tab-1'), `the bottom bar after ${address}`);
+        await waitUntil(() => new URL(page.url()).pathname === '/', { what: 'back on the container' });
+      }
+      assert.deepEqual(errors.map(String), [], 'nothing crashed');
     },
   },
   {

@@ -1,9 +1,10 @@
 import { AskApi } from '@/ask/api/AskApi';
 import { SendButtonState } from '@/ask/api/SendButtonState';
-import { ChatDetailController } from '@/ask/ChatDetailController';
+import { ChatDetailController, WELCOME_TEXT } from '@/ask/ChatDetailController';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
+import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import { tick } from '@/olm_network/testing/networkFixture';
@@ -29,14 +30,16 @@ beforeEach(async () => {
   controller.onReady();
 });
 
-afterEach(() => controller.onClose());
+afterEach(() => controller.dispose());
 
-/** What the login screen does with the tokens the service issued. */
-async function signIn(): Promise<void> {
+/** What the login screen and start-up do with the tokens the service issued. */
+async function signIn(phone?: string): Promise<void> {
   const { userName, password } = stand.server.demoAccount;
-  const resp = await LoginApi.pwdLogin(new PWDLoginReq(userName, password));
+  const resp = phone
+    ? await LoginApi.smsLogin(new SMSLoginReq(phone, stand.server.devSmsCode, '+86'))
+    : await LoginApi.pwdLogin(new PWDLoginReq(userName, password));
   const access = resp.data?.accessToken ?? '';
-  OLMLogin.account = userName;
+  OLMLogin.account = phone ?? userName;
   OLMLogin.uid = OLMLogin.createUid(access) ?? userName;
   OLMLogin.refreshToken = resp.data?.refreshToken;
   OLMLogin.accessToken = access;
@@ -49,6 +52,14 @@ async function until(done: () => boolean, what: string, limit = 600): Promise<vo
     await tick(5);
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+async function faults(body: Record<string, unknown>): Promise<void> {
+  await fetch(`${stand.server.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 const lastAnswer = () => controller.messages.at(-1)?.answer ?? '';
@@ -119,6 +130,32 @@ describe('the assistant against the stand-in', () => {
         body: JSON.stringify({ reset: true }),
       });
     }
+  });
+
+  it('kicked out mid-answer, then signed in as another account: the chat starts over in a conversation of its own', async () => {
+    controller.textController.setText('特高压输电');
+    await controller.sendButtonPressed('特高压输电');
+    await until(() => lastAnswer().length > 0 && controller.conversationId !== undefined, 'the first text');
+    const first = controller.conversationId;
+    await faults({ kickoutCode: 450 });
+    try {
+      // Any signed-in request now meets the kick-out; start-up's hook signs out.
+      await controller.requestHistory();
+    } finally {
+      await faults({ reset: true });
+    }
+    expect(OLMLogin.isLogin).toBe(false);
+    expect(controller.messages.map((m) => m.answer)).toEqual([WELCOME_TEXT]);
+    expect(controller.conversationId).toBeUndefined();
+    expect(controller.sendButtonState).toBe(SendButtonState.disable);
+
+    await signIn('13700001111');
+    await askAndFinish('储能');
+    expect(controller.conversationId).toBeTruthy();
+    expect(controller.conversationId).not.toBe(first);
+    await controller.requestHistory();
+    expect([...controller.historyGroups.values()].flat().map((c) => c.name)).toEqual(['储能']);
+    expect(OLMOverlay.current).toBeNull();
   });
 
   it('the history lists, renames and deletes', async () => {

@@ -8,8 +8,11 @@ import { SendButtonState } from '@/ask/api/SendButtonState';
 import { AskRouteNames } from '@/ask/AskRouteNames';
 import { ChatDetailController, WELCOME_TEXT } from '@/ask/ChatDetailController';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork, tick } from '@/olm_network/testing/networkFixture';
+import { KVStore } from '@/olm_utility/KVStore';
+import { configNetwork, toHomePage } from '@/qen/initService';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
@@ -33,6 +36,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await setUpNetwork();
+  await KVStore.open();
   server.reset();
   server.useAsNewsService();
   bus.clear();
@@ -69,7 +73,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   unsubscribe();
-  controller.onClose();
+  controller.dispose();
   OLMOverlay.reset();
   jest.restoreAllMocks();
 });
@@ -402,7 +406,7 @@ describe('history', () => {
     setHistory([conversation('a', 'A', nowSeconds())]);
     bus.fire(new LoginSuccessEvent());
     await until(() => controller.historyGroups.size === 1, 'the reload');
-    controller.onClose();
+    controller.dispose();
     setHistory([]);
     bus.fire(new LoginSuccessEvent());
     await tick(50);
@@ -510,5 +514,416 @@ describe('a new chat', () => {
   it('replaces the route with a new "/chatDetail"', () => {
     controller.newChat();
     expect(nav.calls).toEqual([`replace ${AskRouteNames.chatDetail}`]);
+  });
+});
+
+const GET_MESSAGES = '/ai/dify/getMessages';
+const GET_CONVERSATIONS = '/ai/dify/getConversations';
+const RENAME = '/ai/dify/renameConversation';
+const DELETE = '/ai/dify/deleteConversation';
+const STOP = '/ai/dify/stopChat';
+
+interface Held {
+  promise: Promise<unknown>;
+  release: (answer: unknown) => void;
+}
+
+function held(): Held {
+  let release: (answer: unknown) => void = () => undefined;
+  const promise = new Promise<unknown>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+const oldConversation = (id: string) =>
+  ok({ limit: 100, has_more: false, data: [{ conversation_id: id, query: `问${id}`, answer: `答${id}` }] });
+const historyOf = (...list: Record<string, unknown>[]) => ok({ limit: 20, hasMore: false, data: list });
+
+/** Waits until `count` requests to `path` have reached the server. */
+const arrived = (path: string, count = 1) =>
+  until(() => server.bodies(path).length >= count, `${count} request(s) to ${path}`);
+
+describe('answers that arrive late', () => {
+  it.each([
+    {
+      name: 'answered in the order asked',
+      order: ['a', 'b'],
+      shows: ['Q 问b', 'A 答b'],
+      id: 'b',
+      toasts: [],
+    },
+    { name: 'answered out of order', order: ['b', 'a'], shows: ['Q 问b', 'A 答b'], id: 'b', toasts: [] },
+    {
+      name: 'the second refused, the first answered after it',
+      order: ['b', 'a'],
+      refuse: 'b',
+      shows: [`A ${WELCOME_TEXT}`],
+      id: undefined,
+      toasts: ['会话不存在'],
+    },
+  ])('two old conversations opened in turn, $name: the second one counts', async (c) => {
+    const answers: Record<string, Held> = { a: held(), b: held() };
+    server.answers.set(
+      GET_MESSAGES,
+      (body: Record<string, unknown>) => answers[String(body.conversation_id)]?.promise,
+    );
+    const opening = { a: controller.requestMessageList('a'), b: controller.requestMessageList('b') };
+    await arrived(GET_MESSAGES, 2);
+    for (const id of c.order as ('a' | 'b')[]) {
+      answers[id]?.release(c.refuse === id ? failed(4004, '会话不存在') : oldConversation(id));
+      await opening[id];
+    }
+    expect(shown()).toEqual(c.shows);
+    expect(controller.conversationId).toBe(c.id);
+    expect(toasts).toEqual(c.toasts);
+    // The next question goes into the conversation on screen.
+    const stream = await ask('接着问');
+    expect(server.bodies(CHAT).at(-1)?.conversation_id).toBe(c.id ?? null);
+    stream.end();
+  });
+
+  it('of two history loads answered out of order, the later one is shown', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const answers = [held(), held()];
+    let n = 0;
+    server.answers.set(GET_CONVERSATIONS, () => answers[n++]?.promise);
+    const first = controller.requestHistory();
+    const second = controller.requestHistory();
+    await arrived(GET_CONVERSATIONS, 2);
+    answers[1]?.release(historyOf(conversation('new', '新的', now)));
+    await second;
+    answers[0]?.release(historyOf(conversation('old', '旧的', now)));
+    await first;
+    expect([...controller.historyGroups.values()].flat().map((h) => h.id)).toEqual(['new']);
+  });
+
+  it.each([
+    {
+      name: 'a rename',
+      path: RENAME,
+      answer: ok(conversation('b', '新名字', Math.floor(Date.now() / 1000))),
+      act: (c: ChatDetailController, b: ConversationData) => c.renameConversation('新名字', '今天', b),
+      names: ['A', '新名字'],
+    },
+    {
+      name: 'a delete',
+      path: DELETE,
+      answer: ok(true),
+      act: (c: ChatDetailController, b: ConversationData) => c.deleteConversation('今天', b),
+      names: ['A'],
+    },
+  ])(
+    '$name answered after the drawer reloaded reaches the reloaded row',
+    async ({ path, answer, act, names }) => {
+      const now = Math.floor(Date.now() / 1000);
+      server.answers.set(
+        GET_CONVERSATIONS,
+        historyOf(conversation('a', 'A', now), conversation('b', 'B', now)),
+      );
+      await controller.requestHistory();
+      const before = controller.historyGroups.get('今天')?.[1] as ConversationData;
+      const answered = held();
+      server.answers.set(path, () => answered.promise);
+      const acting = act(controller, before);
+      await arrived(path);
+      await controller.requestHistory();
+      expect(controller.historyGroups.get('今天')?.[1]).not.toBe(before);
+      answered.release(answer);
+      await acting;
+      expect(controller.historyGroups.get('今天')?.map((h) => h.name)).toEqual(names);
+    },
+  );
+
+  it('a reload keeps the mark of the row whose menu is open, and only that one', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    server.answers.set(
+      GET_CONVERSATIONS,
+      historyOf(conversation('a', 'A', now), conversation('b', 'B', now)),
+    );
+    await controller.requestHistory();
+    const marked = () => (controller.historyGroups.get('今天') ?? []).map((h) => h.selected);
+    controller.selectedHistoryData = controller.historyGroups.get('今天')?.[0];
+    await controller.requestHistory();
+    expect(marked()).toEqual([false, false]);
+    controller.holdHistoryRow(controller.historyGroups.get('今天')?.[1] as ConversationData);
+    await controller.requestHistory();
+    expect(marked()).toEqual([false, true]);
+    expect(controller.selectedHistoryData).toBe(controller.historyGroups.get('今天')?.[1]);
+    controller.releaseHistoryRow();
+    await controller.requestHistory();
+    expect(marked()).toEqual([false, false]);
+  });
+});
+
+/** Each request of the assistant, started with its answer held back at the server. */
+const requestKinds: {
+  name: string;
+  path: string;
+  start: (c: ChatDetailController) => Promise<void>;
+}[] = [
+  { name: 'the history', path: GET_CONVERSATIONS, start: (c) => c.requestHistory() },
+  { name: 'a message list', path: GET_MESSAGES, start: (c) => c.requestMessageList('old') },
+  {
+    name: 'a rename',
+    path: RENAME,
+    start: (c) => c.renameConversation('新名字', '今天', new ConversationData('a')),
+  },
+  { name: 'a delete', path: DELETE, start: (c) => c.deleteConversation('今天', new ConversationData('a')) },
+  {
+    name: 'a stop',
+    path: STOP,
+    start: (c) => {
+      c.taskId = 't1';
+      return c.stopChat();
+    },
+  },
+  {
+    name: 'a question',
+    path: CHAT,
+    start: (c) => {
+      c.textController.setText('问');
+      return c.sendButtonPressed('问');
+    },
+  },
+];
+
+/** Holds every answer, the question's acknowledgement included, until the returned release. */
+function holdEverything(): (answer: unknown) => void {
+  const answer = held();
+  for (const { path } of requestKinds) server.answers.set(path, () => answer.promise);
+  let gateOpen: () => void = () => undefined;
+  server.questionGate = new Promise<void>((resolve) => {
+    gateOpen = resolve;
+  });
+  return (document) => {
+    server.questionDocument = document;
+    answer.release(document);
+    gateOpen();
+  };
+}
+
+describe('cancelled and closed', () => {
+  it.each(requestKinds)('$name cancelled on its way ends silently', async ({ path, start }) => {
+    const release = holdEverything();
+    const started = start(controller);
+    await arrived(path);
+    HttpService.cancelAll();
+    await started;
+    release(failed(5000, '太晚了'));
+    expect(toasts).toEqual([]);
+    expect(controller.sendButtonState).not.toBe(SendButtonState.stoppable);
+  });
+
+  it.each(requestKinds)('$name refused after the screen closed shows nothing', async ({ path, start }) => {
+    const release = holdEverything();
+    const started = start(controller);
+    await arrived(path);
+    controller.dispose();
+    release(failed(5000, '服务繁忙'));
+    await started;
+    expect(toasts).toEqual([]);
+  });
+
+  it('answers for a closed screen change nothing', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const answers = { history: held(), messages: held() };
+    server.answers.set(GET_CONVERSATIONS, () => answers.history.promise);
+    server.answers.set(GET_MESSAGES, () => answers.messages.promise);
+    const loading = [controller.requestHistory(), controller.requestMessageList('old')];
+    await arrived(GET_CONVERSATIONS);
+    await arrived(GET_MESSAGES);
+    controller.dispose();
+    answers.history.release(historyOf(conversation('a', 'A', now)));
+    answers.messages.release(oldConversation('old'));
+    await Promise.all(loading);
+    expect(controller.historyGroups.size).toBe(0);
+    expect(shown()).toEqual([`A ${WELCOME_TEXT}`]);
+    expect(controller.conversationId).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'a message list',
+      path: GET_MESSAGES,
+      start: (c: ChatDetailController) => c.requestMessageList('old'),
+    },
+    {
+      name: 'a delete',
+      path: DELETE,
+      start: (c: ChatDetailController) => c.deleteConversation('今天', new ConversationData('a')),
+    },
+  ])('$name refused shows the message once and changes nothing', async ({ path, start }) => {
+    server.answers.set(path, failed(4004, '会话不存在'));
+    await start(controller);
+    expect(toasts).toEqual(['会话不存在']);
+    expect(shown()).toEqual([`A ${WELCOME_TEXT}`]);
+  });
+});
+
+describe('another account', () => {
+  const signedInAs = (uid: string) =>
+    Object.assign(OLMLogin, { uid, accessToken: `access-${uid}`, refreshToken: `refresh-${uid}` });
+
+  beforeEach(() => {
+    // The hooks start-up installs: a kick-out code signs out.
+    configNetwork();
+    signedInAs('u1');
+  });
+  afterEach(() => OLMLogin.clearLoginStates());
+
+  /** A question of the first account, answered in part, in conversation c1. */
+  async function answering(): Promise<OpenStream> {
+    const stream = await ask('问');
+    await deliver(stream, message('一半'));
+    expect(controller.conversationId).toBe('c1');
+    return stream;
+  }
+
+  it.each([
+    {
+      name: 'signed out while the question waits for its acknowledgement',
+      act: async () => {
+        server.questionGate = new Promise(() => undefined);
+        controller.textController.setText('问');
+        const sent = controller.sendButtonPressed('问');
+        await arrived(CHAT);
+        toHomePage();
+        await sent;
+      },
+    },
+    {
+      name: 'kicked out by the question’s own answer',
+      act: async () => {
+        server.questionDocument = failed(450, '登录状态已失效，请重新登录');
+        controller.textController.setText('问');
+        await controller.sendButtonPressed('问');
+      },
+    },
+    {
+      name: 'signed out between two events',
+      act: async () => {
+        const stream = await answering();
+        toHomePage();
+        await until(() => closings === 1, 'the cancellation');
+        stream.write(message('另一半'), end);
+      },
+    },
+    {
+      name: 'kicked out by another request while the answer streams',
+      act: async () => {
+        await answering();
+        server.answers.set(GET_CONVERSATIONS, failed(450, '登录状态已失效，请重新登录'));
+        await controller.requestHistory();
+        await until(() => closings === 1, 'the cancellation');
+      },
+    },
+    {
+      name: 'another account signed in while an answer of the first still streams',
+      act: async () => {
+        const stream = await answering();
+        signedInAs('u2');
+        await deliver(stream, message('另一半', { conversation_id: 'c1' }), end);
+      },
+    },
+  ])('$name: a new conversation, no toast', async ({ act }) => {
+    const now = Math.floor(Date.now() / 1000);
+    server.answers.set(GET_CONVERSATIONS, historyOf(conversation('c1', '第一个账号的', now)));
+    await controller.requestHistory();
+    await act();
+    expect(toasts).toEqual([]);
+    expect(shown()).toEqual([`A ${WELCOME_TEXT}`]);
+    expect(controller.conversationId).toBeUndefined();
+    expect(controller.historyGroups.size).toBe(0);
+    expect(controller.sendButtonState).toBe(SendButtonState.disable);
+
+    server.reset();
+    signedInAs('u2');
+    const stream = await ask('第二个账号的问题');
+    expect(server.bodies(CHAT).map((b) => b.conversation_id)).toEqual([null]);
+    stream.end();
+  });
+});
+
+describe('scrolling to the end', () => {
+  /** A list 600 high showing the top of 2 000 of content; the offsets it is moved to. */
+  function attachList(): number[] {
+    const offsets: number[] = [];
+    controller.scrollController.attach({ scrollToOffset: ({ offset }) => offsets.push(offset) });
+    controller.scrollController.onScroll(0, 600, 2000);
+    return offsets;
+  }
+  const atEnd = (offsets: number[]) =>
+    until(() => offsets.at(-1) === controller.scrollController.maxScrollExtent, 'the list to reach its end');
+
+  it('after a question is added', async () => {
+    const offsets = attachList();
+    const stream = await ask('问');
+    await atEnd(offsets);
+    stream.end();
+  });
+
+  it('after each event of the answer', async () => {
+    const offsets = attachList();
+    const stream = await ask('问');
+    await atEnd(offsets);
+    // The answer's first text has grown the list below what is shown.
+    offsets.length = 0;
+    controller.scrollController.onScroll(1400, 600, 2600);
+    await deliver(stream, message('答'));
+    await atEnd(offsets);
+    stream.end();
+  });
+
+  it('after an old conversation is shown', async () => {
+    const offsets = attachList();
+    server.answers.set(GET_MESSAGES, oldConversation('old'));
+    await controller.requestMessageList('old');
+    await atEnd(offsets);
+  });
+});
+
+describe('a closed screen', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    {
+      name: 'the input no longer moves the send button',
+      act: (c: ChatDetailController) => c.textController.setText('问'),
+      check: (c: ChatDetailController) => expect(c.sendButtonState).toBe(SendButtonState.disable),
+    },
+    {
+      name: 'a scroll no longer moves the floating buttons',
+      act: (c: ChatDetailController) => c.scrollController.onScroll(0, 600, 2000),
+      check: (c: ChatDetailController) => expect(c.showScrollToBottom).toBe(false),
+    },
+    {
+      name: 'a sign-in no longer reloads the history',
+      act: () => bus.fire(new LoginSuccessEvent()),
+      check: () => expect(server.bodies(GET_CONVERSATIONS)).toEqual([]),
+    },
+    {
+      name: 'an account change no longer starts over',
+      act: () => Object.assign(OLMLogin, { uid: 'u9', accessToken: 'a9', refreshToken: 'r9' }),
+      check: (c: ChatDetailController) => expect(c.conversationId).toBe('kept'),
+    },
+  ])('$name', ({ act, check }) => {
+    controller.conversationId = 'kept';
+    controller.dispose();
+    act(controller);
+    jest.advanceTimersByTime(1000);
+    check(controller);
+    OLMLogin.clearLoginStates();
+  });
+
+  it('a scroll that was waiting for its delay never happens', () => {
+    const offsets: number[] = [];
+    controller.scrollController.attach({ scrollToOffset: ({ offset }) => offsets.push(offset) });
+    controller.scrollController.onScroll(0, 600, 2000);
+    controller.scrollToBottom();
+    controller.dispose();
+    jest.advanceTimersByTime(2000);
+    expect(offsets).toEqual([]);
   });
 });

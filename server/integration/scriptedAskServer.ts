@@ -39,15 +39,21 @@ export class OpenStream {
  * A loopback stand-in for the assistant's six endpoints: questions open a stream that the test
  * writes; the other endpoints answer what the test set in `answers`.
  */
+/** Makes the answer from the request body; a promise holds the answer back until it resolves. */
+export type AnswerFn = (body: Record<string, unknown>) => unknown;
+
 export class AskTestServer {
+  /** A document per path, or a function of the body that may return a promise (an answer held back). */
   readonly answers = new Map<string, unknown>();
+  /** While set, a question's stream opens (its acknowledgement leaves) only once this resolves. */
+  questionGate: Promise<void> | undefined = undefined;
   private readonly _streams: OpenStream[] = [];
   private readonly _waiting: ((s: OpenStream) => void)[] = [];
   /** Set to answer questions with this document instead of a stream. */
   questionDocument: unknown = undefined;
 
   private constructor(readonly server: TestServer) {
-    server.handle((req, res) => this._handle(req.path, res));
+    server.handle((req, res) => this._handle(req.path, req.json ?? {}, res));
   }
 
   static async start(): Promise<AskTestServer> {
@@ -77,6 +83,7 @@ export class AskTestServer {
     this._streams.length = 0;
     this._waiting.length = 0;
     this.questionDocument = undefined;
+    this.questionGate = undefined;
     this.server.requests.length = 0;
   }
 
@@ -84,8 +91,14 @@ export class AskTestServer {
     return this.server.close();
   }
 
-  private _handle(path: string, res: http.ServerResponse): void {
+  private async _handle(
+    path: string,
+    body: Record<string, unknown>,
+    res: http.ServerResponse,
+  ): Promise<void> {
     if (path === '/ai/dify/chatStreaming') {
+      if (this.questionGate) await this.questionGate;
+      if (res.destroyed) return;
       if (this.questionDocument !== undefined) {
         sendJson(res, this.questionDocument);
         return;
@@ -98,6 +111,8 @@ export class AskTestServer {
       else this._streams.push(stream);
       return;
     }
-    sendJson(res, this.answers.has(path) ? this.answers.get(path) : failed(4004, `no answer for ${path}`));
+    const answer = this.answers.has(path) ? this.answers.get(path) : failed(4004, `no answer for ${path}`);
+    const document: unknown = typeof answer === 'function' ? await (answer as AnswerFn)(body) : answer;
+    if (!res.destroyed) sendJson(res, document);
   }
 }

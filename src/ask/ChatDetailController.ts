@@ -1,9 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Toast } from '@/olm_common_ui/Toast';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
+import type { AnswerCheck } from '@/routes/ControllerRegistry';
 import { Controller } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 
@@ -24,12 +26,25 @@ export const WELCOME_TEXT = '见到你Tovi很开心呢，有什么疑问尽情�
 export const SCROLL_DELAY_MS = 250;
 export const SCROLL_DURATION_MS = 300;
 
+/** Request kinds whose latest answer alone is shown. */
+const HISTORY = 'history';
+const MESSAGES = 'messages';
+/** Renewed on every account change: what the previous account asked for changes nothing. */
+const SESSION = 'session';
+
 /** What one question's stream has done so far. */
 interface QuestionStream {
   /** Its end event arrived (or it closed): nothing more changes. */
   ended: boolean;
   /** The answer entries its events grew. */
   readonly entries: Set<MessageItem>;
+  /** True while the screen is open and the account that asked is still signed in. */
+  readonly session: AnswerCheck;
+}
+
+/** The same conversation, also when a reload of the history made a new record of it. */
+function sameConversation(a: ConversationData, b: ConversationData): boolean {
+  return a === b || (b.id !== undefined && a.id === b.id);
 }
 
 /** The state of one assistant screen: its entries, the streaming answer, the send button, the history. */
@@ -53,16 +68,16 @@ export class ChatDetailController extends Controller {
   historyGroups: ReadonlyMap<string, readonly ConversationData[]> = new Map();
 
   private _selectedHistoryData: ConversationData | undefined;
-  private readonly _loginSubscription: () => void;
-  private readonly _releases: (() => void)[] = [];
+  /** The conversation whose menu or rename dialog is open: a reload of the history keeps it marked. */
+  private _heldId: string | undefined;
+  private _session: AnswerCheck;
   private _scrollTimer: ReturnType<typeof setTimeout> | undefined;
-  private _closed = false;
 
   constructor() {
     super();
     makeObservable<
       ChatDetailController,
-      '_insertResponseMessage' | '_endStream' | '_showMessages' | '_appendQuestion'
+      '_insertResponseMessage' | '_endStream' | '_showMessages' | '_appendQuestion' | '_startOver'
     >(this, {
       sendButtonState: observable,
       showScrollToBottom: observable,
@@ -73,8 +88,16 @@ export class ChatDetailController extends Controller {
       _endStream: action,
       _showMessages: action,
       _appendQuestion: action,
+      _startOver: action,
     });
-    this._loginSubscription = bus.on(LoginSuccessEvent, () => this.requestHistory());
+    this._session = this.startRequest(SESSION);
+    this.own(bus.on(LoginSuccessEvent, () => void this.requestHistory()));
+    // Another account (or none): its conversation and history are not this account's to continue.
+    this.own(OLMLogin.onSessionChange(() => this._startOver()));
+    this.own(() => {
+      if (this._scrollTimer !== undefined) clearTimeout(this._scrollTimer);
+      this._scrollTimer = undefined;
+    });
   }
 
   /** Always the opposite of `showScrollToBottom`: exactly one of the two floating buttons shows. */
@@ -92,8 +115,22 @@ export class ChatDetailController extends Controller {
     this._selectedHistoryData = conversation;
   }
 
+  /**
+   * Marks the long-pressed conversation while its menu or rename dialog is open, so that a reload
+   * of the history arriving meanwhile does not take the mark away.
+   */
+  holdHistoryRow(conversation: ConversationData): void {
+    this.selectedHistoryData = conversation;
+    this._heldId = conversation.id;
+  }
+
+  /** The menu or dialog of the held row has closed. */
+  releaseHistoryRow(): void {
+    this._heldId = undefined;
+  }
+
   override onReady(): void {
-    this._releases.push(
+    for (const release of [
       this.textController.addListener(() => {
         if (this.sendButtonState !== SendButtonState.stoppable) this.refreshSendButtonState();
       }),
@@ -105,16 +142,13 @@ export class ChatDetailController extends Controller {
           this.showScrollToBottom = this.scrollController.extentAfter > 0;
         }),
       ),
-    );
+    ]) {
+      this.own(release);
+    }
   }
 
-  /** A streaming answer goes on changing this controller only; nothing of it shows any more. */
+  /** A streaming answer is not stopped, but nothing it brings changes anything any more. */
   override onClose(): void {
-    this._closed = true;
-    this._loginSubscription();
-    for (const release of this._releases.splice(0)) release();
-    if (this._scrollTimer !== undefined) clearTimeout(this._scrollTimer);
-    this._scrollTimer = undefined;
     this.textController.dispose();
     this.inputFocus.dispose();
     this.scrollController.dispose();
@@ -134,22 +168,23 @@ export class ChatDetailController extends Controller {
     this._appendQuestion(text);
     this.textController.clear();
     this.scrollToBottom();
-    const stream: QuestionStream = { ended: false, entries: new Set() };
+    const stream: QuestionStream = { ended: false, entries: new Set(), session: this._session };
     const resp = await AskApi.sendMessage(
       text,
       this.conversationId,
       (event) => this._onEvent(stream, event),
       (failure) => this._onStreamClosed(stream, failure),
     );
-    if (!resp.success) this._toast(resp.msg);
+    if (!resp.success && stream.session()) this._toast(resp);
   }
 
   /** Only a task id lets the service stop an answer; the button leaves stop with the end event. */
   async stopChat(): Promise<void> {
     const taskId = this.taskId;
     if (taskId === undefined) return;
+    const session = this._session;
     const resp = await AskApi.stopChat(taskId);
-    if (!resp.success) this._toast(resp.msg);
+    if (!resp.success && session()) this._toast(resp);
   }
 
   refreshSendButtonState(): void {
@@ -162,7 +197,7 @@ export class ChatDetailController extends Controller {
    * it, so a fast stream scrolls a few times a second rather than once per event.
    */
   scrollToBottom(): void {
-    if (this._closed || this._scrollTimer !== undefined) return;
+    if (this.isClosed || this._scrollTimer !== undefined) return;
     this._scrollTimer = setTimeout(() => {
       this._scrollTimer = undefined;
       const scroll = this.scrollController;
@@ -175,10 +210,14 @@ export class ChatDetailController extends Controller {
     Navigation.replace(AskRouteNames.chatDetail);
   }
 
+  /** Only the latest load is shown; one still on its way when another starts changes nothing. */
   async requestHistory(): Promise<void> {
+    const check = this.startRequest(HISTORY);
     const resp = await AskApi.requestConversationList();
+    if (!check()) return;
+    this.endRequest(HISTORY, check);
     if (!resp.success) {
-      this._toast(resp.msg);
+      this._toast(resp);
       return;
     }
     const now = new Date();
@@ -192,15 +231,26 @@ export class ChatDetailController extends Controller {
     runInAction(() => {
       this.historyData = resp.data;
       this.historyGroups = groups;
+      // New records come unmarked, but the row whose menu is open stays marked.
+      const held = this._heldId;
+      const again = held === undefined ? undefined : [...groups.values()].flat().find((c) => c.id === held);
+      if (again) this.selectedHistoryData = again;
     });
   }
 
-  /** Shows an old conversation in place of everything on screen; one without messages changes nothing. */
+  /**
+   * Shows an old conversation in place of everything on screen; one without messages changes
+   * nothing. Of conversations opened in turn, only the last one opened is shown, whatever order
+   * the answers come in.
+   */
   async requestMessageList(conversationId: string): Promise<void> {
+    const check = this.startRequest(MESSAGES);
     if (conversationId === '') return;
     const resp = await AskApi.requestMessageList(conversationId);
+    if (!check()) return;
+    this.endRequest(MESSAGES, check);
     if (!resp.success) {
-      this._toast(resp.msg);
+      this._toast(resp);
       return;
     }
     const received = resp.data?.data ?? [];
@@ -209,41 +259,46 @@ export class ChatDetailController extends Controller {
     this.scrollToBottom();
   }
 
+  /** The conversation is found by id, so a reload of the history meanwhile does not lose the new name. */
   async renameConversation(name: string, label: string, conversation: ConversationData): Promise<void> {
+    const session = this._session;
     const resp = await AskApi.renameConversation(conversation.id ?? '', name);
+    if (!session()) return;
     if (!resp.success) {
-      this._toast(resp.msg);
+      this._toast(resp);
       return;
     }
     const renamed = resp.data;
-    const list = this.historyGroups.get(label);
-    const at = list?.indexOf(conversation) ?? -1;
-    if (!renamed || !list || at < 0) return;
+    const found = this._locate(label, conversation);
+    if (!renamed || !found) return;
     this._replaceGroup(
-      label,
-      list.map((c, i) => (i === at ? renamed : c)),
+      found.label,
+      found.list.map((c, i) => (i === found.at ? renamed : c)),
     );
   }
 
   /** No confirmation; the chat area stays as it is, also when it shows the deleted conversation. */
   async deleteConversation(label: string, conversation: ConversationData): Promise<void> {
+    const session = this._session;
     const resp = await AskApi.deleteConversation(conversation.id ?? '');
+    if (!session()) return;
     if (!resp.success) {
-      this._toast(resp.msg);
+      this._toast(resp);
       return;
     }
     if (resp.data !== true) return;
-    const list = this.historyGroups.get(label);
-    if (!list?.includes(conversation)) return;
+    const found = this._locate(label, conversation);
+    if (!found) return;
     this._replaceGroup(
-      label,
-      list.filter((c) => c !== conversation),
+      found.label,
+      found.list.filter((_c, i) => i !== found.at),
     );
   }
 
   private _onEvent(stream: QuestionStream, resp: BaseResp<ChatStreamingResponseData>): void {
+    if (!stream.session()) return;
     if (!resp.success) {
-      this._toast(resp.msg);
+      this._toast(resp);
       return;
     }
     const record = resp.data;
@@ -284,11 +339,10 @@ export class ChatDetailController extends Controller {
    * text received so far stays, and an answer that got none says so instead of waiting for ever.
    */
   private _onStreamClosed(stream: QuestionStream, failure: BaseResp | undefined): void {
-    if (stream.ended) return;
+    if (stream.ended || !stream.session()) return;
     this.refreshSendButtonState();
     this._endStream(stream);
-    // A sign-out cancels the stream on purpose; that is no failure to report.
-    if (failure && failure.code !== CODE_CANCELLED) this._toast(failure.msg);
+    if (failure) this._toast(failure);
   }
 
   /** After its end, an answer of this stream that never got text would otherwise spin for ever. */
@@ -321,6 +375,39 @@ export class ChatDetailController extends Controller {
     this.messages.replace(entries);
   }
 
+  /** Where the drawer now shows the conversation: under `label` first, else under any label. */
+  private _locate(
+    label: string,
+    conversation: ConversationData,
+  ): { label: string; list: readonly ConversationData[]; at: number } | undefined {
+    const labels = [label, ...[...this.historyGroups.keys()].filter((l) => l !== label)];
+    for (const l of labels) {
+      const list = this.historyGroups.get(l);
+      const at = list?.findIndex((c) => sameConversation(c, conversation)) ?? -1;
+      if (list && at >= 0) return { label: l, list, at };
+    }
+    return undefined;
+  }
+
+  /**
+   * A new conversation on the same screen: nothing shown, asked or loaded for the previous
+   * account stays, and answers still on their way for it change nothing.
+   */
+  private _startOver(): void {
+    this._session = this.startRequest(SESSION);
+    this.dropRequests(HISTORY);
+    this.dropRequests(MESSAGES);
+    this.messages.replace([new MessageItem({ answer: WELCOME_TEXT })]);
+    this.conversationId = undefined;
+    this.taskId = undefined;
+    this.historyData = undefined;
+    this.historyGroups = new Map();
+    this._selectedHistoryData = undefined;
+    this._heldId = undefined;
+    this.textController.clear();
+    this.refreshSendButtonState();
+  }
+
   private _replaceGroup(label: string, list: readonly ConversationData[]): void {
     const groups = new Map(this.historyGroups);
     if (list.length === 0) groups.delete(label);
@@ -330,7 +417,9 @@ export class ChatDetailController extends Controller {
     });
   }
 
-  private _toast(msg: string): void {
-    if (!this._closed) void Toast.show(msg);
+  /** A cancellation (sign-out, kick-out) is no failure to report; a closed screen reports nothing. */
+  private _toast(failure: Pick<BaseResp, 'code' | 'msg'>): void {
+    if (this.isClosed || failure.code === CODE_CANCELLED) return;
+    void Toast.show(failure.msg);
   }
 }

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
-import { FakeNewsService } from '@/home/testing/FakeNewsService';
+import { AppImages } from '@/assets/AppImages';
+import type { FakeAnswer } from '@/home/testing/FakeNewsService';
+import { deferred, FakeNewsService } from '@/home/testing/FakeNewsService';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { BaseResp } from '@/olm_network/model/BaseResp';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
@@ -24,6 +28,7 @@ import settings from '../../config/settings.development.json';
 type EventSink = (resp: BaseResp<ChatStreamingResponseData>) => void;
 
 let sinks: { onEvent: EventSink; onClosed?: (failure?: BaseResp) => void }[];
+let service: FakeNewsService;
 
 function flush() {
   act(() => {
@@ -69,11 +74,21 @@ function feed(...events: BaseResp<ChatStreamingResponseData>[]) {
   });
 }
 
-const sendImage = () => screen.getByTestId('chat-send').props.accessibilityLabel as string;
+const SEND_IMAGES = {
+  disable: AppImages.ic_send_disable,
+  sendable: AppImages.ic_send,
+  stoppable: AppImages.ic_stop_answer,
+};
+
+/** Which of the three send images the button shows, told by the image itself. */
+function sendImage(): string | undefined {
+  const source: unknown = within(screen.getByTestId('chat-send')).getByTestId('chat-send-image').props.source;
+  return Object.entries(SEND_IMAGES).find(([, image]) => image === source)?.[0];
+}
 
 beforeEach(async () => {
   // The container's home tab asks for its channels when it opens.
-  await FakeNewsService.install();
+  service = await FakeNewsService.install();
   jest.useFakeTimers();
   Settings.load(settings);
   bus.clear();
@@ -110,6 +125,32 @@ describe('ChatDetailPage', () => {
     expect(sendImage()).toBe('sendable');
     fireEvent.changeText(screen.getByTestId('chat-input'), '');
     expect(sendImage()).toBe('disable');
+  });
+
+  it('the send button is announced as "发送" (dimmed while empty) or "停止" (busy), yet a tap always reaches the controller', async () => {
+    await openChat();
+    const button = () => screen.getByTestId('chat-send');
+    const announced = () => {
+      const { disabled, busy } = button().props.accessibilityState as { disabled?: boolean; busy?: boolean };
+      return { label: button().props.accessibilityLabel as unknown, state: { disabled, busy } };
+    };
+    expect(announced()).toEqual({ label: '发送', state: { disabled: true, busy: false } });
+    fireEvent.changeText(screen.getByTestId('chat-input'), '问');
+    expect(announced()).toEqual({ label: '发送', state: { disabled: false, busy: false } });
+    fireEvent.press(button());
+    await settle();
+    feed(event({ event: 'agent_thought' }));
+    expect(announced()).toEqual({ label: '停止', state: { disabled: false, busy: true } });
+    expect(sendImage()).toBe('stoppable');
+    const stop = jest.spyOn(AskApi, 'stopChat').mockResolvedValue(BaseResp.ok(true));
+    fireEvent.press(button());
+    expect(stop).toHaveBeenCalledWith('t');
+    feed(event({ event: 'message_end' }));
+    expect(sendImage()).toBe('disable');
+    // Dimmed, but not dead: the tap still closes the keyboard.
+    const pressed = jest.spyOn(ChatDetailController.prototype, 'sendButtonPressed');
+    fireEvent.press(button());
+    expect(pressed).toHaveBeenCalledWith('');
   });
 
   it('a question shows on the right; its answer waits, then grows row by row alone', async () => {
@@ -248,6 +289,117 @@ describe('ChatDetailPage', () => {
       await settle();
       expect(screen.queryByText('储能')).toBeNull();
       expect(screen.getByTestId('no-data')).toBeOnTheScreen();
+    });
+  });
+
+  describe('history answers that come late', () => {
+    const newsOk = (data: unknown) => ({ code: 200, success: true, errMsg: '', data });
+    const conversation = (id: string, name: string) => ({
+      id,
+      name,
+      updated_at: Math.floor(Date.now() / 1000),
+    });
+    const history = newsOk({ data: [conversation('a', '储能'), conversation('b', '光伏')] });
+    const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+    const markedRows = () =>
+      screen
+        .getAllByTestId('history-row')
+        .filter((row) => (row.props.accessibilityState as { selected?: boolean }).selected)
+        .map((row) => within(row).queryByText(/./)?.props.children as unknown);
+
+    async function openDrawer() {
+      fireEvent.press(screen.getByTestId('chat-history-action'));
+      await settle();
+    }
+
+    it('two conversations opened in turn and answered out of order: the second shows, is marked and gets the next question', async () => {
+      service.on('/ai/dify/getConversations', () => history);
+      const answers = { a: deferred<FakeAnswer>(), b: deferred<FakeAnswer>() };
+      service.on('/ai/dify/getMessages', (p) => answers[p.conversation_id as 'a' | 'b'].promise);
+      await openChat();
+      await openDrawer();
+      expect(drawerOpen()).toBe(true);
+      fireEvent.press(screen.getByText('储能'));
+      await settle();
+      expect(drawerOpen()).toBe(false);
+      await openDrawer();
+      fireEvent.press(screen.getByText('光伏'));
+      await settle();
+      const old = (id: string, text: string) =>
+        newsOk({ data: [{ conversation_id: id, query: `${text}的问题`, answer: `${text}的回答` }] });
+      answers.b.resolve(old('b', '光伏'));
+      await settle();
+      answers.a.resolve(old('a', '储能'));
+      await settle();
+      expect(screen.getByText('光伏的问题')).toBeOnTheScreen();
+      expect(screen.queryByText('储能的问题')).toBeNull();
+      expect(markedRows()).toEqual(['光伏']);
+      fireEvent.changeText(screen.getByTestId('chat-input'), '接着问');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await settle();
+      expect(AskApi.sendMessage).toHaveBeenLastCalledWith(
+        '接着问',
+        'b',
+        expect.any(Function),
+        expect.any(Function),
+      );
+    });
+
+    it('a reload arriving while a row’s menu is open keeps that row marked and the menu open', async () => {
+      const reload = deferred<FakeAnswer>();
+      let loads = 0;
+      service.on('/ai/dify/getConversations', () => (++loads === 1 ? history : reload.promise));
+      await openChat();
+      OLMOverlayEntries.setMetrics({ width: 390, height: 844, bottomInset: 0 });
+      await openDrawer();
+      fireEvent.press(screen.getByLabelText('关闭历史对话'));
+      await settle();
+      await openDrawer();
+      expect(loads).toBe(2);
+      fireEvent(screen.getByText('光伏'), 'longPress');
+      fireEvent(screen.getByTestId('popup-menu-measure'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 113 } },
+      });
+      expect(markedRows()).toEqual(['光伏']);
+      reload.resolve(history);
+      await settle();
+      expect(screen.getByTestId('popup-menu')).toBeOnTheScreen();
+      expect(markedRows()).toEqual(['光伏']);
+    });
+
+    it('another account signing in shows a new conversation and none of the first one’s history', async () => {
+      service.on('/ai/dify/getConversations', () => history);
+      service.on('/ai/dify/getMessages', () =>
+        newsOk({ data: [{ conversation_id: 'a', query: '第一个账号的问题', answer: '答' }] }),
+      );
+      await openChat();
+      act(() => {
+        Object.assign(OLMLogin, { uid: 'u1', accessToken: 'a1', refreshToken: 'r1' });
+      });
+      await openDrawer();
+      fireEvent.press(screen.getByText('储能'));
+      await settle();
+      expect(screen.getByText('第一个账号的问题')).toBeOnTheScreen();
+      service.on('/ai/dify/getConversations', () => newsOk({ data: [] }));
+      act(() => {
+        OLMLogin.clearLoginStates();
+        Object.assign(OLMLogin, { uid: 'u2', accessToken: 'a2', refreshToken: 'r2' });
+      });
+      await settle();
+      expect(screen.queryByText('第一个账号的问题')).toBeNull();
+      expect(screen.getByText(WELCOME_TEXT)).toBeOnTheScreen();
+      await openDrawer();
+      expect(screen.queryByText('储能')).toBeNull();
+      fireEvent.changeText(screen.getByTestId('chat-input'), '新问题');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await settle();
+      expect(AskApi.sendMessage).toHaveBeenLastCalledWith(
+        '新问题',
+        undefined,
+        expect.any(Function),
+        expect.any(Function),
+      );
+      act(() => OLMLogin.clearLoginStates());
     });
   });
 

@@ -34,7 +34,10 @@ export function ChatDetailPage(_props: RoutePageProps) {
       return true;
     });
   }, [controller]);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const closeDrawer = useCallback(() => {
+    controller.releaseHistoryRow();
+    setDrawerOpen(false);
+  }, [controller]);
 
   return (
     <Drawer

@@ -29,7 +29,10 @@ function openRenameDialog(controller: ChatDetailController, label: string, conve
     () => (
       <QenCupertinoInputAlert
         onConfirm={(name) => void controller.renameConversation(name, label, conversation)}
-        onClose={() => Navigation.back()}
+        onClose={() => {
+          controller.releaseHistoryRow();
+          Navigation.back();
+        }}
       />
     ),
     { barrierDismissible: false },
@@ -65,6 +68,7 @@ function openItemMenu(
         accessibilityRole="menuitem"
         style={styles.menuItem}
         onPress={() => {
+          controller.releaseHistoryRow();
           void controller.deleteConversation(label, conversation);
           QenPopupMenu.dismiss();
         }}
@@ -99,12 +103,13 @@ const HistoryRow = observer(function HistoryRow({
       style={[styles.row, conversation.selected && styles.rowSelected]}
       onPressIn={onPressIn}
       onPress={() => {
+        controller.releaseHistoryRow();
         controller.selectedHistoryData = conversation;
         void controller.requestMessageList(conversation.id ?? '');
         onClose();
       }}
       onLongPress={() => {
-        controller.selectedHistoryData = conversation;
+        controller.holdHistoryRow(conversation);
         openItemMenu(pressedAt.current, controller, label, conversation);
       }}
     >

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Animated, Easing, Image, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
@@ -20,6 +20,14 @@ const sendImages = {
   [SendButtonState.sendable]: AppImages.ic_send,
   [SendButtonState.disable]: AppImages.ic_send_disable,
 } as const;
+
+/**
+ * react-native-web's pressable overwrites "aria-disabled" with its own `disabled` (which would
+ * swallow the tap); it still announces the dimmed state given under this older name.
+ */
+function webDimmed(dimmed: boolean): object {
+  return Platform.OS === 'web' ? { accessibilityDisabled: dimmed } : {};
+}
 
 /** 1 to 5 lines of the text's height; beyond that the field scrolls inside. */
 function fieldHeight(textHeight: number): number {
@@ -59,6 +67,7 @@ export const ChatInputBar = observer(function ChatInputBar({
   useEffect(() => () => height.stopAnimation(), [height]);
 
   const send = () => void controller.sendButtonPressed(textController.text);
+  const state = controller.sendButtonState;
   // A text ending in a line break still shows its empty last line.
   const mirrorText = text.endsWith('\n') || text === '' ? `${text}\u200b` : text;
   return (
@@ -90,11 +99,15 @@ export const ChatInputBar = observer(function ChatInputBar({
           />
         </Animated.View>
       </View>
+      {/* Announced as dimmed while empty, yet a tap still closes the keyboard. */}
       <OLMImageButton
         testID="chat-send"
-        accessibilityLabel={controller.sendButtonState}
+        accessibilityLabel={state === SendButtonState.stoppable ? '停止' : '发送'}
+        aria-disabled={state === SendButtonState.disable}
+        {...webDimmed(state === SendButtonState.disable)}
+        aria-busy={state === SendButtonState.stoppable}
         onPress={send}
-        image={<Image source={sendImages[controller.sendButtonState]} style={styles.sendImage} />}
+        image={<Image testID="chat-send-image" source={sendImages[state]} style={styles.sendImage} />}
         padding={6}
       />
     </View>

@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
   imageGap: { marginLeft: 6 },
   sourceLine: { flexDirection: 'row', alignItems: 'center' },
   small: { fontSize: 12, color: OLMTheme.textSecondary },
-  source: { flexShrink: 1, marginRight: 10 },
+  // The source takes the width the time leaves, so the time sits at the right edge.
+  source: { flex: 1, marginRight: 10 },
 });

@@ -1,38 +1,69 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 
 export const NEWS_IMAGE_HEIGHT = 84;
 
-/** The placeholder fades out and the image in, 100 ms each. */
-const FADE_MS = 100;
+/** The placeholder fades out, then the image fades in, this long each. */
+export const NEWS_IMAGE_FADE_MS = 100;
+
+function fade(value: Animated.Value, toValue: number): Animated.CompositeAnimation {
+  return Animated.timing(value, { toValue, duration: NEWS_IMAGE_FADE_MS, useNativeDriver: false });
+}
 
 /**
- * One network image of a list entry: covers its box, cropped, with rounded corners; the placeholder
- * shows while it loads and stays when the address cannot be loaded.
+ * One network image of a list entry: covers its box, cropped, with rounded corners. The placeholder
+ * shows until the image has loaded (and stays when the address cannot be loaded); then it fades out
+ * and the image fades in.
  */
 export function NewsListImage({ uri, style }: { uri: string; style?: StyleProp<ImageStyle> }) {
-  // Rows are recycled: a failure belongs to the address it happened to, not to the row.
-  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const failed = failedUri === uri;
+  // Rows are recycled: a load belongs to the address it happened to, not to the row.
+  const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
+  const [fadedUri, setFadedUri] = useState<string | undefined>(undefined);
+  const [placeholderOpacity] = useState(() => new Animated.Value(1));
+  const [imageOpacity] = useState(() => new Animated.Value(0));
+  const loaded = loadedUri === uri;
+
+  useEffect(() => {
+    if (!loaded) {
+      placeholderOpacity.setValue(1);
+      imageOpacity.setValue(0);
+      return undefined;
+    }
+    const animation = Animated.sequence([fade(placeholderOpacity, 0), fade(imageOpacity, 1)]);
+    animation.start(({ finished }) => {
+      if (finished) setFadedUri(uri);
+    });
+    return () => animation.stop();
+  }, [loaded, uri, placeholderOpacity, imageOpacity]);
+
   return (
-    <Image
-      testID="news-image"
-      source={failed ? AppImages.list_placeholder : { uri }}
-      placeholder={AppImages.list_placeholder}
-      placeholderContentFit="cover"
-      contentFit="cover"
-      transition={FADE_MS}
-      recyclingKey={uri}
-      onError={() => setFailedUri(uri)}
-      style={[styles.image, style]}
-      accessibilityIgnoresInvertColors
-    />
+    <View style={[styles.box, style]} accessibilityIgnoresInvertColors>
+      <Animated.View testID="news-image-fade" style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}>
+        <Image
+          testID="news-image"
+          source={{ uri }}
+          contentFit="cover"
+          recyclingKey={uri}
+          onLoad={() => setLoadedUri(uri)}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      {fadedUri === uri ? null : (
+        <Animated.Image
+          testID="news-image-placeholder"
+          source={AppImages.list_placeholder}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, styles.placeholder, { opacity: placeholderOpacity }]}
+        />
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  image: { height: NEWS_IMAGE_HEIGHT, borderRadius: 4, overflow: 'hidden' },
+  box: { height: NEWS_IMAGE_HEIGHT, borderRadius: 4, overflow: 'hidden' },
+  placeholder: { width: '100%', height: '100%' },
 });

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
 import { OLMDate } from '@/olm_utility/OLMDate';
@@ -66,12 +67,49 @@ describe('NewsListWidget', () => {
     expect(screen.getByTestId('news-entry-time')).toHaveTextContent('');
   });
 
-  it('keeps the placeholder where an address cannot be loaded', () => {
+  it.each([
+    { name: 'one image', images: 1, shown: ['http://img.test/0.png'] },
+    { name: 'two images', images: 2, shown: ['http://img.test/0.png'] },
+    { name: 'three images', images: 3, shown: imgs(3) },
+  ])('with $name shows $shown', ({ images, shown }) => {
+    show([new NewsListWidgetModel(1, imgs(images), 't', 's', '')]);
+    const uris = screen.getAllByTestId('news-image').map((i) => JSON.stringify(i.props.source));
+    expect(uris).toHaveLength(shown.length);
+    shown.forEach((uri, i) => expect(uris[i]).toContain(uri));
+  });
+
+  it('gives the source the width the time leaves, so the time sits at the right edge', () => {
+    show([new NewsListWidgetModel(1, [], 't', '短', '2024-03-15 09:30:00')]);
+    expect(screen.getByText('短')).toHaveStyle({ flex: 1 });
+  });
+
+  /** The opacities of the placeholder (absent once gone) and of the image. */
+  const opacities = () => {
+    const opacityOf = (id: string) => {
+      const el = screen.queryByTestId(id);
+      return el ? (StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>).opacity ?? 1) : 'gone';
+    };
+    return { placeholder: opacityOf('news-image-placeholder'), image: opacityOf('news-image-fade') };
+  };
+
+  it.each([
+    { name: 'while it loads', event: undefined, at: [{ ms: 1000, placeholder: 1, image: 0 }] },
+    { name: 'when it cannot be loaded', event: 'error', at: [{ ms: 1000, placeholder: 1, image: 0 }] },
+    {
+      name: 'once it has loaded',
+      event: 'load',
+      at: [
+        { ms: 0, placeholder: 1, image: 0 },
+        { ms: 100, placeholder: 0, image: 0 },
+        { ms: 100, placeholder: 'gone', image: 1 },
+      ],
+    },
+  ])('the placeholder $name', ({ event, at }) => {
     show([new NewsListWidgetModel(1, imgs(1), 't', 's', '')]);
-    const before = screen.getByTestId('news-image').props.source as unknown;
-    fireEvent(screen.getByTestId('news-image'), 'error', { nativeEvent: { error: 'not found' } });
-    const after = screen.getByTestId('news-image').props.source as unknown;
-    expect(JSON.stringify(before)).toContain('http://img.test/0.png');
-    expect(JSON.stringify(after)).not.toContain('http://img.test/0.png');
+    if (event) fireEvent(screen.getByTestId('news-image'), event, { nativeEvent: {} });
+    for (const step of at) {
+      act(() => jest.advanceTimersByTime(step.ms));
+      expect(opacities()).toEqual({ placeholder: step.placeholder, image: step.image });
+    }
   });
 });

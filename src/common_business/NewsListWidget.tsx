@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OLMRefresh } from '@/olm_common_ui/OLMRefresh';
@@ -16,6 +17,10 @@ export interface NewsListWidgetProps {
   /** A tap on an entry; the caller opens the article. */
   onOpen: (id: number) => void;
   testID?: string;
+  /** Shown in place of the entries while there are none; the list can still be pulled. */
+  empty?: ReactElement;
+  enablePullDown?: boolean;
+  enablePullUp?: boolean;
 }
 
 function Divider() {
@@ -30,10 +35,16 @@ export function NewsListWidget({
   items,
   onOpen,
   testID,
+  empty,
+  enablePullDown,
+  enablePullUp,
 }: NewsListWidgetProps) {
   return (
     <OLMRefresh
       testID={testID}
+      enablePullDown={enablePullDown}
+      enablePullUp={enablePullUp}
+      ListEmptyComponent={empty}
       controller={refreshController}
       onRefresh={onRefresh}
       onLoading={onLoading}

@@ -4,11 +4,13 @@ import { ActivityIndicator } from 'react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { Toast } from '@/olm_common_ui/Toast';
-import { BaseResp } from '@/olm_network/model/BaseResp';
+import { BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
 
 import { NaviListData } from './api/NaviListData';
 import { OfflineNews } from './api/OfflineNews';
+
+const NAVI_REQUEST = 'navi';
 
 /** One channel's feed page: the tab's key and title and the channel it shows. */
 export interface NewsPageEntry {
@@ -38,18 +40,23 @@ export class HomeController extends Controller {
     void this.requestNaviList();
   }
 
+  /** A second tap on retry while the channels are asked for is ignored. */
   async requestNaviList(): Promise<void> {
+    if (this.isClosed || this.isRunning(NAVI_REQUEST)) return;
+    const check = this.startRequest(NAVI_REQUEST);
     void OLMOverlay.show({
       status: '加载中...',
       indicator: createElement(ActivityIndicator, { color: '#FFFFFF', size: 'large' }),
     });
     const { resp, kept } = await OfflineNews.requestNaviList();
+    // The busy overlay is this request's, whatever became of the screen meanwhile.
     OLMOverlay.dismiss();
+    if (!check()) return;
+    this.endRequest(NAVI_REQUEST, check);
     this._apply(kept ? BaseResp.ok(kept) : resp);
   }
 
   _apply(resp: BaseResp<NaviListData>): void {
-    // A second request (retry tapped twice) may answer after the feeds exist: it changes nothing.
     if (this.newsPages.length > 0) return;
     const data = resp.success ? resp.data : undefined;
     // A channel without an id has no feed to fetch; it is left out of the tabs.
@@ -61,7 +68,8 @@ export class HomeController extends Controller {
       this.newsPages = usable.map((c, i) => ({ key: `${i}:${c.navId}`, ...c }));
       this.loadFailed = false;
     } else {
-      void Toast.show(resp.msg);
+      // A cancelled request (sign-out, kick-out) leaves the retry view without a word.
+      if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);
       this.loadFailed = true;
     }
   }

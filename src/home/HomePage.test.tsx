@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
+import { HttpService } from '@/olm_network/HttpService';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
@@ -151,5 +152,45 @@ describe('HomePage feeds', () => {
     await mount();
     fireEvent.press(screen.getByText('可点的'));
     expect(nav.calls).toContain(`open ${HomeRouteNames.newsDetail}`);
+  });
+});
+
+describe('HomePage channels at their edges', () => {
+  it('a second retry tap while the channels are asked for sends nothing more', async () => {
+    const answer = deferred<FakeAnswer>();
+    const answers = [() => newsFail(1, '失败'), () => answer.promise];
+    service.on(NAVS, () => (answers.shift() ?? (() => newsOk(channels([channel(9, '别的')]))))());
+    await mount();
+    fireEvent.press(screen.getByText('点击重试'));
+    fireEvent.press(screen.getByText('点击重试'));
+    await flush();
+    answer.resolve(newsOk(THREE));
+    await flush();
+    expect(service.callsTo(NAVS)).toHaveLength(2);
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+
+  it('a cancelled channel request ends the overlay and shows the retry view without a toast', async () => {
+    service.on(NAVS, () => deferred<FakeAnswer>().promise);
+    await mount();
+    act(() => HttpService.cancelAll());
+    await flush();
+    expect(OLMOverlay.current).toBeNull();
+    expect(screen.getByText('点击重试')).toBeOnTheScreen();
+  });
+
+  it('a closed home tab ends its overlay and shows no toast when the answer arrives', async () => {
+    const answer = deferred<FakeAnswer>();
+    service.on(NAVS, () => answer.promise);
+    const view = render(
+      <SafeAreaProvider>
+        <HomePage />
+      </SafeAreaProvider>,
+    );
+    await flush();
+    view.unmount();
+    answer.resolve(newsFail(5000, '迟到的失败'));
+    await flush();
+    expect(OLMOverlay.current).toBeNull();
   });
 });

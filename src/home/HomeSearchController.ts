@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { NewsListItem } from '@/common_business/NewsListItem';
 import { Toast } from '@/olm_common_ui/Toast';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Controller } from '@/routes/ControllerRegistry';
 
@@ -12,6 +13,7 @@ import { hasKeyword, type HighlightSpan, highlightSpans } from './HighlightSpan'
 
 export const SEARCH_HISTORY_KEY = 'NewsSearchHistoryList';
 export const SEARCH_HISTORY_LIMIT = 20;
+const SEARCH_REQUEST = 'search';
 
 /** What the controller needs of the search field: taking the focus away closes the keyboard. */
 export interface SearchFieldFocus {
@@ -72,7 +74,12 @@ export class HomeSearchController extends Controller {
     const keywords = this.text;
     // Written before the request, so that a failed search is remembered too.
     this._record(keywords);
-    this._answered(await HomeApi.searchNews(keywords));
+    // Of overlapping searches only the last one's answer counts: an earlier one arriving late is dropped.
+    const check = this.startRequest(SEARCH_REQUEST);
+    const resp = await HomeApi.searchNews(keywords);
+    if (!check()) return;
+    this.endRequest(SEARCH_REQUEST, check);
+    this._answered(resp);
   }
 
   _record(keywords: string): void {
@@ -84,11 +91,11 @@ export class HomeSearchController extends Controller {
     KVStore.container().write(SEARCH_HISTORY_KEY, next);
   }
 
-  /** Answers are not numbered: whichever arrives last sets the results. */
   _answered(resp: BaseResp<NewsSearchData>): void {
     this.showHistory = false;
     if (!resp.success) {
-      void Toast.show(resp.msg);
+      // A cancelled search (sign-out, kick-out) ends like a failure, without a toast.
+      if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);
       return;
     }
     this.results = resp.data?.list ?? [];

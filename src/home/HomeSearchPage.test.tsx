@@ -3,13 +3,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { HttpService } from '@/olm_network/HttpService';
 import { KVStore } from '@/olm_utility/KVStore';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
-import { SEARCH_HISTORY_KEY } from './HomeSearchController';
+import { HomeSearchController, SEARCH_HISTORY_KEY } from './HomeSearchController';
 import { HomeSearchPage } from './HomeSearchPage';
-import { FakeNewsService } from './testing/FakeNewsService';
+import { deferred, type FakeAnswer, FakeNewsService } from './testing/FakeNewsService';
 import { feedPage, newsFail, newsItem, newsOk } from './testing/newsFixtures';
 
 const SEARCH = '/news/searchAll';
@@ -187,5 +188,66 @@ describe('HomeSearchPage field and results', () => {
     expect(nav.calls).toEqual([]);
     fireEvent.press(withId!);
     expect(nav.calls).toEqual(['push']);
+  });
+});
+
+describe('HomeSearchPage with answers late or cancelled', () => {
+  const held: { keywords: string; resolve: (a: FakeAnswer) => void }[] = [];
+  const hit = (title: string) => newsOk(feedPage([newsItem({ title: `<mark>${title}</mark>` })]));
+  const resultTexts = () =>
+    screen
+      .queryAllByTestId('search-result-line')
+      .map((l) => within(l).getByText(/./s).props.children as string);
+
+  beforeEach(() => {
+    held.length = 0;
+    service.on(SEARCH, (p) => {
+      const answer = deferred<FakeAnswer>();
+      held.push({ keywords: p.keywords as string, resolve: answer.resolve });
+      return answer.promise;
+    });
+  });
+
+  it.each([
+    { name: 'the earlier one answering first', earlierFirst: true, fails: false },
+    { name: 'the earlier one answering last', earlierFirst: false, fails: false },
+    { name: 'the earlier one failing last', earlierFirst: false, fails: true },
+  ])('of two overlapping searches the later one’s results stay, $name', async ({ earlierFirst, fails }) => {
+    open();
+    await searchFor('旧');
+    await searchFor('新');
+    const [earlier, later] = [held[0]!, held[1]!];
+    const answerEarlier = () => earlier.resolve(fails ? newsFail(5000, '旧的失败') : hit('旧结果'));
+    if (earlierFirst) answerEarlier();
+    await flush();
+    later.resolve(hit('新结果'));
+    await flush();
+    if (!earlierFirst) answerEarlier();
+    await flush();
+    expect(resultTexts()).toEqual(['新结果']);
+    expect(OLMOverlay.current).toBeNull();
+  });
+
+  it('a cancelled search shows the results as they were, without a toast', async () => {
+    open();
+    await searchFor('电网');
+    held[0]!.resolve(hit('电网结果'));
+    await flush();
+    await searchFor('电网2');
+    act(() => HttpService.cancelAll());
+    await flush();
+    expect(OLMOverlay.current).toBeNull();
+    expect(resultTexts()).toEqual(['电网结果']);
+  });
+
+  it('an answer for a closed screen changes nothing and shows no toast', async () => {
+    const view = open();
+    await searchFor('电网');
+    const controller = ControllerRegistry.find(HomeSearchController);
+    view.unmount();
+    held[0]!.resolve(newsFail(5000, '迟到的失败'));
+    await flush();
+    expect(OLMOverlay.current).toBeNull();
+    expect(controller.showHistory).toBe(true);
   });
 });

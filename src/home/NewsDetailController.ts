@@ -4,9 +4,9 @@ import type { OLMWebViewHandle } from '@/basic_ui/OLMWebView.types';
 import type { NewsDetailData } from '@/common_business/NewsDetailData';
 import { Toast } from '@/olm_common_ui/Toast';
 import { OLMLogin } from '@/olm_login/OLMLogin';
-import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
-import { bus, LoginSuccessEvent } from '@/routes/bus';
+import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
+import { bus, CollectionChangedEvent, LoginSuccessEvent, PraiseChangedEvent } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';
 
 import { HomeApi } from './api/HomeApi';
@@ -18,9 +18,13 @@ import { shareArticle } from './shareArticle';
 export const HEIGHT_DEBOUNCE_MS = 300;
 export const HEIGHT_SCRIPT = 'document.body.scrollHeight;';
 
+type Toggle = 'isPraise' | 'isCollected';
+
 /** One article: its detail, its measured body height, and the like and favourite toggles. */
 export class NewsDetailController extends Controller {
   detail: NewsDetailData | undefined = undefined;
+  /** The article could not be loaded (or the screen was opened without a usable id). */
+  loadFailed = false;
   webViewController: OLMWebViewHandle | undefined;
   heightTimer: ReturnType<typeof setTimeout> | undefined;
   webViewHeight = 0;
@@ -30,20 +34,28 @@ export class NewsDetailController extends Controller {
   showsKept = false;
   /** Ends the sign-in subscription made when the article loaded signed out. */
   loginSubscription: (() => void) | undefined;
-  private _closed = false;
 
-  constructor(readonly id: number) {
+  /** `id` is undefined when the screen was opened without a usable news id. */
+  constructor(readonly id: number | undefined) {
     super();
     makeObservable(this, {
       detail: observableRef,
+      loadFailed: observable,
       webViewHeight: observable,
       isPraise: observable,
       isCollected: observable,
       showsKept: observable,
       _setDetail: action,
+      _setFailed: action,
       _setState: action,
       _setHeight: action,
       _invert: action,
+    });
+    this.own(() => {
+      if (this.heightTimer !== undefined) clearTimeout(this.heightTimer);
+      this.heightTimer = undefined;
+      this.loginSubscription?.();
+      this.loginSubscription = undefined;
     });
   }
 
@@ -51,20 +63,19 @@ export class NewsDetailController extends Controller {
     void this._load();
   }
 
-  override onClose(): void {
-    this._closed = true;
-    if (this.heightTimer !== undefined) clearTimeout(this.heightTimer);
-    this.heightTimer = undefined;
-    this.loginSubscription?.();
-    this.loginSubscription = undefined;
-  }
-
   private async _load(): Promise<void> {
+    if (this.id === undefined) {
+      this._setFailed();
+      return;
+    }
+    const check = this.startRequest('detail');
     const { resp, kept } = await OfflineNews.requestNewsDetail(new NewsDetailReq(this.id));
-    if (this._closed || resp.code === CODE_CANCELLED) return;
+    if (!check()) return;
+    this.endRequest('detail', check);
     const detail = resp.success ? resp.data : kept;
     if (!detail) {
-      void Toast.show(resp.msg);
+      this._toastFailure(resp);
+      this._setFailed();
       return;
     }
     this._setDetail(detail, !resp.success);
@@ -80,10 +91,18 @@ export class NewsDetailController extends Controller {
     this.showsKept = kept;
   }
 
+  _setFailed(): void {
+    this.loadFailed = true;
+  }
+
+  /** Of overlapping state requests (sign-ins in turn), only the last one's answer counts. */
   async requestActionState(): Promise<void> {
     const itemId = this.detail?.itemId;
-    if (itemId === undefined) return;
+    if (itemId === undefined || this.isClosed) return;
+    const check = this.startRequest('state');
     const resp = await HomeApi.requestActionState(itemId);
+    if (!check()) return;
+    this.endRequest('state', check);
     if (resp.success) this._setState(resp.data?.isPraises === 1, resp.data?.isCollection === 1);
   }
 
@@ -92,35 +111,52 @@ export class NewsDetailController extends Controller {
     this.isCollected = isCollected;
   }
 
-  /** Changes the like only once the service has confirmed it. */
-  async togglePraise(): Promise<void> {
+  /** Changes the like only once the service has confirmed it; taps while it is asked are ignored. */
+  togglePraise(): Promise<void> {
+    return this._toggle('isPraise');
+  }
+
+  toggleCollected(): Promise<void> {
+    return this._toggle('isCollected');
+  }
+
+  private async _toggle(flag: Toggle): Promise<void> {
     const itemId = this.detail?.itemId;
-    if (itemId === undefined) return;
-    const resp = await (this.isPraise ? HomeApi.cancelPraise(itemId) : HomeApi.addPraise(itemId));
-    this._afterToggle(resp, 'isPraise');
+    if (itemId === undefined || this.isClosed || this.isRunning(flag)) return;
+    const check = this.startRequest(flag);
+    const on = this[flag];
+    const resp = await (flag === 'isPraise'
+      ? on
+        ? HomeApi.cancelPraise(itemId)
+        : HomeApi.addPraise(itemId)
+      : on
+        ? HomeApi.cancelCollection(itemId)
+        : HomeApi.addCollection(itemId));
+    if (!check()) return;
+    this.endRequest(flag, check);
+    if (!resp.success) {
+      this._toastFailure(resp);
+      return;
+    }
+    this._invert(flag);
+    bus.fire(flag === 'isPraise' ? new PraiseChangedEvent() : new CollectionChangedEvent());
   }
 
-  async toggleCollected(): Promise<void> {
-    const itemId = this.detail?.itemId;
-    if (itemId === undefined) return;
-    const resp = await (this.isCollected ? HomeApi.cancelCollection(itemId) : HomeApi.addCollection(itemId));
-    this._afterToggle(resp, 'isCollected');
-  }
-
-  private _afterToggle(resp: BaseResp, flag: 'isPraise' | 'isCollected'): void {
-    if (resp.success) this._invert(flag);
-    else void Toast.show(resp.msg);
-  }
-
-  _invert(flag: 'isPraise' | 'isCollected'): void {
+  _invert(flag: Toggle): void {
     this[flag] = !this[flag];
   }
 
   /** Shares the article's link; before the article has arrived there is nothing to share. */
   share(): Promise<void> {
     const detail = this.detail;
-    if (!detail) return Promise.resolve();
-    return shareArticle({ id: detail.id ?? this.id, title: detail.title ?? '' });
+    const id = detail?.id ?? this.id;
+    if (!detail || id === undefined) return Promise.resolve();
+    return shareArticle({ id, title: detail.title ?? '' });
+  }
+
+  /** A cancelled request (sign-out, kick-out) ends without a word. */
+  private _toastFailure(resp: BaseResp<unknown>): void {
+    if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);
   }
 
   onWebViewCreated(handle: OLMWebViewHandle): void {
@@ -129,6 +165,7 @@ export class NewsDetailController extends Controller {
 
   /** Schedules one measurement of the body's height after the reports have been quiet for a while. */
   getWebViewHeight(): void {
+    if (this.isClosed) return;
     if (this.heightTimer !== undefined) clearTimeout(this.heightTimer);
     this.heightTimer = setTimeout(() => {
       this.heightTimer = undefined;
@@ -138,7 +175,7 @@ export class NewsDetailController extends Controller {
 
   private async _measure(): Promise<void> {
     const result = await this.webViewController?.evaluateJavaScript(HEIGHT_SCRIPT);
-    if (!this._closed && typeof result === 'number' && Number.isFinite(result)) this._setHeight(result);
+    if (!this.isClosed && typeof result === 'number' && Number.isFinite(result)) this._setHeight(result);
   }
 
   _setHeight(height: number): void {

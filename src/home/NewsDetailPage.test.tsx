@@ -4,13 +4,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { injectedScripts } from '@/basic_ui/testing/FakeWebView';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
+import { HttpService } from '@/olm_network/HttpService';
 import { KVStore } from '@/olm_utility/KVStore';
-import { bus, LoginSuccessEvent } from '@/routes/bus';
+import { appRouteTable } from '@/qen/container/appRouteTable';
+import { bus, CollectionChangedEvent, LoginSuccessEvent, PraiseChangedEvent } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
+import { Navigation } from '@/routes/Navigation';
+import { QenNavigator } from '@/routes/QenNavigator';
+import { QenRouterView } from '@/routes/QenRouterView';
 
+import { NewsDetailController } from './NewsDetailController';
 import { NewsDetailPage } from './NewsDetailPage';
-import { FakeNewsService } from './testing/FakeNewsService';
-import { actionState, articleDetail, newsFail, newsOk } from './testing/newsFixtures';
+import { deferred, type FakeAnswer, FakeNewsService } from './testing/FakeNewsService';
+import { actionState, articleDetail, channels, newsFail, newsOk } from './testing/newsFixtures';
 
 const DETAIL = '/news/getNewsDetail';
 const STATE = '/interact/getActionStatus';
@@ -49,8 +55,10 @@ function signIn() {
 async function flush() {
   await act(async () => {
     // The bus delivers through queueMicrotask, which the fake timers hold until ticks are run.
-    jest.runAllTicks();
-    for (let i = 0; i < 30; i++) await Promise.resolve();
+    for (let i = 0; i < 30; i++) {
+      jest.runAllTicks();
+      await Promise.resolve();
+    }
   });
 }
 
@@ -211,5 +219,224 @@ describe('NewsDetailPage', () => {
     view.unmount();
     act(() => jest.advanceTimersByTime(1000));
     expect(injectedScripts).toHaveLength(0);
+  });
+});
+
+const TOGGLES = [
+  {
+    name: 'like',
+    button: 'news-detail-praise',
+    state: { isPraises: 0 },
+    path: '/interact/addPointPraise',
+    after: 'ic_thumbsup_select',
+    event: PraiseChangedEvent,
+  },
+  {
+    name: 'un-like',
+    button: 'news-detail-praise',
+    state: { isPraises: 1 },
+    path: '/interact/cancelPointPraise',
+    after: 'ic_thumbsup',
+    event: PraiseChangedEvent,
+  },
+  {
+    name: 'favourite',
+    button: 'news-detail-collect',
+    state: { isCollection: 0 },
+    path: '/interact/addCollection',
+    after: 'ic_collect_select',
+    event: CollectionChangedEvent,
+  },
+  {
+    name: 'un-favourite',
+    button: 'news-detail-collect',
+    state: { isCollection: 1 },
+    path: '/interact/delCollectionByItemId',
+    after: 'ic_collect',
+    event: CollectionChangedEvent,
+  },
+];
+
+/** Counts the events of `type` fired from now on. */
+function countEvents(type: new () => object): () => number {
+  let n = 0;
+  bus.on(type, () => {
+    n += 1;
+  });
+  return () => n;
+}
+
+describe('NewsDetailPage toggles at their edges', () => {
+  it.each(TOGGLES)(
+    '$name: a double tap sends one request, ends in the new state and tells the personal tab once',
+    async ({ button, state, path, after, event }) => {
+      signIn();
+      service.on(STATE, () => newsOk(actionState({ isPraises: 0, isCollection: 0, ...state })));
+      const answer = deferred<FakeAnswer>();
+      service.on(path, () => answer.promise);
+      const fired = countEvents(event);
+      await open();
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+      answer.resolve(newsOk(null));
+      await flush();
+      expect(service.callsTo(path)).toEqual([{ itemId: 70007 }]);
+      expect(screen.getByTestId(after)).toBeOnTheScreen();
+      expect(fired()).toBe(1);
+    },
+  );
+
+  it.each([
+    { name: 'like', button: 'news-detail-praise' },
+    { name: 'favourite', button: 'news-detail-collect' },
+  ])('$name does nothing for an article without "itemId"', async ({ button }) => {
+    signIn();
+    service.on(DETAIL, () => newsOk(articleDetail({ itemId: null })));
+    await open();
+    fireEvent.press(screen.getByTestId(button));
+    await flush();
+    expect(service.calls.map((c) => c.path)).toEqual([DETAIL]);
+    expect(images()).toEqual({ praise: 'normal', collect: 'normal' });
+  });
+
+  it('a failed toggle fires no event; a cancelled one shows no toast either', async () => {
+    const fired = countEvents(PraiseChangedEvent);
+    const answer = deferred<FakeAnswer>();
+    service.on('/interact/addPointPraise', () => answer.promise);
+    await open();
+    fireEvent.press(screen.getByTestId('news-detail-praise'));
+    await flush();
+    act(() => HttpService.cancelAll());
+    await flush();
+    expect(OLMOverlay.current).toBeNull();
+    expect(images().praise).toBe('normal');
+    expect(fired()).toBe(0);
+    // The toggle is free again after its cancellation.
+    service.on('/interact/addPointPraise', () => newsOk(null));
+    fireEvent.press(screen.getByTestId('news-detail-praise'));
+    await flush();
+    expect(images().praise).toBe('selected');
+  });
+
+  it('of two sign-ins in turn, the later state answer wins, whatever the order they arrive in', async () => {
+    const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
+    const pending = [...answers];
+    service.on(STATE, () => pending.shift()!.promise);
+    await open();
+    signIn();
+    bus.fire(new LoginSuccessEvent());
+    await flush();
+    bus.fire(new LoginSuccessEvent());
+    await flush();
+    answers[1]!.resolve(newsOk(actionState({ isPraises: 1, isCollection: 1 })));
+    await flush();
+    answers[0]!.resolve(newsOk(actionState({ isPraises: 0, isCollection: 0 })));
+    await flush();
+    expect(images()).toEqual({ praise: 'selected', collect: 'selected' });
+  });
+});
+
+describe('NewsDetailPage closed', () => {
+  it('closing releases the sign-in subscription and the pending measurement', async () => {
+    const view = await open();
+    fireEvent(screen.getByTestId('fake-web-view'), 'loadEnd');
+    const controller = ControllerRegistry.find(NewsDetailController);
+    expect(controller.loginSubscription).toBeDefined();
+    view.unmount();
+    expect(controller.heightTimer).toBeUndefined();
+    expect(controller.loginSubscription).toBeUndefined();
+    signIn();
+    bus.fire(new LoginSuccessEvent());
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(service.callsTo(STATE)).toHaveLength(0);
+    expect(injectedScripts).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'the detail', path: DETAIL, tap: undefined },
+    { name: 'a like', path: '/interact/addPointPraise', tap: 'news-detail-praise' },
+    { name: 'a favourite', path: '/interact/addCollection', tap: 'news-detail-collect' },
+  ])('$name answered after the screen closed changes nothing and shows no toast', async ({ path, tap }) => {
+    const answer = deferred<FakeAnswer>();
+    const praised = countEvents(PraiseChangedEvent);
+    const collected = countEvents(CollectionChangedEvent);
+    service.on(path, () => answer.promise);
+    const view = render(
+      <SafeAreaProvider>
+        <NewsDetailPage args={{ id: 7 }} />
+      </SafeAreaProvider>,
+    );
+    await flush();
+    if (tap) fireEvent.press(screen.getByTestId(tap));
+    await flush();
+    const controller = ControllerRegistry.find(NewsDetailController);
+    view.unmount();
+    answer.resolve(tap ? newsOk(null) : newsFail(4004, '资讯不存在或已下线'));
+    await flush();
+    expect(OLMOverlay.current).toBeNull();
+    expect([controller.isPraise, controller.isCollected, praised(), collected()]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+  });
+});
+
+describe('"/newsDetail" through the route table', () => {
+  function mountRoutes(): QenNavigator {
+    service.on('/news/getUserAppNavList', () => newsOk(channels([])));
+    const navigator = new QenNavigator(appRouteTable());
+    Navigation.install(navigator);
+    render(
+      <SafeAreaProvider>
+        <QenRouterView navigator={navigator} initialRouteName="/" />
+      </SafeAreaProvider>,
+    );
+    act(() => jest.runAllTimers());
+    return navigator;
+  }
+
+  const stack = (n: QenNavigator) => n.navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  it.each([
+    { name: 'no arguments', args: undefined },
+    { name: 'no id', args: {} },
+    { name: 'a word', args: { id: 'abc' } },
+    { name: 'an empty text', args: { id: '' } },
+    { name: 'a negative text', args: { id: '-3' } },
+    { name: 'a fraction', args: { id: 1.5 } },
+    { name: 'NaN', args: { id: Number.NaN } },
+    { name: 'null', args: { id: null } },
+    { name: 'an object', args: { id: { id: 7 } } },
+    { name: 'a list', args: { id: ['7'] } },
+  ])('with $name shows the failed state, asks nothing, and back leads to the container', async ({ args }) => {
+    const navigator = mountRoutes();
+    await flush();
+    act(() => navigator.open('/newsDetail', args as Record<string, unknown> | undefined));
+    await flush();
+    act(() => jest.runAllTimers());
+    expect(screen.getByTestId('news-detail-failed')).toBeOnTheScreen();
+    expect(service.callsTo(DETAIL)).toEqual([]);
+    expect(OLMOverlay.current).toBeNull();
+    act(() => navigator.back());
+    act(() => jest.runAllTimers());
+    expect(stack(navigator)).toEqual(['/']);
+  });
+
+  it.each([
+    { name: 'a number', args: { id: 7 }, sent: 7 },
+    { name: 'the text of a web address', args: { id: '7' }, sent: 7 },
+    { name: 'id 0 of an entry without one', args: { id: 0 }, sent: 0 },
+  ])('with $name asks for that article', async ({ args, sent }) => {
+    const navigator = mountRoutes();
+    await flush();
+    act(() => navigator.open('/newsDetail', args));
+    await flush();
+    expect(service.callsTo(DETAIL)).toEqual([{ id: sent }]);
+    expect(screen.queryByTestId('news-detail-failed')).toBeNull();
   });
 });

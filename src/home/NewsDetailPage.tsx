@@ -18,18 +18,23 @@ import { articleDocument } from './ArticleDocument';
 import type { NewsDetailArgs } from './HomeRouteNames';
 import { NewsDetailController } from './NewsDetailController';
 import { NewsDetailShareButton } from './NewsDetailShareButton';
+import { newsDetailId } from './newsDetailId';
 
 /** One article: title block, measured body, and the favourite and like buttons. */
-export const NewsDetailPage = observer(function NewsDetailPage({ args }: RoutePageProps<NewsDetailArgs>) {
+// Arguments of any shape may arrive (a typed or cut web address): the page checks them itself.
+export const NewsDetailPage = observer(function NewsDetailPage({
+  args,
+}: RoutePageProps<Partial<NewsDetailArgs> | undefined>) {
   useTopBarTitle('');
-  // An address in the browser (/newsDetail?id=4) hands the id over as text.
-  const controller = useController(NewsDetailController, () => new NewsDetailController(Number(args.id)));
+  const controller = useController(NewsDetailController, () => new NewsDetailController(newsDetailId(args)));
   const detail = controller.detail;
   useTopBarAction(
     useCallback(() => <NewsDetailShareButton onPress={() => void controller.share()} />, [controller]),
   );
   return (
     <View testID="news-detail-page" style={styles.page}>
+      {/* The failed state is the empty page under the top bar; the back button leads out. */}
+      {controller.loadFailed ? <View testID="news-detail-failed" /> : null}
       {detail ? (
         <>
           {controller.showsKept ? <OfflineBar /> : null}

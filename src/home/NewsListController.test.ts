@@ -84,31 +84,40 @@ describe('NewsListController paging', () => {
     expect(titles(c)).toEqual(['p1a', 'p1b', 'p2a', 'p2b']);
   });
 
-  it('after a failed pull-down the next answer, even to a pull-up, replaces the list with page 1', async () => {
+  it('after a failed pull-down the page number stays; a successful one replaces the list with page 1', async () => {
     pageAnswer = (n, call) => (call === 3 ? newsFail(5000, '刷新失败了') : pageOf(n));
     const c = await ready();
     await pullUp(c);
     await pullDown(c);
     expect(c.refreshController.headerStatus).toBe('failed');
-    expect(c.pageIndex).toBe(1);
+    expect(c.pageIndex).toBe(3);
     expect(titles(c)).toHaveLength(4);
     c.refreshController.refreshToIdle();
-    await pullUp(c);
+    await pullDown(c);
     expect(requestedPages()).toEqual([1, 2, 1, 1]);
     expect(titles(c)).toEqual(['p1a', 'p1b']);
     expect(c.pageIndex).toBe(2);
-    // The footer that started this load does not keep spinning.
-    expect(c.refreshController.footerStatus).toBe('idle');
   });
 
-  it('a later refresh leaves the end of the list in place', async () => {
+  it('after a failed first load, a pull-up loads page 1 and the footer still offers more', async () => {
+    pageAnswer = (n, call) => (call === 1 ? newsFail(5000, '服务繁忙') : pageOf(n, { totalPage: 1 }));
+    const c = await ready();
+    expect(c.refreshController.headerStatus).toBe('failed');
+    await pullUp(c);
+    expect(requestedPages()).toEqual([1, 1]);
+    expect(titles(c)).toEqual(['p1a', 'p1b']);
+    expect(c.refreshController.footerStatus).toBe('idle');
+    expect(c.pageIndex).toBe(2);
+  });
+
+  it('a later refresh lets a feed that had reached its end load more again', async () => {
     pageAnswer = (n) => pageOf(n, { totalPage: 2 });
     const c = await ready();
     await pullUp(c);
     expect(c.refreshController.footerStatus).toBe('noMore');
     await pullDown(c);
     expect(c.refreshController.headerStatus).toBe('completed');
-    expect(c.refreshController.footerStatus).toBe('noMore');
+    expect(c.refreshController.footerStatus).toBe('idle');
     expect(titles(c)).toEqual(['p1a', 'p1b']);
   });
 

@@ -12,10 +12,10 @@ import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
 import { SendSmsCodeReq } from '@/olm_login/api/req/SendSmsCodeReq';
 import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
 import { OLMLogin } from '@/olm_login/OLMLogin';
-import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { type BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
-import { Controller } from '@/routes/ControllerRegistry';
+import { type AnswerCheck, Controller } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 
 import { LoginUIRouteNames } from './LoginUIRouteNames';
@@ -31,6 +31,13 @@ export const MSG_ACCOUNT_CANCELLED = '账号已注销';
 export const MSG_NO_PHONE = '请输入手机号码';
 /** A sign-in that succeeds without a token cannot continue; it reads like any unreadable answer. */
 export const MSG_NO_TOKEN = '服务器未知错误';
+
+const SIGN_IN = 'signIn';
+
+/** What a sign-in sent: the session is stored from this, not from the fields when the answer comes. */
+export interface SentSignIn {
+  account: string;
+}
 
 /** The sign-in screen: password or SMS code, then the account check, then the stored session. */
 export class LoginController extends Controller {
@@ -48,9 +55,9 @@ export class LoginController extends Controller {
 
   private readonly _countdown = new ResendCountdown();
   private _stopWatchingPassword: IReactionDisposer | undefined;
-  private _closed = false;
 
-  constructor() {
+  /** `routeKey`: the login route this screen is shown in, closed by a successful sign-in. */
+  constructor(private readonly _routeKey?: string) {
     super();
     makeObservable(this, {
       showPasswordClear: observable,
@@ -85,7 +92,6 @@ export class LoginController extends Controller {
   }
 
   override onClose(): void {
-    this._closed = true;
     this._stopWatchingPassword?.();
     this._countdown.dispose();
     for (const holder of [
@@ -132,44 +138,51 @@ export class LoginController extends Controller {
   /** Signs in with the form on screen. A tap while a sign-in runs, or while the button is off, does nothing. */
   async login(): Promise<void> {
     if (this.loggingIn || !this.loginEnabled) return;
+    const pwd = this.loginType === LoginType.pwd;
+    const sent: SentSignIn = { account: pwd ? this.accountController.text : this.phoneController.text };
+    const request = pwd
+      ? LoginApi.pwdLogin(new PWDLoginReq(sent.account, this.passwordController.text))
+      : LoginApi.smsLogin(new SMSLoginReq(sent.account, this.codeController.text, this.regionCode));
+    const check = this.startRequest(SIGN_IN);
     runInAction(() => {
       this.showPasswordClear = false;
       this.loggingIn = true;
     });
-    const answer =
-      this.loginType === LoginType.pwd
-        ? await LoginApi.pwdLogin(new PWDLoginReq(this.accountController.text, this.passwordController.text))
-        : await LoginApi.smsLogin(
-            new SMSLoginReq(this.phoneController.text, this.codeController.text, this.regionCode),
-          );
-    await this.checkAccount(answer);
+    await this.checkAccount(await request, sent, check);
   }
 
-  /** Continues a sign-in: only an account that is still active is signed in. */
-  async checkAccount(answer: BaseResp<LoginResponseData>): Promise<void> {
-    // Closed while the answer was on its way: the user gave up, so nothing is stored.
-    if (this._closed) return;
+  /**
+   * Continues a sign-in: only an account that is still active is signed in. A cancelled request (a
+   * kick-out or sign-out meanwhile) ends the sign-in without a word; a closed screen changes nothing.
+   */
+  async checkAccount(
+    answer: BaseResp<LoginResponseData>,
+    sent: SentSignIn,
+    check: AnswerCheck,
+  ): Promise<void> {
+    if (!check()) return;
     if (!answer.success) {
-      this._endLoggingIn();
-      void Toast.show(answer.msg);
+      this._endLoggingIn(check);
+      if (answer.code !== CODE_CANCELLED) void Toast.show(answer.msg);
       return;
     }
     const accessToken = answer.data?.accessToken;
     if (!accessToken) {
-      this._endLoggingIn();
+      this._endLoggingIn(check);
       void Toast.show(MSG_NO_TOKEN);
       return;
     }
-    const check = await QenLoginExtApi.checkAccount(accessToken);
-    if (this._closed) return;
-    this._endLoggingIn();
-    if (check.success && check.data === AccountState.normal) {
-      this._storeSession(accessToken, answer.data?.refreshToken);
-      bus.fire(new LoginSuccessEvent());
+    const state = await QenLoginExtApi.checkAccount(accessToken);
+    if (!check()) return;
+    this._endLoggingIn(check);
+    if (state.code === CODE_CANCELLED) return;
+    if (state.success && state.data === AccountState.normal) {
+      this._storeSession(sent.account, accessToken, answer.data?.refreshToken);
+      bus.fire(new LoginSuccessEvent(this._routeKey));
       return;
     }
     // A check that could not be made says why (e.g. "网络不可用"), not that the account is gone.
-    void Toast.show(check.success ? MSG_ACCOUNT_CANCELLED : check.msg || MSG_ACCOUNT_CANCELLED);
+    void Toast.show(state.success ? MSG_ACCOUNT_CANCELLED : state.msg || MSG_ACCOUNT_CANCELLED);
   }
 
   /** Starts the resend countdown at the press and asks the service to text the code. */
@@ -187,7 +200,7 @@ export class LoginController extends Controller {
   /** Opens the calling-code list; leaving it without a choice keeps the code. */
   async toRegion(): Promise<void> {
     const result = await Navigation.openForResult<unknown>(LoginUIRouteNames.regionList);
-    if (this._closed || !(result instanceof RegionItemData)) return;
+    if (this.isClosed || !(result instanceof RegionItemData)) return;
     runInAction(() => {
       this.regionCode = result.value ?? DEFAULT_REGION_CODE;
     });
@@ -207,20 +220,19 @@ export class LoginController extends Controller {
 
   private async _requestCode(run: number, phone: string, regionCode: string): Promise<void> {
     const resp = await LoginApi.sendSmsCode(new SendSmsCodeReq(phone, regionCode));
-    if (this._closed || resp.success) return;
+    if (this.isClosed || resp.success) return;
     this._countdown.stop(run);
-    void Toast.show(resp.msg);
+    if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);
   }
 
-  private _endLoggingIn(): void {
+  private _endLoggingIn(check: AnswerCheck): void {
+    this.endRequest(SIGN_IN, check);
     runInAction(() => {
       this.loggingIn = false;
     });
   }
 
-  private _storeSession(accessToken: string, refreshToken: string | undefined): void {
-    const account =
-      this.loginType === LoginType.pwd ? this.accountController.text : this.phoneController.text;
+  private _storeSession(account: string, accessToken: string, refreshToken: string | undefined): void {
     OLMLogin.account = account;
     OLMLogin.uid = OLMLogin.createUid(accessToken) ?? account;
     OLMLogin.refreshToken = refreshToken;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import type { FetchFn } from '@/olm_network/FetchFn';
@@ -168,6 +169,33 @@ describe('LoginPage', () => {
     run(() => fireEvent.press(screen.getByText('验证码登录')));
     expect(screen.getByTestId('login-phone')).toHaveDisplayValue('1391234');
   });
+
+  it.each([
+    { os: 'web' as const, mountedWith: {} },
+    { os: 'ios' as const, mountedWith: { defaultValue: 'pa55word' } },
+  ])(
+    'mounts the password field again after a form switch without its text in a prop on $os',
+    async ({ os, mountedWith }) => {
+      await openLogin();
+      type('login-password', 'pa55word');
+      run(() => fireEvent.press(screen.getByText('验证码登录')));
+      // On the web a `value` or `defaultValue` prop becomes the input's markup; there the text goes
+      // back through the element instead.
+      const platform = jest.replaceProperty(Platform, 'OS', os);
+      try {
+        run(() => fireEvent.press(screen.getByText('密码登录')));
+        const { value, defaultValue } = screen.getByTestId('login-password').props as Record<string, unknown>;
+        expect({ value, defaultValue }).toEqual({
+          value: undefined,
+          defaultValue: undefined,
+          ...mountedWith,
+        });
+      } finally {
+        platform.restore();
+      }
+      expect(screen.getByTestId('login-password-clear')).toBeOnTheScreen();
+    },
+  );
 
   it('takes "+852" from the calling-code list, which shows the built-in entries without a network', async () => {
     await openLogin();

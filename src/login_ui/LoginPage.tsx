@@ -10,6 +10,7 @@ import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { useController } from '@/routes/useController';
+import { useRouteKey } from '@/routes/useRouteKey';
 
 import { LoginController } from './LoginController';
 import { LoginPwdForm } from './LoginPwdForm';
@@ -19,7 +20,8 @@ const TOP_BAR_HEIGHT = 44;
 
 /** The sign-in screen, opened as a full-screen dialog over whatever the user was doing. */
 export const LoginPage = observer(function LoginPage() {
-  const controller = useController(LoginController, () => new LoginController());
+  const routeKey = useRouteKey();
+  const controller = useController(LoginController, () => new LoginController(routeKey));
   const { top, bottom } = useSafeAreaInsets();
   const pwd = controller.loginType === LoginType.pwd;
 

@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, Ref } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 
@@ -13,7 +13,9 @@ export interface LoginTextFieldProps extends Omit<TextInputProps, 'value' | 'onC
   onEdit: (text: string) => void;
   /**
    * The field keeps its own text and the holder follows it. For secrets: a controlled web input
-   * mirrors its value into the DOM's `value` attribute, where style sheets and scripts can read it.
+   * mirrors its value into the DOM's `value` attribute, where style sheets and scripts can read it;
+   * so does a default value, so on the web a field mounted again (after a form switch) gets its text
+   * back through the element's `value` property instead.
    */
   uncontrolled?: boolean;
   /** Before the typed text, e.g. the calling-code selector. */
@@ -26,6 +28,12 @@ export interface LoginTextFieldProps extends Omit<TextInputProps, 'value' | 'onC
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
+}
+
+/** On the web the field's node is the `<input>` itself; its `value` property never shows in the markup. */
+function restoreDomValue(node: TextInput | null, text: string): void {
+  const input = node as unknown as { value?: unknown } | null;
+  if (input && typeof input.value === 'string') input.value = text;
 }
 
 /** One underlined, single-line field whose text lives in a holder. */
@@ -61,7 +69,18 @@ export const LoginTextField = observer(function LoginTextField({
     );
   }, [holder, uncontrolled]);
 
-  const text = uncontrolled ? { defaultValue: initialText } : { value: holder.text };
+  useLayoutEffect(() => {
+    if (uncontrolled && Platform.OS === 'web' && initialText !== '')
+      restoreDomValue(own.current, initialText);
+    // Once, when the field mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const text = !uncontrolled
+    ? { value: holder.text }
+    : Platform.OS === 'web'
+      ? {}
+      : { defaultValue: initialText };
   return (
     <View style={styles.row}>
       {leading}

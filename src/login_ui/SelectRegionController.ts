@@ -5,14 +5,15 @@ import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { Toast } from '@/olm_common_ui/Toast';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import type { RegionItemData } from '@/olm_login/api/RegionItemData';
+import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
+
+const LIST = 'regionList';
 
 /** The calling-code list; a chosen entry is handed back to the screen that opened it. */
 export class SelectRegionController extends Controller {
   regionList: RegionItemData[] = [];
-  private _loading = false;
-  private _closed = false;
 
   constructor() {
     super();
@@ -23,21 +24,18 @@ export class SelectRegionController extends Controller {
     void this.load();
   }
 
-  override onClose(): void {
-    this._closed = true;
-    // The busy animation blocks every touch; it must not outlive the screen that showed it.
-    if (this._loading) OLMOverlay.dismiss();
-  }
-
   async load(): Promise<void> {
-    this._loading = true;
-    Loading.show();
+    const check = this.startRequest(LIST);
+    const busy = Loading.show();
+    // The busy animation blocks every touch: it goes with this screen, and only this show is taken
+    // off (a kick-out meanwhile may have put a toast or another screen's overlay there).
+    this.own(() => OLMOverlay.dismiss(busy));
     const resp = await LoginApi.getRegionList();
-    if (this._closed) return;
-    this._loading = false;
-    OLMOverlay.dismiss();
+    OLMOverlay.dismiss(busy);
+    if (!check()) return;
+    this.endRequest(LIST, check);
     if (!resp.success) {
-      void Toast.show(resp.msg);
+      if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);
       return;
     }
     const list = resp.data?.codeModels;

@@ -3,6 +3,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Toast } from '@/olm_common_ui/Toast';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { UserChangePwdReq } from '@/olm_login/api/req/UserChangePwdReq';
+import { OLMLogin } from '@/olm_login/OLMLogin';
+import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
@@ -49,7 +51,24 @@ export class ChangePasswdController extends Controller {
       setNewPassword: action,
       setConfirmPassword: action,
       myCheckChangeButtonEnabled: action,
+      _clearFields: action,
     });
+  }
+
+  override onReady(): void {
+    // What was typed for one account is not offered to the next.
+    this.own(OLMLogin.onSessionChange(() => this._clearFields()));
+  }
+
+  override onClose(): void {
+    this._clearFields();
+  }
+
+  _clearFields(): void {
+    this.curPassword = '';
+    this.newPassword = '';
+    this.confirmPassword = '';
+    this.myCheckChangeButtonEnabled();
   }
 
   setHasPwd(hasPwd: boolean): void {
@@ -93,20 +112,25 @@ export class ChangePasswdController extends Controller {
     await this.requestServer();
   }
 
-  /** One change at a time: a tap while one is on its way is ignored. */
+  /**
+   * One change at a time: a tap while one is on its way is ignored. Done, the login screen takes
+   * this screen's place, so signing in returns to the settings with no password left in a field.
+   */
   async requestServer(): Promise<void> {
     if (this.changing) return;
     runInAction(() => (this.changing = true));
     const current = this.hasPwd ? this.curPassword : '';
     const resp = await LoginApi.userChangePwd(new UserChangePwdReq(current, this.confirmPassword));
+    if (this.isClosed) return;
     runInAction(() => (this.changing = false));
     if (!resp.success) {
-      void Toast.show(resp.msg);
+      if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);
       return;
     }
     if (!resp.data) return;
+    this._clearFields();
     void LoginApi.postLogout();
     void Toast.show('修改成功');
-    Navigation.open(LOGIN_ROUTE);
+    Navigation.replace(LOGIN_ROUTE);
   }
 }

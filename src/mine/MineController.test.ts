@@ -6,13 +6,14 @@ import { Settings } from '@/olm_utility/Settings';
 
 import { MineController } from './MineController';
 import type { ScriptedAnswers, SentRequest } from './testing/scriptedFetch';
-import { scriptedFetch } from './testing/scriptedFetch';
+import { HeldAnswers, scriptedFetch } from './testing/scriptedFetch';
 import settings from '../../config/settings.development.json';
 
 const LIKES = '/apinews/interact/getMyPointPraise';
 const FAVOURITES = '/apinews/interact/getMyCollection';
 
 let sent: SentRequest[];
+let held: HeldAnswers;
 /** Per path, how many pages it has; a path listed in `failing` answers with a failure once. */
 let totalPages: Record<string, number>;
 let failing: Set<string>;
@@ -36,6 +37,12 @@ function pagesAsked(path: string): number[] {
   return sent.filter((r) => r.path === path).map((r) => Number(r.body.pageIndex));
 }
 
+/** Lets the answers on their way move until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(done()).toBe(true);
+}
+
 beforeEach(async () => {
   await setUpNetwork();
   await KVStore.open();
@@ -48,7 +55,8 @@ beforeEach(async () => {
   };
   Settings.load({ ...settings, environments: { ...settings.environments, release } });
   sent = [];
-  HttpService.setFetch(scriptedFetch(pagedAnswers, sent));
+  held = new HeldAnswers();
+  HttpService.setFetch(scriptedFetch(pagedAnswers, sent, { held }));
   totalPages = { [FAVOURITES]: 3, [LIKES]: 1 };
   failing = new Set();
   OLMOverlay.reset();
@@ -112,5 +120,25 @@ describe('MineController lists', () => {
     await c.requestCollection();
     expect(c.collectionItems).toEqual([]);
     expect(c.collectionRefreshController.footerStatus).toBe('noMore');
+  });
+
+  it.each([
+    { name: 'the pull answers first', order: ['oldest', 'newest'] as const },
+    { name: 'the pull answers last', order: ['newest', 'oldest'] as const },
+  ])('a pull made while a page is on its way wins, whichever answers first: $name', async ({ order }) => {
+    const c = new MineController();
+    await c.requestCollection();
+    held.hold(FAVOURITES);
+    const more = c.requestCollection(false);
+    // A second load-more while one runs sends nothing.
+    const again = c.requestCollection(false);
+    const pull = c.requestCollection(true);
+    await until(() => held.waiting(FAVOURITES) >= 2);
+    expect(pagesAsked(FAVOURITES)).toEqual([1, 2, 1]);
+    for (const which of order) held.release(FAVOURITES, which);
+    held.free(FAVOURITES);
+    await Promise.all([more, again, pull]);
+    expect(c.collectionItems.map((e) => e.id)).toEqual(Array.from({ length: 10 }, (_, i) => 1001 + i));
+    expect(c.collectionPageIndex).toBe(2);
   });
 });

@@ -103,6 +103,67 @@ describe('the personal tab', () => {
   });
 });
 
+/** A one-finger drag event as the responder system hands it to a PanResponder. */
+function drag(fromY: number, toY: number, time: number) {
+  const track = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: toY,
+    currentTimeStamp: time,
+    previousPageX: 0,
+    previousPageY: fromY,
+    previousTimeStamp: time - 1,
+  };
+  return {
+    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: toY, timestamp: time },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [track],
+    },
+  };
+}
+
+/** Pulls the list under `tag` down far enough to refresh; false when the list does not take the pull. */
+function pullDown(tag: string): boolean {
+  const handlers = screen.getByTestId(`${tag}.list.pull`).props;
+  if (!handlers.onMoveShouldSetResponderCapture(drag(0, 20, 1))) return false;
+  act(() => {
+    handlers.onResponderGrant(drag(20, 20, 2));
+    handlers.onResponderMove(drag(20, 160, 3));
+  });
+  act(() => {
+    handlers.onResponderRelease(drag(160, 160, 4));
+  });
+  return true;
+}
+
+describe('an empty list', () => {
+  it.each([
+    { name: 'signed in, a pull loads it', signedIn: true, pulled: true, asked: 2 },
+    { name: 'signed out, it takes no pull', signedIn: false, pulled: false, asked: 0 },
+  ])('$name', async ({ signedIn, pulled, asked }) => {
+    let favourites: number[] = [];
+    HttpService.setFetch(
+      scriptedFetch({ ...answers, '/apinews/interact/getMyCollection': () => page(favourites) }, sent),
+    );
+    if (signedIn) signIn();
+    mountRoutes();
+    run(() => fireEvent.press(screen.getByText('我的')));
+    await settle();
+    expect(within(screen.getByTestId('collectionListTag')).getByTestId('no-data')).toBeOnTheScreen();
+    favourites = [31];
+    expect(pullDown('collectionListTag')).toBe(pulled);
+    await settle();
+    expect(paths().filter((p) => p.endsWith('getMyCollection'))).toHaveLength(asked);
+    expect(within(screen.getByTestId('collectionListTag')).queryByText('文章31') !== null).toBe(pulled);
+  });
+});
+
 describe('settings', () => {
   async function openSettings() {
     signIn();

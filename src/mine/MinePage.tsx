@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SceneRendererProps } from 'react-native-tab-view';
@@ -33,6 +33,10 @@ export function MinePage(_props: Partial<RoutePageProps>) {
   const [tag] = useState(() => ControllerRegistry.uniqueTag());
   const controller = useController(MineController, () => new MineController(), tag);
   const { top } = useSafeAreaInsets();
+  const tabShown = useTabPageShown();
+  const focused = useScreenFocused();
+  const shown = tabShown && focused;
+  useEffect(() => controller.setShown(shown), [controller, shown]);
   return (
     <View style={styles.page} testID="mine-page">
       <LightStatusBar />
@@ -98,7 +102,10 @@ const LikedTabs = observer(function LikedTabs({ controller }: { controller: Mine
     { key: 'praise', title: controller.tabTitles[1] ?? '' },
   ]);
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <MineNewsList list={route.key === 'collection' ? controller.collection : controller.praise} />
+    <MineNewsList
+      list={route.key === 'collection' ? controller.collection : controller.praise}
+      signedIn={controller.isLogin}
+    />
   );
   return (
     <View style={styles.fill}>

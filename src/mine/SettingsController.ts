@@ -3,8 +3,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Toast } from '@/olm_common_ui/Toast';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import { OLMLogin } from '@/olm_login/OLMLogin';
+import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
-import { LogoutEvent, bus } from '@/routes/bus';
+import { LoginSuccessEvent, LogoutEvent, bus } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
@@ -13,6 +14,10 @@ import { EnumSettingsDataTitle } from './EnumSettingsDataTitle';
 
 /** The longest a sign-out waits for its request to reach the service. */
 const SIGN_OUT_HEAD_START_MS = 1500;
+
+const HAS_PWD = 'hasPwd';
+const SIGN_OUT = 'signOut';
+const CANCEL_ACCOUNT = 'cancelAccount';
 
 export class SettingsController extends Controller {
   /** The service's last answer; false until it arrives or when it fails. */
@@ -37,6 +42,18 @@ export class SettingsController extends Controller {
   }
 
   override onReady(): void {
+    // The answer about the password belongs to one account: another one asks again.
+    this.own(
+      OLMLogin.onSessionChange(() => {
+        this.dropRequests(HAS_PWD);
+        runInAction(() => (this.hasPwd = false));
+      }),
+    );
+    this.own(
+      bus.on(LoginSuccessEvent, () => {
+        if (OLMLogin.isLogin) void this.accountHasPwd();
+      }),
+    );
     void this.accountHasPwd();
   }
 
@@ -45,8 +62,12 @@ export class SettingsController extends Controller {
     return OLMLogin.account ?? '';
   }
 
+  /** Asked at start and at each tap on the password row; only the latest answer counts. */
   async accountHasPwd(): Promise<void> {
+    const check = this.startRequest(HAS_PWD);
     const resp = await LoginApi.userHasPasswd();
+    if (!check()) return;
+    this.endRequest(HAS_PWD, check);
     if (resp.success && resp.data) {
       const hasPwd = resp.data.hasPwd;
       runInAction(() => (this.hasPwd = hasPwd));
@@ -56,9 +77,13 @@ export class SettingsController extends Controller {
   /**
    * Start-up's handler of the event cancels every request, clears the session and shows a fresh
    * home tab. Fired at once, it would cancel the sign-out request too and leave the session alive
-   * on the service, so the request gets a short head start; its answer is not read.
+   * on the service, so the request gets a short head start; its answer is not read. A second
+   * confirmation while one runs is ignored. The sign-out is the user's own word, so it ends even
+   * when the screen went away meanwhile.
    */
   async signOut(): Promise<void> {
+    if (this.isRunning(SIGN_OUT)) return;
+    this.startRequest(SIGN_OUT);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const headStart = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_HEAD_START_MS)));
     await Promise.race([LoginApi.postLogout(), headStart]);
@@ -69,12 +94,22 @@ export class SettingsController extends Controller {
   /**
    * Sends the cancellation; the caller closes the dialog at once. The answer's toast comes first,
    * then the login screen over this one, whichever way it went. The session is left as it is: a
-   * cancelled account's tokens end at the next request's kick-out answer.
+   * cancelled account's tokens end at the next request's kick-out answer. A session that ended
+   * under it (sign-out, kick-out) has already taken the user elsewhere: nothing more is shown.
    */
   async cancelAccount(): Promise<void> {
+    if (this.isRunning(CANCEL_ACCOUNT)) return;
+    const check = this.startRequest(CANCEL_ACCOUNT);
     void Toast.show('注销中...');
     const resp = await QenLoginExtApi.cancelAccount();
+    if (!check()) return;
+    if (resp.code === CODE_CANCELLED) {
+      this.endRequest(CANCEL_ACCOUNT, check);
+      return;
+    }
     await Toast.show(resp.success ? '已注销!' : resp.msg);
+    if (!check()) return;
+    this.endRequest(CANCEL_ACCOUNT, check);
     Navigation.open(LOGIN_ROUTE);
   }
 }

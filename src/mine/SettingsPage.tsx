@@ -23,22 +23,33 @@ function showAlert(alert: () => ReactElement): void {
   Navigation.showDialog(alert, { barrierDismissible: false });
 }
 
+/** An alert's actions: the first tap closes it and acts; a second one before it has gone does nothing. */
+function oneTap(first: () => void, second: () => void): [() => void, () => void] {
+  let tapped = false;
+  const guard = (act: () => void) => () => {
+    if (tapped) return;
+    tapped = true;
+    act();
+  };
+  return [guard(first), guard(second)];
+}
+
 /** The sign-out confirmation. */
 export function tipDialogExitUser(controller: SettingsController): void {
+  const [keep, exit] = oneTap(
+    () => Navigation.back(),
+    () => {
+      Navigation.back();
+      void controller.signOut();
+    },
+  );
   showAlert(() => (
     <QenCupertinoAlert
       testID="alert-exit-user"
       lines={[controller.exitUserText]}
       actions={[
-        { text: '保持登录', tone: 'grey', onPress: () => Navigation.back() },
-        {
-          text: '退出登录',
-          tone: 'accent',
-          onPress: () => {
-            Navigation.back();
-            void controller.signOut();
-          },
-        },
+        { text: '保持登录', tone: 'grey', onPress: keep },
+        { text: '退出登录', tone: 'accent', onPress: exit },
       ]}
     />
   ));
@@ -46,20 +57,20 @@ export function tipDialogExitUser(controller: SettingsController): void {
 
 /** The cancellation confirmation; the dialog closes without waiting for the answer. */
 export function tipDialogDeleteUser(controller: SettingsController): void {
+  const [cancel, confirm] = oneTap(
+    () => Navigation.back(),
+    () => {
+      void controller.cancelAccount();
+      Navigation.back();
+    },
+  );
   showAlert(() => (
     <QenCupertinoAlert
       testID="alert-delete-user"
       lines={[controller.deleteUserText]}
       actions={[
-        { text: '取消', tone: 'grey', onPress: () => Navigation.back() },
-        {
-          text: '确认',
-          tone: 'accent',
-          onPress: () => {
-            void controller.cancelAccount();
-            Navigation.back();
-          },
-        },
+        { text: '取消', tone: 'grey', onPress: cancel },
+        { text: '确认', tone: 'accent', onPress: confirm },
       ]}
     />
   ));
@@ -84,8 +95,9 @@ function rowAction(item: EnumSettingsDataTitle, controller: SettingsController):
   switch (item) {
     case EnumSettingsDataTitle.loginData:
       return () => {
-        const hasPwd = controller.hasPwd;
-        Navigation.push(() => <ChangePasswdPage hasPwd={hasPwd} />);
+        // Asked afresh: a password set or another account since the last answer changes it.
+        void controller.accountHasPwd();
+        Navigation.push(() => <PasswordScreen settings={controller} />);
       };
     case EnumSettingsDataTitle.userProtocolData:
       return () => Navigation.open(MineRouteNames.agreement);
@@ -121,7 +133,12 @@ export const SettingsPage = observer(function SettingsPage(_props: RoutePageProp
   );
 });
 
-function SettingsRow({
+/** The password screen follows the settings' answer about the password as it arrives. */
+const PasswordScreen = observer(function PasswordScreen({ settings }: { settings: SettingsController }) {
+  return <ChangePasswdPage hasPwd={settings.hasPwd} />;
+});
+
+const SettingsRow = observer(function SettingsRow({
   item,
   divider,
   controller,
@@ -149,7 +166,7 @@ function SettingsRow({
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: OLMTheme.backgroundGrey },

@@ -52,19 +52,25 @@ export class Loading {
     );
   }
 
-  static config(): void {
-    OLMOverlay.configure(LOADING_STYLE);
-  }
+  /**
+   * The busy animation's own style: no box, no text. It is given to each show and never left on the
+   * overlay, so a later box with a text ("加载中...") is not drawn invisible in it.
+   */
+  static readonly style: OLMOverlayStyle = LOADING_STYLE;
 
-  static show(): void {
-    Loading.config();
-    void OLMOverlay.show({
-      indicator: createElement(OLMAnimationImage, {
-        frames: Loading.frames,
-        frameDuration: FRAME_MS,
-        width: SIZE,
-        height: SIZE,
-      }),
-    });
+  /** Shows the animation; returns its show's id, for `OLMOverlay.dismiss(id)` by the one who showed it. */
+  static show(): number {
+    void OLMOverlay.show(
+      {
+        indicator: createElement(OLMAnimationImage, {
+          frames: Loading.frames,
+          frameDuration: FRAME_MS,
+          width: SIZE,
+          height: SIZE,
+        }),
+      },
+      LOADING_STYLE,
+    );
+    return OLMOverlay.current?.id ?? 0;
   }
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { OverlayOwner } from './OverlayOwner';
+
 /** How the overlay draws what it shows; it keeps the last one set until another is set. */
 export interface OLMOverlayStyle {
   /** Colour of the centred box. */
@@ -18,7 +20,15 @@ export interface OLMOverlayStyle {
 
 export type OLMOverlayContent =
   | { kind: 'toast'; id: number; text: string; style: OLMOverlayStyle }
-  | { kind: 'indicator'; id: number; status?: string; indicator?: ReactNode; style: OLMOverlayStyle };
+  | {
+      kind: 'indicator';
+      id: number;
+      status?: string;
+      indicator?: ReactNode;
+      style: OLMOverlayStyle;
+      /** The route on top when it was shown; it goes when that route leaves the stack. */
+      owner: string | undefined;
+    };
 
 export interface OLMOverlayShowOptions {
   /** Text under the indicator. */
@@ -67,9 +77,18 @@ export class OLMOverlay {
     OLMOverlay._style = style;
   }
 
-  /** Shows an indicator box; it stays until `dismiss` or the next show. */
-  static show(options: OLMOverlayShowOptions = {}): Promise<void> {
-    return OLMOverlay._replace((id) => ({ kind: 'indicator', id, ...options, style: OLMOverlay._style }));
+  /**
+   * Shows an indicator box; it stays until `dismiss` or the next show. A `style` given here is this
+   * show's own and does not stay on the overlay.
+   */
+  static show(options: OLMOverlayShowOptions = {}, style?: OLMOverlayStyle): Promise<void> {
+    return OLMOverlay._replace((id) => ({
+      kind: 'indicator',
+      id,
+      ...options,
+      style: style ?? OLMOverlay._style,
+      owner: OverlayOwner.current(),
+    }));
   }
 
   /** Shows a toast that goes away by itself; resolves once it is on screen. */
@@ -82,11 +101,25 @@ export class OLMOverlay {
     return shown;
   }
 
-  static dismiss(): void {
+  /** Takes off whatever is shown; with `id`, only when that show is still the one on screen. */
+  static dismiss(id?: number): void {
+    if (id !== undefined && OLMOverlay._current?.id !== id) return;
     OLMOverlay._clearToastTimer();
     if (OLMOverlay._current === null) return;
     OLMOverlay._current = null;
     OLMOverlay._emit();
+  }
+
+  /** Takes off an indicator (the busy animation, a loading box); a toast goes on by itself. */
+  static dismissIndicator(): void {
+    if (OLMOverlay._current?.kind === 'indicator') OLMOverlay.dismiss();
+  }
+
+  /** Takes off an indicator whose screen is no longer in the stack. */
+  static closeOrphans(liveRoutes: ReadonlySet<string>): void {
+    const current = OLMOverlay._current;
+    if (current?.kind === 'indicator' && OverlayOwner.isOrphan(current.owner, liveRoutes))
+      OLMOverlay.dismiss();
   }
 
   static subscribe(listener: Listener): () => void {

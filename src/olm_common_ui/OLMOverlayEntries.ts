@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { OverlayOwner } from './OverlayOwner';
+
 export interface OLMOverlayEntry {
   readonly id: number;
   /** Takes the entry off the screen; later calls do nothing. */
@@ -24,6 +26,8 @@ interface Shown {
   id: number;
   node: ReactNode;
   onRemove?: () => void;
+  /** The route on top when the entry opened; it closes when that route leaves the stack. */
+  owner: string | undefined;
 }
 
 /**
@@ -46,7 +50,8 @@ export class OLMOverlayEntries {
 
   static insert(node: ReactNode, options: OLMOverlayEntryOptions = {}): OLMOverlayEntry {
     const id = OLMOverlayEntries._nextId++;
-    OLMOverlayEntries._entries = [...OLMOverlayEntries._entries, { id, node, onRemove: options.onRemove }];
+    const shown: Shown = { id, node, onRemove: options.onRemove, owner: OverlayOwner.current() };
+    OLMOverlayEntries._entries = [...OLMOverlayEntries._entries, shown];
     OLMOverlayEntries._emit();
     return {
       id,
@@ -62,11 +67,12 @@ export class OLMOverlayEntries {
 
   /** Takes every entry off the screen: a session transition closes menus and dialogs alike. */
   static closeAll(): void {
-    const removed = OLMOverlayEntries._entries;
-    if (removed.length === 0) return;
-    OLMOverlayEntries._entries = [];
-    OLMOverlayEntries._emit();
-    for (const entry of removed) entry.onRemove?.();
+    OLMOverlayEntries._close(() => true);
+  }
+
+  /** Takes off the entries whose screen is no longer in the stack, however it left. */
+  static closeOrphans(liveRoutes: ReadonlySet<string>): void {
+    OLMOverlayEntries._close((e) => OverlayOwner.isOrphan(e.owner, liveRoutes));
   }
 
   static setMetrics(metrics: OLMOverlayMetrics | null): void {
@@ -83,6 +89,14 @@ export class OLMOverlayEntries {
     OLMOverlayEntries._entries = [];
     OLMOverlayEntries._metrics = null;
     OLMOverlayEntries._emit();
+  }
+
+  private static _close(which: (entry: Shown) => boolean): void {
+    const removed = OLMOverlayEntries._entries.filter(which);
+    if (removed.length === 0) return;
+    OLMOverlayEntries._entries = OLMOverlayEntries._entries.filter((e) => !removed.includes(e));
+    OLMOverlayEntries._emit();
+    for (const entry of removed) entry.onRemove?.();
   }
 
   private static _emit(): void {

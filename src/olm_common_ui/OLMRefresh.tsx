@@ -255,9 +255,12 @@ export function OLMRefresh<T>({
     const settle = (toValue: number, done?: () => void) =>
       Animated.timing(pull, { toValue, duration: 220, useNativeDriver: false }).start(() => done?.());
     let hold: ReturnType<typeof setTimeout> | undefined;
-    const onHeader = (status: OLMRefreshHeaderStatus) => {
+    const onHeader = (status: OLMRefreshHeaderStatus, previous?: OLMRefreshHeaderStatus) => {
       clearTimeout(hold);
-      if (status === 'refreshing') {
+      if (status === 'idle' && previous === 'refreshing') {
+        // A refresh that ended without a result (a cancelled request) folds the header at once.
+        settle(0);
+      } else if (status === 'refreshing') {
         settle(HEADER_HEIGHT);
         actions.current.onRefresh?.();
       } else if (status === 'completed' || status === 'failed') {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { Loading } from './Loading';
 import { OLMOverlay } from './OLMOverlay';
@@ -49,21 +49,21 @@ beforeEach(() => {
 describe('the loading overlay holds one thing at a time', () => {
   it('shows the busy animation without a box and blocks the screen below', () => {
     renderHost();
-    act(() => Loading.show());
+    act(() => void Loading.show());
     expect(overlay()).toMatchObject({ busy: true, blocks: true, text: [] });
     expect(boxColour()).toBe('transparent');
   });
 
   it('an empty toast leaves the busy animation in place', async () => {
     renderHost();
-    act(() => Loading.show());
+    act(() => void Loading.show());
     await act(() => Toast.show(''));
     expect(overlay()).toMatchObject({ busy: true, blocks: true });
   });
 
   it('a toast replaces the busy animation and gives the screen back', async () => {
     renderHost();
-    act(() => Loading.show());
+    act(() => void Loading.show());
     await act(() => Toast.show('网络不可用'));
     expect(overlay()).toEqual({ busy: false, blocks: false, passesThrough: true, text: ['网络不可用'] });
     expect(boxColour()).toBe('#000000');
@@ -72,7 +72,7 @@ describe('the loading overlay holds one thing at a time', () => {
   it('the busy animation replaces a toast, which then no longer times out over it', async () => {
     renderHost();
     await act(() => Toast.show('请求超时'));
-    act(() => Loading.show());
+    act(() => void Loading.show());
     act(() => jest.advanceTimersByTime(3000));
     expect(overlay()).toMatchObject({ busy: true, blocks: true, text: [] });
   });
@@ -91,7 +91,7 @@ describe('the loading overlay holds one thing at a time', () => {
 
   it('dismiss removes the busy animation; nothing else does', () => {
     renderHost();
-    act(() => Loading.show());
+    act(() => void Loading.show());
     act(() => jest.advanceTimersByTime(10_000));
     expect(overlay()?.busy).toBe(true);
     act(() => OLMOverlay.dismiss());
@@ -110,18 +110,43 @@ describe('the loading overlay holds one thing at a time', () => {
   });
 });
 
-describe('a show without a style of its own keeps the last style', () => {
+/** Colours the text and the box of the overlay's indicator are drawn in. */
+function textColour(text: string): string | undefined {
+  const flat = [screen.getByText(text).props.style]
+    .flat(Infinity)
+    .reduce<Record<string, unknown>>((a, b) => ({ ...a, ...(b as object) }), {});
+  return flat.color as string | undefined;
+}
+
+describe("a show without a style of its own keeps the last toast style, never the busy animation's", () => {
   it.each([
-    ['nothing shown before: the default style', () => {}, 'rgba(0, 0, 0, 0.8)', false],
-    ['after a toast', () => void Toast.show('x'), '#000000', false],
-    ['after the busy animation', () => Loading.show(), 'transparent', true],
-  ])('%s', (_case, before, colour, blocks) => {
+    { name: 'nothing shown before: the default style', before: () => {}, box: 'rgba(0, 0, 0, 0.8)' },
+    { name: 'after a toast', before: () => void Toast.show('x'), box: '#000000' },
+    { name: 'after the busy animation', before: () => void Loading.show(), box: 'rgba(0, 0, 0, 0.8)' },
+    {
+      name: 'after a toast and then the busy animation',
+      before: () => {
+        void Toast.show('x');
+        Loading.show();
+      },
+      box: '#000000',
+    },
+  ])('$name', ({ before, box }) => {
     renderHost();
     act(before);
-    act(() => void OLMOverlay.show({ status: '加载中...' }));
-    expect(boxColour()).toBe(colour);
-    expect(overlay()?.blocks).toBe(blocks);
-    expect(overlay()?.text).toEqual(['加载中...']);
+    // As the home tab shows it: its own white spinner and a text, no style of its own.
+    act(
+      () =>
+        void OLMOverlay.show({
+          status: '加载中...',
+          indicator: <ActivityIndicator testID="spinner" color="#FFFFFF" />,
+        }),
+    );
+    // A white spinner and white text on a dark box: both readable.
+    expect(boxColour()).toBe(box);
+    expect(textColour('加载中...')).toBe('#FFFFFF');
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(overlay()).toMatchObject({ blocks: false, text: ['加载中...'] });
   });
 });
 

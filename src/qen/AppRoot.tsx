@@ -1,5 +1,6 @@
 import { MyApp } from './container/MyApp';
 import { initService } from './initService';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { StartupGate } from './StartupGate';
 import { createStartupPlatform } from './StartupPlatform';
 
@@ -8,11 +9,13 @@ async function startUp(): Promise<void> {
   await initService(createStartupPlatform());
 }
 
-/** The component handed to the platform: start-up behind the launch screen, then `MyApp`. */
+/** The component handed to the platform: start-up behind the launch screen, then `MyApp` behind the error screen. */
 export function AppRoot() {
   return (
     <StartupGate startUp={startUp}>
-      <MyApp />
+      <RootErrorBoundary>
+        <MyApp />
+      </RootErrorBoundary>
     </StartupGate>
   );
 }

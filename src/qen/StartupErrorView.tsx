@@ -6,14 +6,22 @@ import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 export interface StartupErrorViewProps {
   reason: string;
   onRetry: () => void;
+  /** What failed, above the reason. */
+  title?: string;
+  testID?: string;
 }
 
 /** What the app shows when start-up failed: the reason in plain words and a way to try again. */
-export function StartupErrorView({ reason, onRetry }: StartupErrorViewProps) {
+export function StartupErrorView({
+  reason,
+  onRetry,
+  title = '启动失败',
+  testID = 'startup-error',
+}: StartupErrorViewProps) {
   return (
-    <View style={styles.page} testID="startup-error">
+    <View style={styles.page} testID={testID}>
       <OLMText style={styles.title} role="heading">
-        启动失败
+        {title}
       </OLMText>
       <OLMText style={styles.reason} testID="startup-error-reason" selectable>
         {reason}

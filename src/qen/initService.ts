@@ -81,9 +81,11 @@ export function toHomePage(): void {
 }
 
 function subscribeAppEvents(): void {
-  bus.on(LoginSuccessEvent, () => {
+  bus.on(LoginSuccessEvent, (event) => {
     HttpService.authToken = OLMLogin.accessToken;
-    Navigation.back();
+    // By key: a policy page or the calling-code list may lie over the login screen.
+    if (event.loginRouteKey !== undefined) Navigation.closeRoute(event.loginRouteKey);
+    else Navigation.back();
   });
   bus.on(LogoutEvent, () => toHomePage());
   bus.on(PrivacyAgreementCheckedEvent, async () => {

@@ -30,6 +30,11 @@ export interface Navigator {
   /** Goes back one route; `result` reaches the caller of `openForResult`. */
   back(result?: unknown): void;
   /**
+   * Closes the route with this key (`useRouteKey`) and whatever was opened over it, wherever it lies
+   * in the stack; a key no longer in the stack closes nothing.
+   */
+  closeRoute(key: string): void;
+  /**
    * Closes every dialog, popup menu, bottom sheet and snack bar: pops routes while such an overlay
    * is showing, and takes overlay entries off the screen; ordinary screens stay.
    */
@@ -46,6 +51,7 @@ class UnsetNavigator implements Navigator {
   replace(): void {}
   replaceAll(): void {}
   back(): void {}
+  closeRoute(): void {}
   closeOverlays(): void {}
 }
 
@@ -94,6 +100,10 @@ export class Navigation {
 
   static back(result?: unknown): void {
     Navigation._impl.back(result);
+  }
+
+  static closeRoute(key: string): void {
+    Navigation._impl.closeRoute(key);
   }
 
   static closeOverlays(): void {
@@ -156,6 +166,13 @@ export class RecordingNavigator implements Navigator {
     if (this.stack.pop() === '(dialog)') this.overlays -= 1;
     this._results.get(depth)?.(result);
     this._results.delete(depth);
+  }
+
+  /** Route keys are the route names here. */
+  closeRoute(key: string): void {
+    this.calls.push(`closeRoute ${key}`);
+    const at = this.stack.lastIndexOf(key);
+    if (at > 0) this.stack.splice(at);
   }
 
   closeOverlays(): void {

@@ -2,7 +2,9 @@ import type { NavigationState, ParamListBase } from '@react-navigation/native';
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { OverlayOwner } from '@/olm_common_ui/OverlayOwner';
 
 import type { DialogOptions, Navigator, RouteArgs } from './Navigation';
 import type { QenRoute } from './QenRoute';
@@ -45,7 +47,12 @@ export class QenNavigator implements Navigator {
   private _unbound: UnboundResult[] = [];
   private readonly _awaited = new Map<string, AwaitedResult>();
 
-  constructor(readonly table: RouteTable) {}
+  constructor(readonly table: RouteTable) {
+    // Menus, input alerts and the busy animation remember the screen they were opened on.
+    OverlayOwner.install(() =>
+      this.navigationRef.isReady() ? this.navigationRef.getCurrentRoute()?.key : undefined,
+    );
+  }
 
   entry(id: string): PushedEntry | undefined {
     return this._entries.get(id);
@@ -89,10 +96,14 @@ export class QenNavigator implements Navigator {
     this._run(() => this.navigationRef.dispatch(StackActions.push(DIALOG_ROUTE, { id })));
   }
 
+  /** The dialogs over the current screen are its own: they go with it. */
   replace(name: string, args?: RouteArgs): void {
     this._run(() => {
       const route = this._resolve(name);
-      if (route) this.navigationRef.dispatch(StackActions.replace(route.name, argsFor(name, route, args)));
+      if (!route) return;
+      const dialogs = this._dialogsOnTop();
+      if (dialogs > 0) this.navigationRef.dispatch(StackActions.pop(dialogs));
+      this.navigationRef.dispatch(StackActions.replace(route.name, argsFor(name, route, args)));
     });
   }
 
@@ -118,17 +129,25 @@ export class QenNavigator implements Navigator {
     });
   }
 
-  /**
-   * Closes what lies over the screens: the overlay entries drawn outside the stack (popup menus,
-   * the input alert) at once, then the dialog routes on top. Ordinary screens stay.
-   */
-  closeOverlays(): void {
-    OLMOverlayEntries.closeAll();
+  closeRoute(key: string): void {
     this._run(() => {
       const routes = this._state()?.routes ?? [];
-      let count = 0;
-      while (count < routes.length - 1 && routes[routes.length - 1 - count]?.name === DIALOG_ROUTE)
-        count += 1;
+      const at = routes.findIndex((r) => r.key === key);
+      // The first route has nothing below it to show: it stays.
+      if (at > 0) this.navigationRef.dispatch(StackActions.pop(routes.length - at));
+    });
+  }
+
+  /**
+   * Closes what lies over the screens: the busy animation and the overlay entries drawn outside
+   * the stack (popup menus, the input alert) at once, then the dialog routes on top. Ordinary
+   * screens stay.
+   */
+  closeOverlays(): void {
+    OLMOverlay.dismissIndicator();
+    OLMOverlayEntries.closeAll();
+    this._run(() => {
+      const count = this._dialogsOnTop();
       if (count > 0) this.navigationRef.dispatch(StackActions.pop(count));
     });
   }
@@ -147,6 +166,9 @@ export class QenNavigator implements Navigator {
     const state = this._state();
     if (!state) return;
     const keys = new Set(state.routes.map((r) => r.key));
+    // Whatever way a screen left (back, browser back, gesture, replace), its overlays leave with it.
+    OLMOverlayEntries.closeOrphans(keys);
+    OLMOverlay.closeOrphans(keys);
 
     this._unbound = this._unbound.filter((u) => {
       const added = state.routes.find((r) => r.name === u.name && !u.known.has(r.key));
@@ -178,6 +200,13 @@ export class QenNavigator implements Navigator {
 
   private _state(): NavigationState | undefined {
     return this.navigationRef.isReady() ? this.navigationRef.getRootState() : undefined;
+  }
+
+  private _dialogsOnTop(): number {
+    const routes = this._state()?.routes ?? [];
+    let count = 0;
+    while (count < routes.length - 1 && routes[routes.length - 1 - count]?.name === DIALOG_ROUTE) count += 1;
+    return count;
   }
 
   private _isOnTop(name: string): boolean {

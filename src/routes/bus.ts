@@ -1,9 +1,12 @@
-/** An event type: a class whose instances carry no fields. */
+/** An event type: a class that can be made without arguments (a field, if any, is optional). */
 export type EventType<E> = new () => E;
 export type Handler<E> = (event: E) => void | Promise<void>;
 
 export class PrivacyAgreementCheckedEvent {}
-export class LoginSuccessEvent {}
+export class LoginSuccessEvent {
+  /** The login route the sign-in happened on; start-up closes that one, whatever lies over it. */
+  constructor(readonly loginRouteKey?: string) {}
+}
 export class LogoutEvent {}
 /** The signed-in user's favourites changed (added or removed anywhere). */
 export class CollectionChangedEvent {}

@@ -63,9 +63,20 @@ export class FakeNewsService {
     const params = Object.fromEntries(Object.entries(sent).filter(([k]) => !COMMON.has(k)));
     this.calls.push({ path, params });
     const handler = this._handlers.get(path);
-    const answer: FakeAnswer = handler
-      ? await handler(params)
-      : { code: 4004, success: false, errMsg: `no handler for ${path}`, data: null };
+    // Like a real fetch, an aborted request rejects at once, however long its answer is held back.
+    const aborted = new Promise<never>((_, reject) => {
+      const fail = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+      if (init.signal.aborted) fail();
+      else init.signal.addEventListener('abort', fail, { once: true });
+    });
+    const answer: FakeAnswer = await Promise.race([
+      aborted,
+      Promise.resolve(
+        handler
+          ? handler(params)
+          : { code: 4004, success: false, errMsg: `no handler for ${path}`, data: null },
+      ),
+    ]);
     const text = 'raw' in answer && typeof answer.raw === 'string' ? answer.raw : JSON.stringify(answer);
     return {
       status: 200,

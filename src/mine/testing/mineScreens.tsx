@@ -63,12 +63,13 @@ export function mountRoutes(initial = '/'): QenNavigator {
 
 /**
  * Start-up as the app runs it (its session hooks and event handlers), signed in as "demo" with
- * consent given, then the real root.
+ * consent given (or signed out, with `signedIn` false), then the real root.
  */
 export async function launchSignedIn(
   answers: ScriptedAnswers,
   sent: SentRequest[],
   wire: ScriptedWire = {},
+  { signedIn = true }: { signedIn?: boolean } = {},
 ): Promise<void> {
   Settings.load(scriptedSettings());
   bus.clear();
@@ -79,10 +80,14 @@ export async function launchSignedIn(
     DEFAULT_CONTAINER,
     new Map<string, unknown>([
       ['privacyAgreementChecked', true],
-      ['AccessTokenStorageKey', 'at'],
-      ['RefreshTokenStorageKey', 'rt'],
-      ['UIDStorageKey', '10001'],
-      ['AccountStorageKey', 'demo'],
+      ...(signedIn
+        ? ([
+            ['AccessTokenStorageKey', 'at'],
+            ['RefreshTokenStorageKey', 'rt'],
+            ['UIDStorageKey', '10001'],
+            ['AccountStorageKey', 'demo'],
+          ] as const)
+        : []),
     ]),
   );
   await initService({
