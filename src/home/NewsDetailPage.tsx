@@ -17,8 +17,8 @@ import { useTopBarTitle } from '@/routes/useTopBarTitle';
 import { articleDocument } from './ArticleDocument';
 import type { NewsDetailArgs } from './HomeRouteNames';
 import { NewsDetailController } from './NewsDetailController';
-import { NewsDetailShareButton } from './NewsDetailShareButton';
 import { newsDetailId } from './newsDetailId';
+import { NewsDetailShareButton } from './NewsDetailShareButton';
 
 /** One article: title block, measured body, and the favourite and like buttons. */
 // Arguments of any shape may arrive (a typed or cut web address): the page checks them itself.

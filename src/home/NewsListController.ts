@@ -26,7 +26,12 @@ export class NewsListController extends Controller {
 
   constructor(readonly navId: number) {
     super();
-    makeObservable(this, { newsList: observableRef, showsKept: observable, _apply: action, _applyKept: action });
+    makeObservable(this, {
+      newsList: observableRef,
+      showsKept: observable,
+      _apply: action,
+      _applyKept: action,
+    });
   }
 
   override onReady(): void {
@@ -43,7 +48,9 @@ export class NewsListController extends Controller {
     if (this.isClosed || this.isRunning(PAGE_REQUEST)) return;
     const check = this.startRequest(PAGE_REQUEST);
     const page = refresh ? 1 : this.pageIndex;
-    const { resp, kept } = await OfflineNews.requestNewsList(new NewsListReq(page, NEWS_PAGE_SIZE, this.navId));
+    const { resp, kept } = await OfflineNews.requestNewsList(
+      new NewsListReq(page, NEWS_PAGE_SIZE, this.navId),
+    );
     if (!check()) return;
     this.endRequest(PAGE_REQUEST, check);
     if (kept && page === 1 && (this.newsList.length === 0 || this.showsKept)) this._applyKept(kept);

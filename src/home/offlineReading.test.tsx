@@ -78,7 +78,7 @@ async function visitFeed(navId: number): Promise<NewsListController> {
   const before = service.callsTo(FEED).length;
   c.onReady();
   await waitFor(() => expect(service.callsTo(FEED).length).toBe(before + 1));
-  await waitFor(() => expect(c.refreshController.headerStatus).not.toBe('idle'));
+  await waitFor(() => expect(['completed', 'failed']).toContain(c.refreshController.headerStatus));
   return c;
 }
 
