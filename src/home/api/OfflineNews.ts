@@ -47,8 +47,9 @@ export class OfflineNews {
       return data;
     });
     if (resp.success) {
-      // Waited for, so that a later read finds it; a failing store answers at once.
-      await OfflineStore.keep(kind, id, json);
+      // Not waited for: the screen shows the answer at once. The store keeps its calls in order, so a
+      // later read still finds this copy.
+      void OfflineStore.keep(kind, id, json);
       return { resp, kept: undefined };
     }
     // A cancelled request ends silently; nothing stands in for it.
