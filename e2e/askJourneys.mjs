@@ -237,6 +237,32 @@ async function historyNames(page) {
   return names;
 }
 
+/**
+ * A long press on the part of a (possibly taller than the screen) element that lies on screen.
+ * @param {Page} page
+ * @param {Locator} locator
+ */
+async function longPressInside(page, locator) {
+  const b = await box(locator);
+  const x = b.x + b.width / 2;
+  const y = Math.max(b.y, 60) + Math.min(20, b.height / 2);
+  assert.ok(y <= Math.min(b.y + b.height, 700), 'the element lies on screen where it is pressed');
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  return { x, y };
+}
+
+/**
+ * @param {Locator} locator
+ * @param {string} what
+ */
+async function assertInside(locator, what) {
+  const b = await box(locator);
+  assert.ok(b.x >= 0 && b.y >= 0 && b.x + b.width <= 390 && b.y + b.height <= 844, `${what} lies on screen`);
+}
+
 /** @type {Journey[]} */
 export const askJourneys = [
   {
@@ -491,6 +517,125 @@ export const askJourneys = [
       assert.deepEqual(await historyNames(page), ['电力市场']);
       await assertChatLayout(page);
       await page.screenshot({ path: shot('ask-second-account-after-sign-out') });
+    },
+  },
+  {
+    name: 'ask-copy-answer',
+    title: 'a long press on an answer opens "复制" at the press; the clipboard then holds the answer',
+    async run({ page, app, shot }) {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(app.url).origin,
+      });
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '储能调峰');
+      await waitAnswered(page);
+      const answer = answers(page).last();
+      const text = (await answer.textContent()) ?? '';
+      assert.ok(text.includes('储能'), 'the answer has its text');
+      // The list scrolls to the new answer's end a moment after it; a scroll ends any press.
+      await page.waitForTimeout(800);
+      const pressed = await longPressInside(page, answer);
+      const menu = page.getByTestId('popup-menu');
+      await menu.waitFor(VISIBLE);
+      const m = await box(menu);
+      assert.ok(
+        Math.abs(m.x - pressed.x) < 2 || Math.abs(m.x + m.width - pressed.x) < 2,
+        'the menu opens at the press',
+      );
+      await page.screenshot({ path: shot('ask-copy-menu') });
+      await page.getByTestId('chat-menu-copy').tap();
+      await page.getByText('已复制', { exact: true }).waitFor(VISIBLE);
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(copied, text, 'the clipboard holds the whole answer');
+
+      // The welcome entry opens no menu.
+      await page.getByTestId('chat-new-chat-button').last().tap();
+      await page.getByText(WELCOME, { exact: true }).last().waitFor(VISIBLE);
+      await page.waitForTimeout(450);
+      await longPressInside(page, page.getByText(WELCOME, { exact: true }).last());
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('popup-menu').count(), 0, 'no menu on the welcome entry');
+    },
+  },
+  {
+    name: 'ask-source-opens-article',
+    title: "an answer's source row opens the article; back returns to the chat where it was",
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await openChat(page);
+      await ask(page, '光伏装机');
+      await waitAnswered(page);
+      await ask(page, '储能调峰');
+      await waitUntil(
+        async () =>
+          (await page.getByTestId('chat-answer-sources').count()) === 2 &&
+          (await sendState(page)) !== 'stoppable',
+        { timeoutMs: 30_000, what: 'the second answer with its sources' },
+      );
+      const rows = page.getByTestId('chat-source');
+      await rows.first().waitFor(VISIBLE);
+      const count = await rows.count();
+      assert.ok(count >= 2 && count <= 10, `two answers with sources (${count} rows)`);
+      const label = page.getByText('来源', { exact: true }).first();
+      await label.waitFor(VISIBLE);
+      const lines = await rows.first().evaluate((el) => {
+        const text = /** @type {HTMLElement} */ (el.querySelector('div[dir="auto"]') ?? el);
+        const style = getComputedStyle(text);
+        return { lineHeight: text.getBoundingClientRect().height, ellipsis: style.textOverflow };
+      });
+      assert.ok(lines.lineHeight < 30, `a source is one line (${lines.lineHeight})`);
+      assert.equal(lines.ellipsis, 'ellipsis');
+      await page.screenshot({ path: shot('ask-sources') });
+
+      // The first answer's sources in the middle of the list, away from its end, so that "the same
+      // place" after back means something. The list's scrolling element is marked to read it again.
+      const row = rows.first();
+      // The list moves to the new answer's end a moment after it ends.
+      await page.waitForTimeout(800);
+      const range = await row.evaluate((target) => {
+        let scroller = target.parentElement;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1))
+          scroller = scroller.parentElement;
+        if (!scroller) return null;
+        scroller.setAttribute('data-e2e-scroller', 'chat');
+        const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTop += offset - 300;
+        return true;
+      });
+      assert.ok(range, 'the source row lies in a scrolling list');
+      const scroller = page.locator('[data-e2e-scroller="chat"]');
+      const scrollTop = () => scroller.evaluate((el) => Math.round(el.scrollTop));
+      /** The position once two readings 200 ms apart agree. */
+      const settled = async () => {
+        let last = await scrollTop();
+        return waitUntil(async () => {
+          await page.waitForTimeout(200);
+          const now = await scrollTop();
+          const same = now === last;
+          last = now;
+          return same ? String(now) : '';
+        }).then(Number);
+      };
+      const at = await settled();
+      const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+      assert.ok(at > 0 && at < end - 50, `scrolled to the middle (${at} of ${end})`);
+      await assertInside(row, 'the source row');
+      const title = ((await row.textContent()) ?? '').replace(/^\d+\.\s*/, '');
+      await row.tap();
+      await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
+      await page.getByText(title, { exact: true }).last().waitFor(VISIBLE);
+      await page.screenshot({ path: shot('ask-source-article') });
+      await page.getByLabel('返回').last().tap();
+      await page.getByTestId('news-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByTestId('chat-input').last().waitFor(VISIBLE);
+      assert.equal(await settled(), at, 'back at the same place');
+      assert.ok((await answers(page).count()) >= 3, 'the conversation is still there');
+      const { scroll, inner } = await page.evaluate(() => ({
+        scroll: document.documentElement.scrollHeight,
+        inner: window.innerHeight,
+      }));
+      assert.equal(scroll, inner, 'the document is exactly one screen high');
     },
   },
 ];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { checkA11y, freshSession, waitUntil, waitUntilSteady } from './support.mjs';
+import { PHONE, checkA11y, freshSession, waitUntil, waitUntilSteady } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, StandInSession, WaitForOptions } from './support.mjs' */
@@ -8,6 +8,22 @@ import { checkA11y, freshSession, waitUntil, waitUntilSteady } from './support.m
 const ACCENT = 'rgb(33, 74, 173)';
 /** @type {WaitForOptions} */
 const VISIBLE = { state: 'visible', timeout: 20_000 };
+
+const OFFLINE_BAR = '网络不可用，显示已缓存内容';
+
+/**
+ * Sets the stand-in's injected faults (from loopback only).
+ * @param {App} app
+ * @param {Record<string, unknown>} faults
+ */
+async function setFaults(app, faults) {
+  const resp = await fetch(`${app.serverOrigin}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  assert.ok(resp.ok, `faults ${JSON.stringify(faults)} set`);
+}
 
 /**
  * Consent given earlier (and a session, when given), as the app's own store keeps them on the web.
@@ -448,6 +464,104 @@ export const newsJourneys = [
         await waitUntil(() => new URL(page.url()).pathname === '/', { what: 'back on the container' });
       }
       assert.deepEqual(errors.map(String), [], 'nothing crashed');
+    },
+  },
+  {
+    name: 'news-share-link',
+    title:
+      'share without Web Share copies the link; a fresh browser opens it through consent onto the article',
+    async run({ page, app, shot }) {
+      const origin = new URL(app.url).origin;
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+      // A browser without the Web Share API.
+      await page.addInitScript(() => {
+        Reflect.deleteProperty(Navigator.prototype, 'share');
+      });
+      await launch(page, app);
+      const title = await openFirstArticle(page);
+      const share = page.getByLabel('分享');
+      await share.waitFor(VISIBLE);
+      const b = await share.boundingBox();
+      assert.ok(
+        b && b.width >= 44 && b.height >= 44,
+        `the share target is 44 × 44 (${b?.width} × ${b?.height})`,
+      );
+      await assertInside(share, 'share');
+      await share.tap();
+      await page.getByText('链接已复制', { exact: true }).waitFor(VISIBLE);
+      await page.screenshot({ path: shot('news-share-copied') });
+      const link = await page.evaluate(() => navigator.clipboard.readText());
+      assert.match(link, new RegExp(`^${origin.replace(/[.]/g, '\\.')}/newsDetail\\?id=\\d+$`), link);
+
+      const browser = page.context().browser();
+      assert.ok(browser, 'the page has a browser');
+      const fresh = await browser.newContext(PHONE);
+      try {
+        const other = await fresh.newPage();
+        await other.goto(link);
+        await other.getByText('同意并继续').waitFor(VISIBLE);
+        await other.getByText('同意并继续').tap();
+        await other.getByTestId('news-detail-page').getByText(title, { exact: true }).waitFor(VISIBLE);
+        await other.screenshot({ path: shot('news-share-opened') });
+        await assertOneScreen(other, 'a shared article');
+        await other.getByLabel('返回').last().tap();
+        await other.getByTestId('home-tab-bar').waitFor(VISIBLE);
+        await other.getByTestId('news-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
+        await assertOneScreen(other, 'home after the shared article');
+      } finally {
+        await fresh.close();
+      }
+    },
+  },
+  {
+    name: 'news-offline',
+    title:
+      'with every request failing, a feed and an article opened before show their kept copies under the bar',
+    async run({ page, app, shot }) {
+      await launch(page, app);
+      const title = await openFirstArticle(page);
+      await articleFrame(page);
+      await page.getByLabel('返回').last().tap();
+      await page.getByTestId('news-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
+      const entries = feedScroller(page, 0).locator('[data-testid^="news-entry-"]');
+      const titles = await entries.evaluateAll((els) =>
+        els
+          .filter((el) => el.getAttribute('data-testid') !== 'news-entry-time')
+          .map((el) => el.querySelector('div[dir="auto"]')?.textContent ?? ''),
+      );
+      const second = titles[1] ?? '';
+      assert.ok(second && second !== title, 'the feed has a second article');
+
+      await setFaults(app, { failureRate: 1 });
+      try {
+        await page.reload();
+        await page.getByTestId('home-tab-bar').waitFor(VISIBLE);
+        await page.getByText(OFFLINE_BAR, { exact: true }).first().waitFor(VISIBLE);
+        await feedScroller(page, 0).getByText(title, { exact: true }).waitFor(VISIBLE);
+        assert.equal(await page.getByText('点击重试').count(), 0, 'no retry view over the kept feed');
+        await assertOneScreen(page, 'the kept feed');
+        await page.screenshot({ path: shot('news-offline-feed') });
+
+        await entries.first().tap();
+        const detail = page.getByTestId('news-detail-page');
+        await detail.getByText(title, { exact: true }).waitFor(VISIBLE);
+        await detail.getByText(OFFLINE_BAR, { exact: true }).waitFor(VISIBLE);
+        await articleFrame(page);
+        await assertOneScreen(page, 'the kept article');
+        await page.screenshot({ path: shot('news-offline-article') });
+        await page.getByLabel('返回').last().tap();
+        await detail.waitFor({ state: 'detached', timeout: 15_000 });
+
+        // Never opened: the failure, as without a kept copy.
+        await feedScroller(page, 0).getByText(second, { exact: true }).tap();
+        await detail.waitFor(VISIBLE);
+        await page.getByTestId('olm-overlay').waitFor(VISIBLE);
+        assert.equal(await detail.getByText(second, { exact: true }).count(), 0, 'nothing of it shows');
+        assert.equal(await detail.getByText(OFFLINE_BAR, { exact: true }).count(), 0, 'and no bar');
+        await page.screenshot({ path: shot('news-offline-never-opened') });
+      } finally {
+        await setFaults(app, { reset: true });
+      }
     },
   },
 ];

@@ -1,5 +1,6 @@
 // Runs every benchmark in turn: the stream pipeline, feed-page decoding, the stand-in under load, the
-// web build, the news feed in Chromium, the streamed answer on screen.
+// web build, the news feed in Chromium, a kept article opened offline beside online, the streamed answer
+// on screen.
 import { spawnSync } from 'node:child_process';
 
 /** @type {[string, [string, ...string[]]][]} */
@@ -9,6 +10,7 @@ const benches = [
   ['stand-in under load', ['npx', 'tsx', 'server/bench/load.ts']],
   ['web build', ['node', 'scripts/bench/web.mjs']],
   ['news feed in Chromium', ['node', 'scripts/bench/newsFeedWeb.mjs']],
+  ['kept article offline beside online', ['node', 'scripts/bench/keptArticleWeb.mjs']],
   [
     'streamed answer on screen',
     ['npx', 'jest', '-c', 'scripts/bench/chatStream.jest.config.js', '--silent=false'],

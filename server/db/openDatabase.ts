@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older data folder is rebuilt. */
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -103,6 +103,7 @@ CREATE TABLE messages (
   query TEXT NOT NULL,
   answer TEXT NOT NULL,
   status TEXT NOT NULL,
+  sources TEXT NOT NULL DEFAULT '[]',
   created_at INTEGER NOT NULL,
   seq INTEGER NOT NULL
 );

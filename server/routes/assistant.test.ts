@@ -227,3 +227,59 @@ describe('stopping and breaking', () => {
     expect(answerOf(seen).length).toBeLessThan(full.length);
   });
 });
+
+describe('the sources of an answer', () => {
+  const endOf = (events: Json[]): Json => {
+    const end = events.find((e) => e.event === 'message_end');
+    assert(end !== undefined, 'no end event');
+    return end;
+  };
+
+  it.each([
+    { name: 'a question with matches names the quoted articles', question: '光伏装机和储能调峰', some: true },
+    { name: 'a question without matches names none', question: '明天会下雨吗', some: false },
+  ])(
+    '$name, in the order the answer quotes them, and keeps them with the message',
+    async ({ question, some }) => {
+      const u = await t.newUser();
+      const events = await u.ask(question);
+      const answer = answerOf(events);
+      const sources = endOf(events).sources as { id: number; title: string }[];
+      expect(sources.length > 0).toBe(some);
+      expect(sources.length).toBeLessThanOrEqual(5);
+      const positions = sources.map((s) => answer.indexOf(`《${s.title}》`));
+      expect(positions.every((p) => p >= 0)).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+      for (const s of sources) {
+        const detail = await u.ok('apinews', '/news/getNewsDetail', { id: s.id });
+        expect(detail.title).toBe(s.title);
+      }
+      const [stored] = (await messages(u, conversationOf(events))).data as Json[];
+      expect(stored?.sources).toEqual(sources);
+    },
+  );
+
+  it('a stopped answer names only the articles whose titles it got to', async () => {
+    const slow = await startTestServer({ config: { assistant: { thoughtDelayMs: 0, pieceDelayMs: 10 } } });
+    try {
+      const u = await slow.newUser();
+      const { events } = await u.openStream({ query: '光伏装机和储能调峰', conversation_id: null });
+      const seen: Json[] = [];
+      for await (const e of events) {
+        const data = e.data as Json;
+        seen.push(data);
+        // Stop once the first title has been sent, long before the last one.
+        if (seen.length === 40) await u.ok('apinews', '/ai/dify/stopChat', { task_id: data.task_id });
+      }
+      const partial = answerOf(seen);
+      const sources = endOf(seen).sources as { id: number; title: string }[];
+      const full = endOf(await u.ask('光伏装机和储能调峰')).sources as unknown[];
+      expect(sources.length).toBeLessThan(full.length);
+      for (const s of sources) expect(partial).toContain(`《${s.title}》`);
+      const [stored] = (await messages(u, conversationOf(seen))).data as Json[];
+      expect(stored?.sources).toEqual(sources);
+    } finally {
+      await slow.server.close();
+    }
+  });
+});

@@ -25,8 +25,29 @@ export interface ChatIds {
   conversation_id: string;
 }
 
+/** An article an answer drew on, as the end event and the stored message name it. */
+export interface AnswerSource {
+  id: number;
+  title: string;
+}
+
+/** The most sources an answer names. */
+export const maxSources = 5;
+
+/** The candidates whose title the text quotes (as 《title》), in the order the text quotes them. */
+export function citedSources(text: string, candidates: readonly AnswerSource[]): AnswerSource[] {
+  return candidates
+    .map((source) => ({ source, at: text.indexOf(`《${source.title}》`) }))
+    .filter(({ at }) => at >= 0)
+    .sort((a, b) => a.at - b.at)
+    .slice(0, maxSources)
+    .map(({ source }) => ({ id: source.id, title: source.title }));
+}
+
 export interface AnswerPlan {
   ids: ChatIds;
+  /** The articles the answer may quote; those whose titles were sent become its sources. */
+  sources: readonly AnswerSource[];
   thoughts: string[];
   pieces: string[];
   thoughtDelayMs: number;
@@ -38,7 +59,7 @@ export interface AnswerPlan {
 export interface AnswerSink {
   /** The answer grew by `pieces` pieces to `text`. */
   grew(text: string, pieces: number): void;
-  ended(text: string, status: AnswerStatus): void;
+  ended(text: string, status: AnswerStatus, sources: AnswerSource[]): void;
   /** Seconds since the Unix epoch, for "created_at". */
   nowSeconds(): number;
 }
@@ -80,8 +101,14 @@ export class AnswerRun implements ChatRun {
       const pieceIndex = i - thoughts.length;
       if (this.stopped || pieceIndex >= pieces.length) {
         const complete = pieceIndex >= pieces.length;
-        this.end(complete ? 'done' : 'stopped');
-        out.push({ event: 'message_end', id: ids.message_id, ...ids, created_at: this.sink.nowSeconds() });
+        const sources = this.end(complete ? 'done' : 'stopped');
+        out.push({
+          event: 'message_end',
+          id: ids.message_id,
+          ...ids,
+          created_at: this.sink.nowSeconds(),
+          sources: sources.map((s) => ({ id: s.id, title: s.title })),
+        });
         break;
       }
       if (!isThought && pieceIndex === this.plan.breakAt) {
@@ -157,9 +184,12 @@ export class AnswerRun implements ChatRun {
     wake?.();
   }
 
-  private end(status: AnswerStatus): void {
+  /** A stopped or broken answer names only the articles whose titles it got to. */
+  private end(status: AnswerStatus): AnswerSource[] {
     this.done = true;
     this.endDelay();
-    this.sink.ended(this.sent, status);
+    const sources = citedSources(this.sent, this.plan.sources);
+    this.sink.ended(this.sent, status, sources);
+    return sources;
   }
 }

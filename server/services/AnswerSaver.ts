@@ -25,7 +25,7 @@ export class AnswerSaver {
   private readonly unsaved = new Map<string, Unsaved>();
   private timer: NodeJS.Timeout | undefined;
   private readonly setAnswer: Statement<[string, string]>;
-  private readonly endAnswer: Statement<[string, string, string]>;
+  private readonly endAnswer: Statement<[string, string, string, string]>;
   private readonly endLeftRunning: Statement<[]>;
   private readonly flushTx: Transaction<(entries: [string, Unsaved][]) => void>;
 
@@ -34,7 +34,7 @@ export class AnswerSaver {
     private readonly settings: Settings,
   ) {
     this.setAnswer = db.prepare('UPDATE messages SET answer = ? WHERE id = ?');
-    this.endAnswer = db.prepare('UPDATE messages SET answer = ?, status = ? WHERE id = ?');
+    this.endAnswer = db.prepare('UPDATE messages SET answer = ?, status = ?, sources = ? WHERE id = ?');
     this.endLeftRunning = db.prepare("UPDATE messages SET status = 'interrupted' WHERE status = 'running'");
     this.flushTx = db.transaction((entries) => {
       for (const [messageId, { text }] of entries) this.setAnswer.run(text, messageId);
@@ -54,10 +54,11 @@ export class AnswerSaver {
     else this.timer ??= setTimeout(() => this.flush(), this.settings.intervalMs).unref();
   }
 
-  finish(messageId: string, text: string, status: AnswerStatus): void {
+  /** `sources` is the JSON text of the answer's sources. */
+  finish(messageId: string, text: string, status: AnswerStatus, sources: string): void {
     this.unsaved.delete(messageId);
     if (!this.db.open) return; // the server has stopped
-    this.endAnswer.run(text, status, messageId);
+    this.endAnswer.run(text, status, sources, messageId);
   }
 
   flush(): void {

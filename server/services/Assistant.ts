@@ -7,7 +7,7 @@ import type { Db } from '../db/openDatabase';
 import type { Json } from '../Json';
 import { answerPieces, composeAnswer, KnowledgeBase } from './answerComposer';
 import { AnswerRun } from './AnswerRun';
-import type { ChatIds, ChatRun } from './AnswerRun';
+import type { AnswerSource, ChatIds, ChatRun } from './AnswerRun';
 import { AnswerSaver } from './AnswerSaver';
 
 interface ConversationRow {
@@ -23,6 +23,7 @@ interface MessageRow {
   conversation_id: string;
   query: string;
   answer: string;
+  sources: string;
   created_at: number;
 }
 
@@ -57,6 +58,10 @@ function conversationJson(row: ConversationRow): Json {
     create_at: seconds(row.created_at),
     updated_at: seconds(row.updated_at),
   };
+}
+
+function storedSources(text: string): Json[] {
+  return (JSON.parse(text) as AnswerSource[]).map((s) => ({ id: s.id, title: s.title }));
 }
 
 /**
@@ -123,7 +128,7 @@ export class Assistant {
       );
     }
     this.messagesOf = db.prepare(
-      `SELECT id, conversation_id, query, answer, created_at FROM messages
+      `SELECT id, conversation_id, query, answer, sources, created_at FROM messages
        WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?`,
     );
     this.renameConversation = db.prepare('UPDATE conversations SET name = ? WHERE id = ?');
@@ -174,6 +179,7 @@ export class Assistant {
     const run = new AnswerRun(
       {
         ids,
+        sources: composed.quoted.map((a) => ({ id: a.id, title: a.title })),
         thoughts: composed.thoughts,
         pieces,
         thoughtDelayMs: options.thoughtDelayMs,
@@ -182,9 +188,9 @@ export class Assistant {
       },
       {
         grew: (text, count) => this.saver.grew(ids.message_id, text, count),
-        ended: (text, status) => {
+        ended: (text, status, sources) => {
           this.running.delete(ids.task_id);
-          this.saver.finish(ids.message_id, text, status);
+          this.saver.finish(ids.message_id, text, status, JSON.stringify(sources));
         },
         nowSeconds: () => seconds(this.now()),
       },
@@ -225,6 +231,7 @@ export class Assistant {
         inputs: {},
         query: m.query,
         answer: m.answer,
+        sources: storedSources(m.sources),
         createAt: seconds(m.created_at),
       })),
     };

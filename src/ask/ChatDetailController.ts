@@ -55,9 +55,12 @@ export class ChatDetailController extends Controller {
   sendButtonState = SendButtonState.disable;
   showScrollToBottom = false;
   /** Oldest first; starts with the welcome entry. */
-  readonly messages = observable.array<MessageItem>([new MessageItem({ answer: WELCOME_TEXT })], {
-    deep: false,
-  });
+  readonly messages = observable.array<MessageItem>(
+    [new MessageItem({ answer: WELCOME_TEXT, isWelcome: true })],
+    {
+      deep: false,
+    },
+  );
   conversationId: string | undefined = undefined;
   taskId: string | undefined = undefined;
   historyData: ConversationListData | undefined = undefined;
@@ -317,6 +320,7 @@ export class ChatDetailController extends Controller {
     let entry = this.messages.find((m) => m.messageId === record.messageId);
     if (entry) {
       entry.appendAnswer(record.answer);
+      if (record.event === AgentEvent.end) entry.setSources(record.sources);
     } else {
       entry = new MessageItem({
         conversationId: record.conversationId,
@@ -362,6 +366,7 @@ export class ChatDetailController extends Controller {
         conversationId: m.conversationId,
         answer: m.answer,
         createAt: m.createAt,
+        sources: m.sources,
       });
       // An answer the service kept without text is over: it must not spin as if it were coming.
       if (!answer.answer) answer.markInterrupted();

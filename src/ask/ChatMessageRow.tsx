@@ -1,11 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import type { GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 
 import type { MessageItem } from './api/MessageItem';
+import { ChatAnswerSources } from './ChatAnswerSources';
+import { openCopyMenu, openSource } from './chatMessageActions';
 
 export const INTERRUPTED_TEXT = '回答已中断';
 
@@ -18,12 +22,18 @@ export const chatRowRenders = { count: 0 };
  */
 export const ChatMessageRow = observer(function ChatMessageRow({ item }: { item: MessageItem }) {
   chatRowRenders.count += 1;
+  // Where the press started: the copy menu opens there.
+  const pressedAt = useRef({ x: 0, y: 0 });
+  const onPressIn = (e: GestureResponderEvent) => {
+    pressedAt.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+  };
+  const onLongPress = () => openCopyMenu(pressedAt.current, item);
   if (item.isQuery) {
     return (
       <View style={styles.questionRow} testID="chat-question">
-        <View style={styles.bubble}>
+        <Pressable style={styles.bubble} onPressIn={onPressIn} onLongPress={onLongPress}>
           <OLMText style={styles.text}>{item.query}</OLMText>
-        </View>
+        </Pressable>
       </View>
     );
   }
@@ -33,9 +43,16 @@ export const ChatMessageRow = observer(function ChatMessageRow({ item }: { item:
       <Image source={AppImages.chat_avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
       <View style={styles.answerBody}>
         {answer ? (
-          <OLMText style={styles.text} testID="chat-answer-text" selectable>
-            {answer}
-          </OLMText>
+          <Pressable
+            style={styles.answerPress}
+            onPressIn={onPressIn}
+            onLongPress={item.isWelcome ? undefined : onLongPress}
+          >
+            <OLMText style={styles.text} testID="chat-answer-text">
+              {answer}
+            </OLMText>
+            <ChatAnswerSources sources={item.sources} onOpen={openSource} />
+          </Pressable>
         ) : item.interrupted ? (
           <OLMText style={[styles.text, styles.interrupted]}>{INTERRUPTED_TEXT}</OLMText>
         ) : (
@@ -70,6 +87,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 32, height: 32, borderRadius: 16 },
   answerBody: { flex: 1, marginLeft: 8, minHeight: 32, justifyContent: 'center', alignItems: 'flex-start' },
+  answerPress: { alignSelf: 'stretch' },
   text: { fontSize: 15, lineHeight: 22, color: OLMTheme.text },
   interrupted: { color: OLMTheme.textSecondary },
 });

@@ -37,6 +37,7 @@ export const AppImages = {
   ic_setting_protocol: require('../../assets/images/ic_setting_protocol.png') as ImageRequireSource,
   ic_setting_report: require('../../assets/images/ic_setting_report.png') as ImageRequireSource,
   ic_setting_right: require('../../assets/images/ic_setting_right.png') as ImageRequireSource,
+  ic_share: require('../../assets/images/ic_share.png') as ImageRequireSource,
   ic_stop_answer: require('../../assets/images/ic_stop_answer.png') as ImageRequireSource,
   ic_thumbsup: require('../../assets/images/ic_thumbsup.png') as ImageRequireSource,
   ic_thumbsup_select: require('../../assets/images/ic_thumbsup_select.png') as ImageRequireSource,

@@ -51,6 +51,7 @@ export const AppImages = {
   ic_setting_protocol: scaled(require('../../assets/images/ic_setting_protocol.png') as WebAsset),
   ic_setting_report: scaled(require('../../assets/images/ic_setting_report.png') as WebAsset),
   ic_setting_right: scaled(require('../../assets/images/ic_setting_right.png') as WebAsset),
+  ic_share: scaled(require('../../assets/images/ic_share.png') as WebAsset),
   ic_stop_answer: scaled(require('../../assets/images/ic_stop_answer.png') as WebAsset),
   ic_thumbsup: scaled(require('../../assets/images/ic_thumbsup.png') as WebAsset),
   ic_thumbsup_select: scaled(require('../../assets/images/ic_thumbsup_select.png') as WebAsset),

@@ -4,12 +4,11 @@ import { ActivityIndicator } from 'react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { Toast } from '@/olm_common_ui/Toast';
-import type { BaseResp } from '@/olm_network/model/BaseResp';
-import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
+import { BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
 
-import { HomeApi } from './api/HomeApi';
 import { NaviListData } from './api/NaviListData';
+import { OfflineNews } from './api/OfflineNews';
 
 const NAVI_REQUEST = 'navi';
 
@@ -49,12 +48,12 @@ export class HomeController extends Controller {
       status: '加载中...',
       indicator: createElement(ActivityIndicator, { color: '#FFFFFF', size: 'large' }),
     });
-    const resp = await HomeApi.requestNaviList();
+    const { resp, kept } = await OfflineNews.requestNaviList();
     // The busy overlay is this request's, whatever became of the screen meanwhile.
     OLMOverlay.dismiss();
     if (!check()) return;
     this.endRequest(NAVI_REQUEST, check);
-    this._apply(resp);
+    this._apply(kept ? BaseResp.ok(kept) : resp);
   }
 
   _apply(resp: BaseResp<NaviListData>): void {

@@ -10,7 +10,9 @@ import { bus, CollectionChangedEvent, LoginSuccessEvent, PraiseChangedEvent } fr
 import { Controller } from '@/routes/ControllerRegistry';
 
 import { HomeApi } from './api/HomeApi';
+import { OfflineNews } from './api/OfflineNews';
 import { NewsDetailReq } from './api/req/NewsDetailReq';
+import { shareArticle } from './shareArticle';
 
 /** A burst of load and size reports leads to one measurement, this long after the last of them. */
 export const HEIGHT_DEBOUNCE_MS = 300;
@@ -28,6 +30,8 @@ export class NewsDetailController extends Controller {
   webViewHeight = 0;
   isPraise = false;
   isCollected = false;
+  /** The article shown is the copy kept from an earlier visit, because the service could not be reached. */
+  showsKept = false;
   /** Ends the sign-in subscription made when the article loaded signed out. */
   loginSubscription: (() => void) | undefined;
 
@@ -40,6 +44,7 @@ export class NewsDetailController extends Controller {
       webViewHeight: observable,
       isPraise: observable,
       isCollected: observable,
+      showsKept: observable,
       _setDetail: action,
       _setFailed: action,
       _setState: action,
@@ -64,15 +69,16 @@ export class NewsDetailController extends Controller {
       return;
     }
     const check = this.startRequest('detail');
-    const resp = await HomeApi.requestNewsDetail(new NewsDetailReq(this.id));
+    const { resp, kept } = await OfflineNews.requestNewsDetail(new NewsDetailReq(this.id));
     if (!check()) return;
     this.endRequest('detail', check);
-    if (!resp.success || !resp.data) {
+    const detail = resp.success ? resp.data : kept;
+    if (!detail) {
       this._toastFailure(resp);
       this._setFailed();
       return;
     }
-    this._setDetail(resp.data);
+    this._setDetail(detail, !resp.success);
     if (OLMLogin.isLogin) {
       void this.requestActionState();
     } else {
@@ -80,8 +86,9 @@ export class NewsDetailController extends Controller {
     }
   }
 
-  _setDetail(detail: NewsDetailData): void {
+  _setDetail(detail: NewsDetailData, kept = false): void {
     this.detail = detail;
+    this.showsKept = kept;
   }
 
   _setFailed(): void {
@@ -137,6 +144,14 @@ export class NewsDetailController extends Controller {
 
   _invert(flag: Toggle): void {
     this[flag] = !this[flag];
+  }
+
+  /** Shares the article's link; before the article has arrived there is nothing to share. */
+  share(): Promise<void> {
+    const detail = this.detail;
+    const id = detail?.id ?? this.id;
+    if (!detail || id === undefined) return Promise.resolve();
+    return shareArticle({ id, title: detail.title ?? '' });
   }
 
   /** A cancelled request (sign-out, kick-out) ends without a word. */

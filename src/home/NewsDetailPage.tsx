@@ -1,21 +1,24 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMWebView } from '@/basic_ui/OLMWebView';
+import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
+import { useTopBarAction } from '@/routes/useTopBarAction';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { articleDocument } from './ArticleDocument';
 import type { NewsDetailArgs } from './HomeRouteNames';
 import { NewsDetailController } from './NewsDetailController';
 import { newsDetailId } from './newsDetailId';
+import { NewsDetailShareButton } from './NewsDetailShareButton';
 
 /** One article: title block, measured body, and the favourite and like buttons. */
 // Arguments of any shape may arrive (a typed or cut web address): the page checks them itself.
@@ -25,12 +28,16 @@ export const NewsDetailPage = observer(function NewsDetailPage({
   const controller = useController(NewsDetailController, () => new NewsDetailController(newsDetailId(args)));
   const detail = controller.detail;
   useTopBarTitle('', { documentTitle: detail?.title });
+  useTopBarAction(
+    useCallback(() => <NewsDetailShareButton onPress={() => void controller.share()} />, [controller]),
+  );
   return (
     <View testID="news-detail-page" style={styles.page}>
       {/* The failed state is the empty page under the top bar; the back button leads out. */}
       {controller.loadFailed ? <View testID="news-detail-failed" /> : null}
       {detail ? (
         <>
+          {controller.showsKept ? <OfflineBar /> : null}
           {/* Focusable on the web, so that a keyboard can scroll the article. */}
           <ScrollView style={styles.fill} testID="news-detail-scroll" focusable={Platform.OS === 'web'}>
             {/* The top bar has no title here: the article's title is the screen's heading. */}

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { NewsListItem } from '@/common_business/NewsListItem';
 import { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
@@ -7,8 +7,8 @@ import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
 
-import { HomeApi } from './api/HomeApi';
 import type { NewsListData } from './api/NewsListData';
+import { OfflineNews } from './api/OfflineNews';
 import { NewsListReq } from './api/req/NewsListReq';
 
 export const NEWS_PAGE_SIZE = 10;
@@ -21,10 +21,17 @@ export class NewsListController extends Controller {
   pageIndex = 1;
   readonly refreshController = new OLMRefreshController();
   newsList: NewsListItem[] = [];
+  /** The list shows the first page kept from an earlier visit, because the service could not be reached. */
+  showsKept = false;
 
   constructor(readonly navId: number) {
     super();
-    makeObservable(this, { newsList: observableRef, _apply: action });
+    makeObservable(this, {
+      newsList: observableRef,
+      showsKept: observable,
+      _apply: action,
+      _applyKept: action,
+    });
   }
 
   override onReady(): void {
@@ -41,10 +48,26 @@ export class NewsListController extends Controller {
     if (this.isClosed || this.isRunning(PAGE_REQUEST)) return;
     const check = this.startRequest(PAGE_REQUEST);
     const page = refresh ? 1 : this.pageIndex;
-    const resp = await HomeApi.requestNewsList(new NewsListReq(page, NEWS_PAGE_SIZE, this.navId));
+    const { resp, kept } = await OfflineNews.requestNewsList(
+      new NewsListReq(page, NEWS_PAGE_SIZE, this.navId),
+    );
     if (!check()) return;
     this.endRequest(PAGE_REQUEST, check);
-    this._apply(refresh, page, resp);
+    if (kept && page === 1 && (this.newsList.length === 0 || this.showsKept)) this._applyKept(kept);
+    else this._apply(refresh, page, resp);
+  }
+
+  /**
+   * The kept first page stands in for the retry view. The next page asked for is the first again, so a
+   * pull either way replaces the kept page with the service's once it answers.
+   */
+  _applyKept(page: NewsListData): void {
+    const rc = this.refreshController;
+    if (rc.isLoading) rc.loadFailed();
+    rc.refreshFailed();
+    this.newsList = [...page.list];
+    this.showsKept = true;
+    this.pageIndex = 1;
   }
 
   _apply(refresh: boolean, page: number, resp: BaseResp<NewsListData>): void {
@@ -64,6 +87,7 @@ export class NewsListController extends Controller {
       }
       return;
     }
+    this.showsKept = false;
     if (page === 1) {
       this.newsList = [...data.list];
       // The footer follows this answer, not the end reached before it; a first page never ends the list.

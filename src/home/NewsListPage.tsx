@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { NewsListWidget } from '@/common_business/NewsListWidget';
 import { NewsListWidgetModel } from '@/common_business/NewsListWidgetModel';
+import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
@@ -19,13 +21,18 @@ export const NewsListPage = observer(function NewsListPage({ navId }: { navId: n
   const list = controller.newsList;
   const items = useMemo(() => list.map((r) => NewsListWidgetModel.fromRecord(r)), [list]);
   return (
-    <NewsListWidget
-      testID={`news-list-${navId}`}
-      refreshController={controller.refreshController}
-      onRefresh={() => void controller.requestList(true)}
-      onLoading={() => void controller.requestList(false)}
-      items={items}
-      onOpen={openArticle}
-    />
+    <View style={styles.page}>
+      {controller.showsKept ? <OfflineBar /> : null}
+      <NewsListWidget
+        testID={`news-list-${navId}`}
+        refreshController={controller.refreshController}
+        onRefresh={() => void controller.requestList(true)}
+        onLoading={() => void controller.requestList(false)}
+        items={items}
+        onOpen={openArticle}
+      />
+    </View>
   );
 });
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -16,6 +16,8 @@ export interface AppSettings {
   userAgreementUrl: string;
   privacyPolicyUrl: string;
   webSiteUrl: string;
+  /** The web app's origin (no path, no trailing slash); shared article links open there. */
+  webAppUrl: string;
   servicePhone: string;
   reportPhone: string;
   companyName: string;
@@ -54,6 +56,22 @@ function text(parent: Entries, key: string, path: string): string {
   return v;
 }
 
+/** An http(s) origin such as "https://m.example.com"; a path, query or fragment is refused. */
+function origin(parent: Entries, key: string): string {
+  const v = text(parent, key, key);
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new SettingsError(`settings: ${key} must be an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError(`settings: ${key} must be an http or https address`);
+  if (v.replace(/\/$/, '') !== url.origin)
+    throw new SettingsError(`settings: ${key} must be an origin, without a path, query or fragment`);
+  return url.origin;
+}
+
 function environment(envs: Entries, name: 'release' | 'debug'): EnvironmentSettings {
   const env = group(envs, name, `environments.${name}`);
   const read = (key: keyof EnvironmentSettings) => text(env, key, `environments.${name}.${key}`);
@@ -71,7 +89,7 @@ export function parseSettings(raw: unknown): AppSettings {
   if (!isRecord(raw)) throw new SettingsError(`settings must be an object, not ${kindOf(raw)}`);
   const envs = group(raw, 'environments', 'environments');
   const environments = { release: environment(envs, 'release'), debug: environment(envs, 'debug') };
-  const read = (key: keyof Omit<AppSettings, 'environments'>) => text(raw, key, key);
+  const read = (key: keyof Omit<AppSettings, 'environments' | 'webAppUrl'>) => text(raw, key, key);
   return {
     environments,
     signSaltV1: read('signSaltV1'),
@@ -80,6 +98,7 @@ export function parseSettings(raw: unknown): AppSettings {
     userAgreementUrl: read('userAgreementUrl'),
     privacyPolicyUrl: read('privacyPolicyUrl'),
     webSiteUrl: read('webSiteUrl'),
+    webAppUrl: origin(raw, 'webAppUrl'),
     servicePhone: read('servicePhone'),
     reportPhone: read('reportPhone'),
     companyName: read('companyName'),

@@ -10,6 +10,7 @@ import type { KVBackend } from '@/olm_utility/KVBackend';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
+import { takeDeferredLink } from '@/routes/deferredLink';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
 
@@ -90,6 +91,9 @@ function subscribeAppEvents(): void {
   bus.on(PrivacyAgreementCheckedEvent, async () => {
     await afterPrivacyChecked();
     Navigation.replaceAll(ContainerRouteNames.root);
+    // The address the app was opened with (a shared article) shows over the home tab.
+    const link = takeDeferredLink();
+    if (link) Navigation.current.open(link.name, link.args);
   });
 }
 

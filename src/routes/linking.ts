@@ -1,6 +1,8 @@
 import type { LinkingOptions, ParamListBase, PartialState, NavigationState } from '@react-navigation/native';
 import { getStateFromPath } from '@react-navigation/native';
 
+import { deferLink } from './deferredLink';
+import type { RouteArgs } from './Navigation';
 import { DIALOG_ROUTE, PAGE_ROUTE } from './QenNavigator';
 import type { RouteTable } from './RouteTable';
 
@@ -31,6 +33,11 @@ export function buildLinking(
       const resolved = asked ? table.resolve(asked.name) : undefined;
       const params = resolved && resolved.name === asked?.name ? asked.params : undefined;
       const names = initialStack(resolved?.name);
+      // An address the first stack cannot show (an article before consent) opens after it; the
+      // front address ("/", the empty path) is no place to come back to.
+      if (resolved && resolved.name !== '/' && !names.includes(resolved.name)) {
+        deferLink({ name: resolved.name, args: params as RouteArgs | undefined });
+      }
       const state: PartialState<NavigationState> = {
         index: names.length - 1,
         routes: names.map((name) => (name === resolved?.name && params ? { name, params } : { name })),

@@ -1,6 +1,8 @@
 import { JsonReader } from '@/olm_utility/JsonReader';
 
 import { AgentEvent, agentEventOf } from './AgentEvent';
+import type { AnswerSource } from './AnswerSource';
+import { readSources } from './AnswerSource';
 
 /** One event of a streamed answer. */
 export class ChatStreamingResponseData {
@@ -15,6 +17,8 @@ export class ChatStreamingResponseData {
     readonly position?: number,
     /** The assistant's reasoning; read so a wrong type fails the event, never shown. */
     readonly thought?: string,
+    /** Sent with the end event: the articles the answer drew on. */
+    readonly sources: readonly AnswerSource[] = [],
   ) {}
 
   static fromJson(json: unknown): ChatStreamingResponseData {
@@ -29,6 +33,7 @@ export class ChatStreamingResponseData {
       r.optInt('created_at'),
       r.optInt('position'),
       r.optString('thought'),
+      readSources(r),
     );
   }
 }

@@ -1,7 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { JsonReader } from '@/olm_utility/JsonReader';
 
+import type { AnswerSource } from './AnswerSource';
+import { readSources } from './AnswerSource';
 import type { JsonInputs } from './jsonInputs';
 import { readInputs } from './jsonInputs';
 
@@ -22,9 +24,13 @@ export class MessageItem {
   readonly createAt?: number;
   /** Set only on answers built from streamed events. */
   readonly messageId?: string;
+  /** The greeting a new chat starts with; no answer of the service. */
+  readonly isWelcome: boolean;
   answer: string | undefined;
   /** The stream of this answer ended without its text: shown instead of the waiting spinner. */
   interrupted = false;
+  /** The articles a finished answer drew on; they arrive with its end. */
+  sources: readonly AnswerSource[];
 
   constructor(fields: {
     id?: string;
@@ -34,6 +40,8 @@ export class MessageItem {
     answer?: string;
     createAt?: number;
     messageId?: string;
+    sources?: readonly AnswerSource[];
+    isWelcome?: boolean;
   }) {
     this.id = fields.id;
     this.conversationId = fields.conversationId;
@@ -42,9 +50,13 @@ export class MessageItem {
     this.answer = fields.answer;
     this.createAt = fields.createAt;
     this.messageId = fields.messageId;
+    this.sources = fields.sources ?? [];
+    this.isWelcome = fields.isWelcome ?? false;
     makeObservable(this, {
       answer: observable,
       interrupted: observable,
+      sources: observableRef,
+      setSources: action,
       appendAnswer: action,
       markInterrupted: action,
     });
@@ -61,6 +73,10 @@ export class MessageItem {
     this.answer = (this.answer ?? '') + piece;
   }
 
+  setSources(sources: readonly AnswerSource[]): void {
+    if (sources.length > 0) this.sources = sources;
+  }
+
   markInterrupted(): void {
     this.interrupted = true;
   }
@@ -74,6 +90,7 @@ export class MessageItem {
       query: r.optString('query'),
       answer: r.optString('answer'),
       createAt: r.optInt('createAt'),
+      sources: readSources(r),
     });
   }
 }

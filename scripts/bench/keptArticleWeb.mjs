@@ -1,0 +1,135 @@
+// Opening an article in Chromium (390x844, touch, scale 2), from the tap on its feed entry to its text
+// on screen: online from the stand-in, and offline (the browser context set offline, so every request
+// fails at once as on a phone without a network) from the copy kept when it was opened before. Rounds
+// alternate between the two on the same articles, in one run.
+// Goal: offline at most the online time.
+//   node scripts/bench/keptArticleWeb.mjs
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, PHONE, chromiumPath, startProcess } from '../../e2e/support.mjs';
+import { startStaticServer } from '../serve-web.mjs';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const work = path.join(root, '.bench', 'kept-article');
+const ROUNDS = 12;
+const ARTICLES = 3;
+const ENTRY = ['text', 'single', 'multi'].map((t) => `[data-testid="news-entry-${t}"]`).join(', ');
+
+/** @type {(() => unknown)[]} */
+const cleanups = [];
+
+/**
+ * Taps the feed entry and resolves with the milliseconds from the touch to the article's body text
+ * in its frame, measured in the page on animation frames.
+ * @param {import('playwright-core').Page} page @param {number} index
+ */
+async function open(page, index) {
+  const timing = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let t0 = NaN;
+        addEventListener('pointerdown', () => (t0 = performance.now()), { once: true, capture: true });
+        const check = () => {
+          const frame = /** @type {HTMLIFrameElement | null} */ (
+            document.querySelector('[data-testid="news-detail-web-view"] iframe')
+          );
+          const text = frame?.contentDocument?.body?.innerText ?? '';
+          if (!Number.isNaN(t0) && text.trim().length > 20) resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  await page.locator('[data-testid^="news-list-"]').first().locator(ENTRY).nth(index).tap();
+  const ms = /** @type {number} */ (await timing);
+  const kept = (await page.getByText('网络不可用，显示已缓存内容').count()) > 0;
+  await page.getByLabel('返回').last().tap();
+  await page.getByTestId('news-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
+  return { ms, kept };
+}
+
+/** @param {number[]} values @param {number} q */
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+async function main() {
+  fs.rmSync(work, { recursive: true, force: true });
+  fs.mkdirSync(work, { recursive: true });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-kept-'));
+  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const standIn = startProcess('npx', ['tsx', 'server/main.ts'], {
+    env: { QUILLO_SERVER_PORT: '0', QUILLO_DATA_DIR: dataDir },
+    ready: /Quillo stand-in listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    label: 'stand-in',
+  });
+  cleanups.push(standIn.stop);
+  const [, origin] = await standIn.matched;
+  if (origin === undefined) throw new Error('the stand-in printed no address');
+
+  const dist = path.join(work, 'dist');
+  // Settings are baked into the bundle: --clear, so that no cached transform keeps another origin.
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--max-workers', '2', '--output-dir', dist],
+    {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', QUILLO_SERVER_ORIGIN: origin },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const app = await startStaticServer({ dir: dist, port: 0 });
+  cleanups.push(app.close);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  cleanups.push(() => browser.close());
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('GetStorage:privacyAgreementChecked', 'true'));
+  await page.goto(app.url);
+  await page.locator(ENTRY).first().waitFor({ state: 'visible', timeout: 30_000 });
+
+  /** @type {number[]} */
+  const online = [];
+  /** @type {number[]} */
+  const offline = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const index = round % ARTICLES;
+    const on = await open(page, index);
+    if (on.kept) throw new Error('an online opening showed the kept copy');
+    online.push(on.ms);
+    await context.setOffline(true);
+    try {
+      const off = await open(page, index);
+      if (!off.kept) throw new Error('an offline opening did not show the kept copy');
+      offline.push(off.ms);
+    } finally {
+      await context.setOffline(false);
+    }
+  }
+  await page.screenshot({ path: path.join(work, 'feed.png') });
+
+  const line = (/** @type {string} */ name, /** @type {number[]} */ v) =>
+    `  ${name.padEnd(28)}median ${quantile(v, 0.5).toFixed(0)} ms, p90 ${quantile(v, 0.9).toFixed(0)} ms, ` +
+    `min ${Math.min(...v).toFixed(0)} ms (${v.length} openings)`;
+  console.log(`tap on a feed entry to the article's text on screen, Chromium 390x844 touch, scale 2:`);
+  console.log(line('online, from the stand-in:', online));
+  console.log(line('offline, the kept copy:', offline));
+  const met = quantile(offline, 0.5) <= quantile(online, 0.5);
+  console.log(`goal: offline at most the online time (medians): ${met ? 'met' : 'MISSED'}`);
+}
+
+let failed = false;
+try {
+  await main();
+} catch (e) {
+  failed = true;
+  console.error(e instanceof Error ? e.stack : e);
+} finally {
+  for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
+import type { QenPopupMenuPoint } from '@/basic_ui/QenPopupMenu';
+import { HomeRouteNames } from '@/home/HomeRouteNames';
+import { copyText } from '@/olm_common_ui/copyText';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { Navigation } from '@/routes/Navigation';
+
+import type { AnswerSource } from './api/AnswerSource';
+import type { MessageItem } from './api/MessageItem';
+
+export const COPY_LABEL = '复制';
+export const COPIED_TEXT = '已复制';
+
+/** The text a long press copies: a question, or an answer that has text; never the welcome entry. */
+export function copyableText(item: MessageItem): string | undefined {
+  if (item.isQuery) return item.query;
+  if (item.isWelcome || !item.answer) return undefined;
+  return item.answer;
+}
+
+/** The popup menu at the press point with "复制"; an entry with nothing to copy opens none. */
+export function openCopyMenu(at: QenPopupMenuPoint, item: MessageItem): void {
+  const text = copyableText(item);
+  if (text === undefined) return;
+  QenPopupMenu.show(
+    at,
+    [
+      <Pressable
+        key="copy"
+        testID="chat-menu-copy"
+        accessibilityRole="menuitem"
+        style={styles.menuItem}
+        onPress={() => {
+          QenPopupMenu.dismiss();
+          void copyText(text, COPIED_TEXT);
+        }}
+      >
+        <OLMText style={styles.menuText}>{COPY_LABEL}</OLMText>
+      </Pressable>,
+    ],
+    12,
+  );
+}
+
+/** An answer's source opens over the chat, which stays where it was scrolled to underneath. */
+export function openSource(source: AnswerSource): void {
+  Navigation.open(HomeRouteNames.newsDetail, { id: source.id });
+}
+
+const styles = StyleSheet.create({
+  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  menuText: { fontSize: 15, color: OLMTheme.text },
+});

@@ -1,0 +1,59 @@
+import { NewsDetailData } from '@/common_business/NewsDetailData';
+import { HttpService } from '@/olm_network/HttpService';
+import type { BaseReq } from '@/olm_network/model/BaseReq';
+import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
+import type { OfflineKind } from '@/olm_utility/OfflineStore';
+import { OfflineStore } from '@/olm_utility/OfflineStore';
+
+import type { KeptAnswer } from './KeptAnswer';
+import { NaviListData } from './NaviListData';
+import { NewsListData } from './NewsListData';
+import { NaviListReq } from './req/NaviListReq';
+import type { NewsDetailReq } from './req/NewsDetailReq';
+import type { NewsListReq } from './req/NewsListReq';
+
+/**
+ * Articles and first feed pages that are kept on the device as they arrive, and read from there when the
+ * service cannot be reached. The kept copy is the service's JSON, read again by the same reader.
+ */
+export class OfflineNews {
+  /** The channels, so that the feeds kept for them show after a start without a network. */
+  static requestNaviList(): Promise<KeptAnswer<NaviListData>> {
+    return OfflineNews._request(new NaviListReq(), 'channels', 0, NaviListData.fromJson);
+  }
+
+  static requestNewsDetail(req: NewsDetailReq): Promise<KeptAnswer<NewsDetailData>> {
+    return OfflineNews._request(req, 'article', req.id, (v) => NewsDetailData.fromJson(v));
+  }
+
+  /** Only the first page of a channel is kept. */
+  static requestNewsList(req: NewsListReq): Promise<KeptAnswer<NewsListData>> {
+    if (req.pageIndex !== 1) {
+      return HttpService.post(req, NewsListData.fromJson).then((resp) => ({ resp, kept: undefined }));
+    }
+    return OfflineNews._request(req, 'feed', req.navId, NewsListData.fromJson);
+  }
+
+  private static async _request<T>(
+    req: BaseReq,
+    kind: OfflineKind,
+    id: number,
+    decode: (json: unknown) => T,
+  ): Promise<KeptAnswer<T>> {
+    let json: unknown;
+    const resp = await HttpService.post(req, (v) => {
+      const data = decode(v);
+      json = v;
+      return data;
+    });
+    if (resp.success) {
+      // Not waited for: the screen shows the answer at once. The store keeps its calls in order, so a
+      // later read still finds this copy.
+      void OfflineStore.keep(kind, id, json);
+      return { resp, kept: undefined };
+    }
+    // A cancelled request ends silently; nothing stands in for it.
+    if (resp.code === CODE_CANCELLED) return { resp, kept: undefined };
+    return { resp, kept: await OfflineStore.take(kind, id, decode) };
+  }
+}

@@ -1,0 +1,6 @@
+import { HomeRouteNames } from './HomeRouteNames';
+
+/** The address that opens an article in the web app: "<origin>/newsDetail?id=N". */
+export function articleLink(origin: string, id: number): string {
+  return `${origin.replace(/\/$/, '')}${HomeRouteNames.newsDetail}?id=${id}`;
+}

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { OLMText } from './OLMText';
+import { OLMTheme } from './OLMTheme';
+
+export const OFFLINE_BAR_TEXT = '网络不可用，显示已缓存内容';
+
+/** A thin bar over content kept from an earlier visit, shown while the service cannot be reached. */
+export function OfflineBar() {
+  return (
+    <View style={styles.bar} testID="offline-bar" accessibilityRole="alert">
+      <OLMText style={styles.text} numberOfLines={1}>
+        {OFFLINE_BAR_TEXT}
+      </OLMText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 28,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFF4E0',
+  },
+  text: { fontSize: 12, color: OLMTheme.textSecondary },
+});

@@ -1,0 +1,70 @@
+import type { OfflineBackend, OfflineEntry } from './OfflineBackend.types';
+
+const STORE = 'entries';
+const BY_KIND = 'kind_used';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** The kept answers in one IndexedDB object store, indexed by kind and last use. */
+export class IndexedDbOfflineBackend implements OfflineBackend {
+  private constructor(private readonly db: IDBDatabase) {}
+
+  static async open(factory: IDBFactory, name: string): Promise<IndexedDbOfflineBackend> {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      const store = request.result.createObjectStore(STORE, { keyPath: 'key' });
+      store.createIndex(BY_KIND, ['kind', 'used']);
+    };
+    return new IndexedDbOfflineBackend(await done(request));
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    const tx = this.db.transaction(STORE, 'readonly');
+    const entry = (await done(tx.objectStore(STORE).get(key))) as Partial<OfflineEntry> | undefined;
+    return typeof entry?.value === 'string' ? entry.value : undefined;
+  }
+
+  async write(entry: OfflineEntry, keep: number): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readwrite');
+    const finished = committed(tx);
+    const store = tx.objectStore(STORE);
+    store.put(entry);
+    // Newest first: every entry of the kind after the first `keep` goes.
+    const range = IDBKeyRange.bound([entry.kind, -Infinity], [entry.kind, Infinity]);
+    const cursor = store.index(BY_KIND).openCursor(range, 'prev');
+    let seen = 0;
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      seen += 1;
+      if (seen > keep) at.delete();
+      at.continue();
+    };
+    await finished;
+  }
+
+  async remove(key: string): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).delete(key);
+    await committed(tx);
+  }
+
+  async clear(): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).clear();
+    await committed(tx);
+  }
+}

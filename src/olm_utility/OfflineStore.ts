@@ -1,0 +1,99 @@
+import type { OfflineBackend } from './OfflineBackend.types';
+import { openOfflineBackend } from './openOfflineBackend';
+
+/**
+ * What is kept, and how many of each: the most recently opened articles, one first page per channel, and
+ * the channel list that leads to them.
+ */
+export const OFFLINE_LIMITS = { article: 200, feed: 100, channels: 1 } as const;
+export type OfflineKind = keyof typeof OFFLINE_LIMITS;
+
+type Opener = () => Promise<OfflineBackend>;
+
+/**
+ * Answers kept on the device for reading without a network. Nothing here is account data: a sign-out
+ * keeps it, a cancelled account clears it. Every failure of the store leaves the app working online:
+ * a store that cannot be opened keeps nothing (and says so once), an entry that no longer decodes is
+ * dropped.
+ */
+export class OfflineStore {
+  private static _open: Opener = openOfflineBackend;
+  private static _backend: Promise<OfflineBackend | undefined> | undefined;
+  private static _lastUsed = 0;
+
+  /** Uses another store from now on (tests open one on a database of their own). */
+  static useBackend(open: Opener): void {
+    OfflineStore._open = open;
+    OfflineStore._backend = undefined;
+  }
+
+  private static backend(): Promise<OfflineBackend | undefined> {
+    OfflineStore._backend ??= OfflineStore._open().catch((e: unknown) => {
+      console.warn('offline store unavailable; nothing is kept', e instanceof Error ? e.name : typeof e);
+      return undefined;
+    });
+    return OfflineStore._backend;
+  }
+
+  /** A strictly growing stamp, so two writes in the same millisecond keep their order. */
+  private static stamp(): number {
+    OfflineStore._lastUsed = Math.max(Date.now(), OfflineStore._lastUsed + 1);
+    return OfflineStore._lastUsed;
+  }
+
+  /** Keeps `data` (the service's decoded JSON) as the newest entry of its kind. */
+  static async keep(kind: OfflineKind, id: string | number, data: unknown): Promise<void> {
+    const backend = await OfflineStore.backend();
+    if (!backend || data === undefined) return;
+    const key = `${kind}:${id}`;
+    try {
+      await backend.write(
+        { key, kind, value: JSON.stringify(data), used: OfflineStore.stamp() },
+        OFFLINE_LIMITS[kind],
+      );
+    } catch (e) {
+      OfflineStore.reportOnce(e);
+    }
+  }
+
+  /**
+   * The kept entry, read with `decode` (the same reader as the service's answer). One that no longer
+   * decodes (an older shape, a cut-off write) is dropped and answers nothing.
+   */
+  static async take<T>(
+    kind: OfflineKind,
+    id: string | number,
+    decode: (json: unknown) => T,
+  ): Promise<T | undefined> {
+    const backend = await OfflineStore.backend();
+    if (!backend) return undefined;
+    const key = `${kind}:${id}`;
+    let text: string | undefined;
+    try {
+      text = await backend.read(key);
+    } catch (e) {
+      OfflineStore.reportOnce(e);
+      return undefined;
+    }
+    if (text === undefined) return undefined;
+    try {
+      return decode(JSON.parse(text));
+    } catch {
+      await backend.remove(key).catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  static async clear(): Promise<void> {
+    const backend = await OfflineStore.backend();
+    await backend?.clear().catch((e: unknown) => OfflineStore.reportOnce(e));
+  }
+
+  private static _reported = false;
+
+  private static reportOnce(e: unknown): void {
+    if (OfflineStore._reported) return;
+    OfflineStore._reported = true;
+    console.warn('offline store failed', e instanceof Error ? e.name : typeof e);
+  }
+}
