@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { checkA11y, freshSession, waitUntil } from './support.mjs';
+import { box, checkA11y, launchSignedIn, longPress, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -8,7 +8,6 @@ import { checkA11y, freshSession, waitUntil } from './support.mjs';
 /** @type {WaitForOptions} */
 const VISIBLE = { state: 'visible', timeout: 15_000 };
 const WELCOME = '见到你Tovi很开心呢，有什么疑问尽情发送给我吧~';
-const STORE = 'GetStorage';
 
 /**
  * A fresh account signed in at the stand-in, stored where the app's session store reads it.
@@ -20,26 +19,7 @@ async function signedIn(page, app) {
     page.on('console', (m) => console.log('console:', m.text()));
     page.on('response', (r) => console.log('response:', r.status(), r.url()));
   }
-  const session = await freshSession(app);
-  const entries = {
-    privacyAgreementChecked: true,
-    AccessTokenStorageKey: session.accessToken,
-    RefreshTokenStorageKey: session.refreshToken,
-    UIDStorageKey: session.uid,
-    AccountStorageKey: session.account,
-  };
-  await page.addInitScript(
-    ({ store, entries }) => {
-      if (sessionStorage.getItem('quillo-e2e-seeded')) return;
-      sessionStorage.setItem('quillo-e2e-seeded', '1');
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(`${store}:${key}`, JSON.stringify(value));
-      }
-    },
-    { store: STORE, entries },
-  );
-  await page.goto(app.url);
-  await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+  await launchSignedIn(page, app);
 }
 
 /** @param {Page} page */
@@ -78,13 +58,6 @@ async function sampleTop(page, testId, action) {
   );
   await action();
   return sampling;
-}
-
-/** @param {Locator} locator */
-async function box(locator) {
-  const b = await locator.boundingBox();
-  assert.ok(b, 'element has a box');
-  return b;
 }
 
 /**
@@ -157,23 +130,6 @@ async function openDrawer(page, drawer) {
   await waitUntil(async () => Math.round((await box(drawer)).x) === 95, {
     what: 'the drawer to come to rest',
   });
-}
-
-/**
- * Holds the pointer on the element for a long press. A held press of the mouse: a long touch sent
- * through the protocol reaches no long-press handler of react-native-web's responder in Chromium.
- * @param {Page} page
- * @param {Locator} locator
- */
-async function longPress(page, locator) {
-  const b = await box(locator);
-  const x = b.x + b.width / 2;
-  const y = b.y + b.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-  return { x, y };
 }
 
 const SMS_CODE = '246810';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { assertTopBarTargets, checkA11y, freshSession, waitUntil } from './support.mjs';
+import { assertTopBarTargets, box, checkA11y, launchSignedIn, longPress, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -38,13 +38,6 @@ async function assertOnContainerHome(page) {
   assert.equal(await page.getByTestId('container-page-0').getAttribute('aria-hidden'), null);
   assert.equal(await page.getByText(CONSENT_TITLE).count(), 0, 'the consent dialog is gone');
   assert.equal(new URL(page.url()).pathname, '/');
-}
-
-/** @param {Locator} locator */
-export async function box(locator) {
-  const b = await locator.boundingBox();
-  assert.ok(b, 'element has a box');
-  return b;
 }
 
 /**
@@ -89,31 +82,6 @@ async function openPolicy(page, link, { path, title, heading, back }) {
 }
 
 /**
- * A fresh account signed in at the stand-in, stored where the session store reads it, then "/".
- * @param {Page} page
- * @param {App} app
- */
-async function launchSignedIn(page, app) {
-  const session = await freshSession(app);
-  const entries = {
-    privacyAgreementChecked: true,
-    AccessTokenStorageKey: session.accessToken,
-    RefreshTokenStorageKey: session.refreshToken,
-    UIDStorageKey: session.uid,
-    AccountStorageKey: session.account,
-  };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('quillo-shell-seeded')) return;
-    sessionStorage.setItem('quillo-shell-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`GetStorage:${key}`, JSON.stringify(value));
-    }
-  }, entries);
-  await page.goto(app.url);
-  await page.getByTestId('bottom-bar').waitFor(VISIBLE);
-}
-
-/**
  * The chat opened from the centre button, with one answered question in its history, and the
  * history drawer open at rest.
  * @param {Page} page
@@ -150,20 +118,6 @@ async function chatWithHistory(page) {
   // The list is drawn again once the history has loaded; a press across that redraw is lost.
   await page.waitForTimeout(1000);
   return rows;
-}
-
-/**
- * A held press of the mouse: a long touch sent through the protocol reaches no long-press handler
- * of react-native-web's responder in Chromium.
- * @param {Page} page
- * @param {Locator} locator
- */
-async function longPress(page, locator) {
-  const b = await box(locator);
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 /** @type {Journey[]} */

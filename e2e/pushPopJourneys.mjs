@@ -4,9 +4,9 @@
 // step the document must be exactly one screen and the controls below must lie inside it.
 import assert from 'node:assert/strict';
 
-import { agree, box, dialog, firstLaunch } from './journeys.mjs';
+import { agree, dialog, firstLaunch } from './journeys.mjs';
 import { DEMO, openPersonalTab, signInWithPassword } from './mineJourneys.mjs';
-import { PHONE, checkA11y, waitUntil } from './support.mjs';
+import { PHONE, box, checkA11y, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey } from './support.mjs' */

@@ -283,3 +283,55 @@ export async function waitOpaque(locator, what) {
     { what: `${what} fully shown` },
   );
 }
+
+/** @param {Locator} locator */
+export async function box(locator) {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'element has a box');
+  return b;
+}
+
+/**
+ * Holds the pointer on the element for a long press; resolves with the press point. A held press
+ * of the mouse: a long touch sent through the protocol reaches no long-press handler of
+ * react-native-web's responder in Chromium.
+ * @param {Page} page
+ * @param {Locator} locator
+ */
+export async function longPress(page, locator) {
+  const b = await box(locator);
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  return { x, y };
+}
+
+/**
+ * A fresh account signed in at the journey's stand-in, stored where the app's session store reads
+ * it (consent given), then "/" with the bottom bar on screen.
+ * @param {Page} page
+ * @param {App} app
+ */
+export async function launchSignedIn(page, app) {
+  const session = await freshSession(app);
+  const entries = {
+    privacyAgreementChecked: true,
+    AccessTokenStorageKey: session.accessToken,
+    RefreshTokenStorageKey: session.refreshToken,
+    UIDStorageKey: session.uid,
+    AccountStorageKey: session.account,
+  };
+  await page.addInitScript((entries) => {
+    // Once per tab: a reload keeps whatever the app has stored since.
+    if (sessionStorage.getItem('quillo-e2e-seeded')) return;
+    sessionStorage.setItem('quillo-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`GetStorage:${key}`, JSON.stringify(value));
+    }
+  }, entries);
+  await page.goto(app.url);
+  await page.getByTestId('bottom-bar').waitFor({ state: 'visible', timeout: 15_000 });
+}
