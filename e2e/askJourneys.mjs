@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { box, checkA11y, launchSignedIn, longPress, waitUntil } from './support.mjs';
+import { box, checkA11y, launchSignedIn, longPress, sampleTop, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -27,37 +27,6 @@ async function openChat(page) {
   await page.getByTestId('bottom-bar-ask').tap();
   await page.getByTestId('chat-input').waitFor(VISIBLE);
   await page.waitForTimeout(450); // the 300 ms entrance
-}
-
-/**
- * The top of the element with `testId`, every frame from before `action` until it has come up and
- * rests at the top (at most 10 s): on a busy machine the tap alone can outlast a fixed wait.
- * @param {Page} page
- * @param {string} testId
- * @param {() => Promise<void>} action
- * @returns {Promise<(number | null)[]>}
- */
-async function sampleTop(page, testId, action) {
-  const sampling = page.evaluate(
-    (id) =>
-      new Promise((resolve) => {
-        /** @type {(number | null)[]} */
-        const tops = [];
-        const end = performance.now() + 10_000;
-        const step = () => {
-          const el = document.querySelector(`[data-testid="${id}"]`);
-          const top = el ? Math.round(el.getBoundingClientRect().top) : null;
-          tops.push(top);
-          const settled = top === 0 && tops.some((t) => t !== null && t > 0);
-          if (!settled && performance.now() < end) requestAnimationFrame(step);
-          else resolve(tops);
-        };
-        requestAnimationFrame(step);
-      }),
-    testId,
-  );
-  await action();
-  return sampling;
 }
 
 /**

@@ -3,7 +3,7 @@
 // are fresh ones made by SMS sign-in, so the demo account keeps its password for other journeys.
 import assert from 'node:assert/strict';
 
-import { PHONE, checkA11y, waitOpaque, waitUntil } from './support.mjs';
+import { PHONE, checkA11y, sampleTop, waitOpaque, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -97,35 +97,6 @@ export async function signInWithPassword(page, account, password) {
   await page.getByTestId('login-account').fill(account);
   await page.getByTestId('login-password').fill(password);
   await submitLogin(page);
-}
-
-/**
- * The top of the login screen, every frame from before `action` until it has moved and come to rest
- * at the top (at most 10 s): on a busy machine the tap alone can outlast a fixed window.
- * @param {Page} page
- * @param {() => Promise<void>} action
- * @returns {Promise<(number | null)[]>}
- */
-async function sampleLoginTop(page, action) {
-  const sampling = page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        /** @type {(number | null)[]} */
-        const tops = [];
-        const end = performance.now() + 10_000;
-        const step = () => {
-          const el = document.querySelector('[data-testid="login-page"]');
-          const top = el ? Math.round(el.getBoundingClientRect().top) : null;
-          tops.push(top);
-          const settled = top === 0 && tops.some((t) => t !== null && t > 0);
-          if (!settled && performance.now() < end) requestAnimationFrame(step);
-          else resolve(tops);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  await action();
-  return sampling;
 }
 
 /**
@@ -290,7 +261,7 @@ export const mineJourneys = [
       await checkA11y(page, 'mine-signed-out-tab');
 
       // The guarded settings route opens the login screen, which rises from the bottom.
-      const tops = await sampleLoginTop(page, () => page.getByTestId('mine-setting').tap());
+      const tops = await sampleTop(page, 'login-page', () => page.getByTestId('mine-setting').tap());
       const moving = /** @type {number[]} */ (tops.filter((t) => t !== null && t > 0));
       assert.ok(moving.length >= 3, `the login screen moves in (${tops.join(', ')})`);
       assert.ok(

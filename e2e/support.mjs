@@ -335,3 +335,36 @@ export async function launchSignedIn(page, app) {
   await page.goto(app.url);
   await page.getByTestId('bottom-bar').waitFor({ state: 'visible', timeout: 15_000 });
 }
+
+/**
+ * The top of the screen with `testId`, every frame from before `action` until it has come up and
+ * rests at the top (at most 10 s): on a busy machine the tap alone can outlast a fixed wait. While
+ * the screen's code is still loading, its card shows the route placeholder, which is sampled then.
+ * @param {Page} page
+ * @param {string} testId
+ * @param {() => Promise<void>} action
+ * @returns {Promise<(number | null)[]>}
+ */
+export async function sampleTop(page, testId, action) {
+  const sampling = page.evaluate(
+    (id) =>
+      new Promise((resolve) => {
+        /** @type {(number | null)[]} */
+        const tops = [];
+        const end = performance.now() + 10_000;
+        const step = () => {
+          const screen = document.querySelector(`[data-testid="${id}"]`);
+          const el = screen ?? document.querySelector('[data-testid="route-placeholder"]');
+          const top = el ? Math.round(el.getBoundingClientRect().top) : null;
+          tops.push(top);
+          const settled = screen !== null && top === 0 && tops.some((t) => t !== null && t > 0);
+          if (!settled && performance.now() < end) requestAnimationFrame(step);
+          else resolve(tops);
+        };
+        requestAnimationFrame(step);
+      }),
+    testId,
+  );
+  await action();
+  return sampling;
+}
