@@ -53,13 +53,22 @@ function SafeBottomFeeder({ children }: { children: ReactNode }) {
 }
 
 /**
- * Preloads the busy animation's frames whenever the root is built. The device's font size never
- * scales our text: React 19 has no app-wide Text default, so OLMText and the top-bar options
- * turn font scaling off where the text is drawn.
+ * Preloads the busy animation's frames whenever the root is built, once the first screen has
+ * painted and the main thread is idle: fetched at once, the frames take the network and the main
+ * thread from the first screen while it is still coming up. The device's font size never scales
+ * our text: React 19 has no app-wide Text default, so OLMText and the top-bar options turn font
+ * scaling off where the text is drawn.
  */
 function LoadingPreloadLayer({ children }: { children: ReactNode }) {
   useEffect(() => {
-    void Loading.init();
+    const preload = () => void Loading.init();
+    // Safari has no idle callback; a timer still lets the first screen paint before.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preload, 0);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(preload);
+    return () => cancelIdleCallback(id);
   }, []);
   return children;
 }
