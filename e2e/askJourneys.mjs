@@ -30,6 +30,21 @@ async function openChat(page) {
 }
 
 /**
+ * The popup menu is shown with one of its sides at the press point.
+ * @param {Page} page
+ * @param {{ x: number, y: number }} pressed
+ */
+async function menuOpensAt(page, pressed) {
+  const menu = page.getByTestId('popup-menu');
+  await menu.waitFor(VISIBLE);
+  const m = await box(menu);
+  assert.ok(
+    Math.abs(m.x - pressed.x) < 2 || Math.abs(m.x + m.width - pressed.x) < 2,
+    'the menu opens at the press',
+  );
+}
+
+/**
  * One screen high, and every key control of the chat inside it.
  * @param {Page} page
  */
@@ -323,13 +338,7 @@ export const askJourneys = [
       const target = rows.getByText('光伏装机');
       await target.waitFor(VISIBLE);
       const pressed = await longPress(page, target);
-      const menu = page.getByTestId('popup-menu');
-      await menu.waitFor(VISIBLE);
-      const m = await box(menu);
-      assert.ok(
-        Math.abs(m.x - pressed.x) < 2 || Math.abs(m.x + m.width - pressed.x) < 2,
-        'the menu opens at the press',
-      );
+      await menuOpensAt(page, pressed);
       await page.screenshot({ path: shot('ask-history-menu') });
       await checkA11y(page, 'ask-history-menu');
       await page.getByTestId('history-menu-rename').tap();
@@ -461,13 +470,7 @@ export const askJourneys = [
       // The list scrolls to the new answer's end a moment after it; a scroll ends any press.
       await page.waitForTimeout(800);
       const pressed = await longPressInside(page, answer);
-      const menu = page.getByTestId('popup-menu');
-      await menu.waitFor(VISIBLE);
-      const m = await box(menu);
-      assert.ok(
-        Math.abs(m.x - pressed.x) < 2 || Math.abs(m.x + m.width - pressed.x) < 2,
-        'the menu opens at the press',
-      );
+      await menuOpensAt(page, pressed);
       await page.screenshot({ path: shot('ask-copy-menu') });
       await page.getByTestId('chat-menu-copy').tap();
       await page.getByText('已复制', { exact: true }).waitFor(VISIBLE);

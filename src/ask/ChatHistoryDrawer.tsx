@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { GestureResponderEvent } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '@/assets/AppImages';
 import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
 import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
+import { QenPopupMenuItem } from '@/basic_ui/QenPopupMenuItem';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { Navigation } from '@/routes/Navigation';
@@ -48,34 +49,29 @@ function openItemMenu(
   QenPopupMenu.show(
     at,
     [
-      <Pressable
+      <QenPopupMenuItem
         key="rename"
         testID="history-menu-rename"
-        accessibilityRole="menuitem"
-        style={styles.menuItem}
+        label="重命名"
+        icon={AppImages.ic_rename}
         onPress={() => {
           QenPopupMenu.dismiss();
           openRenameDialog(controller, label, conversation);
         }}
-      >
-        <OLMText style={styles.menuText}>重命名</OLMText>
-        <Image source={AppImages.ic_rename} style={styles.menuIcon} />
-      </Pressable>,
+      />,
       <View key="divider" style={styles.menuDivider} />,
-      <Pressable
+      <QenPopupMenuItem
         key="delete"
         testID="history-menu-delete"
-        accessibilityRole="menuitem"
-        style={styles.menuItem}
+        label="删除"
+        danger
+        icon={AppImages.ic_delete}
         onPress={() => {
           controller.releaseHistoryRow();
           void controller.deleteConversation(label, conversation);
           QenPopupMenu.dismiss();
         }}
-      >
-        <OLMText style={[styles.menuText, styles.danger]}>删除</OLMText>
-        <Image source={AppImages.ic_delete} style={styles.menuIcon} />
-      </Pressable>,
+      />,
     ],
     MENU_PADDING,
   );
@@ -164,15 +160,5 @@ const styles = StyleSheet.create({
   row: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 8 },
   rowSelected: { backgroundColor: 'rgba(33, 74, 173, 0.08)' },
   rowText: { fontSize: 15, color: OLMTheme.text },
-  menuItem: {
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 4,
-  },
-  menuText: { fontSize: 15, color: OLMTheme.text },
-  danger: { color: OLMTheme.danger },
-  menuIcon: { width: 18, height: 18 },
   menuDivider: { height: StyleSheet.hairlineWidth, backgroundColor: OLMTheme.divider },
 });

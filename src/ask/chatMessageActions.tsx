@@ -1,11 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
-
 import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
 import type { QenPopupMenuPoint } from '@/basic_ui/QenPopupMenu';
+import { QenPopupMenuItem } from '@/basic_ui/QenPopupMenuItem';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { copyText } from '@/olm_common_ui/copyText';
-import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { Navigation } from '@/routes/Navigation';
 
 import type { AnswerSource } from './api/AnswerSource';
@@ -28,18 +25,15 @@ export function openCopyMenu(at: QenPopupMenuPoint, item: MessageItem): void {
   QenPopupMenu.show(
     at,
     [
-      <Pressable
+      <QenPopupMenuItem
         key="copy"
         testID="chat-menu-copy"
-        accessibilityRole="menuitem"
-        style={styles.menuItem}
+        label={COPY_LABEL}
         onPress={() => {
           QenPopupMenu.dismiss();
           void copyText(text, COPIED_TEXT);
         }}
-      >
-        <OLMText style={styles.menuText}>{COPY_LABEL}</OLMText>
-      </Pressable>,
+      />,
     ],
     12,
   );
@@ -49,8 +43,3 @@ export function openCopyMenu(at: QenPopupMenuPoint, item: MessageItem): void {
 export function openSource(source: AnswerSource): void {
   Navigation.open(HomeRouteNames.newsDetail, { id: source.id });
 }
-
-const styles = StyleSheet.create({
-  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  menuText: { fontSize: 15, color: OLMTheme.text },
-});
