@@ -244,17 +244,26 @@ const BLOCKING = new Set(['critical', 'serious']);
  */
 export async function checkA11y(page, screen) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async () => {
-    /** @type {import('axe-core')} */
-    const axe = /** @type {{ axe: import('axe-core') } & Window} */ (/** @type {unknown} */ (window)).axe;
-    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? 'minor',
-      help: v.help,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
-    }));
-  });
+  const run = () =>
+    page.evaluate(async () => {
+      /** @type {import('axe-core')} */
+      const axe = /** @type {{ axe: import('axe-core') } & Window} */ (/** @type {unknown} */ (window)).axe;
+      const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? 'minor',
+        help: v.help,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
+      }));
+    });
+  // While a screen slides in, the one below is already aria-hidden but still focusable; that passes
+  // once the slide ends, so a blocking finding must still be there after the screen has settled.
+  const settleBy = Date.now() + 3_000;
+  let violations = await run();
+  while (violations.some((v) => BLOCKING.has(v.impact)) && Date.now() < settleBy) {
+    await page.waitForTimeout(250);
+    violations = await run();
+  }
   const describe = (/** @type {(typeof violations)[number]} */ v) =>
     `[${v.impact}] ${v.id} (${v.help}), ${v.nodes.length}×\n      ${v.nodes.slice(0, 5).join('\n      ')}`;
   for (const v of violations.filter((x) => !BLOCKING.has(x.impact))) {
