@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 
-import { assertTopBarTargets, box, checkA11y, launchSignedIn, longPress, waitUntil } from './support.mjs';
+import {
+  PHONE,
+  appConsentDialog,
+  assertTopBarTargets,
+  box,
+  checkA11y,
+  launchSignedIn,
+  longPress,
+  waitUntil,
+} from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -19,7 +28,7 @@ const tab = (page, title) => page.getByRole('tab', { name: title, exact: true })
 /** @param {Page} page @param {App} app */
 export async function firstLaunch(page, app) {
   await page.goto(app.url);
-  await dialog(page).waitFor(VISIBLE);
+  await appConsentDialog(page);
 }
 
 /**
@@ -29,6 +38,24 @@ export async function firstLaunch(page, app) {
 export async function agree(page) {
   await page.getByText('同意并继续').tap();
   await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+}
+
+/**
+ * Holds the app's bundle back until the returned function is called: the page's own markup is all
+ * there is until then.
+ * @param {Page} page
+ */
+async function holdBundle(page) {
+  /** @type {() => void} */
+  let release = () => undefined;
+  const held = new Promise((resolve) => {
+    release = () => resolve(undefined);
+  });
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 /** @param {Page} page */
@@ -360,8 +387,9 @@ export const journeys = [
   },
   {
     name: 'web-launch-before-bundle',
-    title: 'the page paints the launch screen before any script has run',
-    async run({ page, app }) {
+    title:
+      'before any script has run, the page paints the launch screen, with the consent dialog on a first launch only',
+    async run({ page, app, shot }) {
       /** @type {string[]} */
       const refused = [];
       await page.route('**/_expo/static/js/**', (route) => {
@@ -384,13 +412,147 @@ export const journeys = [
         [0, 0, 390, 844],
         'it fills the screen',
       );
+      const consent = page.getByTestId('html-launch-consent');
+      await consent.waitFor(VISIBLE);
+      const d = await box(consent.locator('.consent-dialog'));
+      assert.ok(d.x > 0 && d.x + d.width < 390 && d.y > 0 && d.y + d.height < 844, 'the dialog is inside');
+      await page.screenshot({ path: shot('web-launch-before-bundle-consent') });
       assert.ok(refused.length > 0, 'the bundle was asked for and refused');
       assert.equal(
         await page.locator('#root').evaluate((el) => el.childElementCount),
         0,
         'no script has run',
       );
+
+      // Consent stored: the launch screen alone.
+      await page.evaluate(() => localStorage.setItem('GetStorage:privacyAgreementChecked', 'true'));
+      await page.reload();
+      await launch.waitFor(VISIBLE);
+      assert.equal(await consent.isVisible(), false, 'no dialog once consent is stored');
       // The runner's closing screenshot is this launch screen.
+    },
+  },
+  {
+    name: 'web-consent-handover',
+    title:
+      "the app's consent dialog takes over from the painted one in place, with a dialog in every frame, and the painted one stays the largest paint",
+    async run({ page, app }) {
+      const release = await holdBundle(page);
+      await page.goto(app.url, { waitUntil: 'commit' });
+      const painted = page.getByTestId('html-launch-consent');
+      await painted.waitFor(VISIBLE);
+      const parts = [
+        '.consent-dialog',
+        '.consent-title',
+        '.consent-body',
+        '.consent-refuse',
+        '.consent-accept',
+      ];
+      const before = await Promise.all(parts.map((p) => box(painted.locator(p))));
+      await page.evaluate(() => {
+        /** @type {boolean[]} */
+        const frames = [];
+        /** @type {Window & { __dialogFrames?: boolean[] }} */ (window).__dialogFrames = frames;
+        const sample = () => {
+          const copy = document.getElementById('launch-consent');
+          const shown =
+            (copy !== null && getComputedStyle(copy).display !== 'none') ||
+            document.querySelector('[data-testid="consent-dialog"]') !== null;
+          frames.push(shown);
+          if (frames.length < 600) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      release();
+      const dialog = await appConsentDialog(page);
+      const title = dialog.getByRole('heading', { name: CONSENT_TITLE });
+      const body = dialog.getByText('欢迎使用Quillo', { exact: false });
+      const after = await Promise.all(
+        [
+          dialog,
+          title,
+          body,
+          dialog.getByRole('button', { name: '不同意' }),
+          dialog.getByRole('button', { name: '同意并继续' }),
+        ].map((l) => box(l)),
+      );
+      for (const [i, part] of parts.entries()) {
+        const [a, b] = [before[i], after[i]];
+        assert.ok(a && b);
+        for (const k of /** @type {const} */ (['x', 'y', 'width', 'height'])) {
+          assert.ok(Math.abs(a[k] - b[k]) < 0.5, `${part} ${k}: painted ${a[k]}, app ${b[k]}`);
+        }
+      }
+      const frames = await page.evaluate(
+        () => /** @type {Window & { __dialogFrames?: boolean[] }} */ (window).__dialogFrames ?? [],
+      );
+      assert.ok(frames.length > 0, 'frames were sampled');
+      assert.deepEqual(
+        frames.flatMap((shown, i) => (shown ? [] : [i])),
+        [],
+        'frames without a consent dialog',
+      );
+      const largest = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            new PerformanceObserver((list) => resolve(list.getEntries().map((e) => e.id))).observe({
+              type: 'largest-contentful-paint',
+              buffered: true,
+            });
+          }),
+      );
+      assert.equal(
+        /** @type {string[]} */ (largest).at(-1),
+        'launch-consent-body',
+        `the largest paint is the painted dialog's text (entries: ${JSON.stringify(largest)})`,
+      );
+    },
+  },
+  {
+    name: 'web-consent-tap-before-app',
+    title: 'a tap on the painted consent dialog while the app loads is carried out once it has loaded',
+    async run({ page, app }) {
+      /**
+       * @param {Page} p
+       * @param {string} selector
+       */
+      const tapPainted = async (p, selector) => {
+        const release = await holdBundle(p);
+        await p.goto(app.url, { waitUntil: 'commit' });
+        const target = p.locator(`#launch-consent ${selector}`);
+        await target.waitFor(VISIBLE);
+        const b = await box(target);
+        await p.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+        await waitUntil(() => p.evaluate(() => document.documentElement.dataset.consentTap !== undefined), {
+          what: 'the tap kept',
+        });
+        release();
+      };
+
+      await tapPainted(page, '.consent-accept');
+      await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+      await assertOnContainerHome(page);
+      assert.equal(
+        await page.evaluate(() => localStorage.getItem('GetStorage:privacyAgreementChecked')),
+        'true',
+        'consent stored',
+      );
+
+      const browser = page.context().browser();
+      assert.ok(browser, 'the page has a browser');
+      const fresh = await browser.newContext(PHONE);
+      try {
+        const other = await fresh.newPage();
+        await tapPainted(other, '[data-action="privacy"]');
+        await waitUntil(() => new URL(other.url()).pathname === '/privacy', {
+          what: 'the privacy policy opened',
+        });
+        await other.getByLabel('返回').last().tap();
+        await appConsentDialog(other);
+        assert.equal(new URL(other.url()).pathname, '/privacyAgreementCheck');
+      } finally {
+        await fresh.close();
+      }
     },
   },
   {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { assertTopBarTargets, checkA11y, waitUntil } from './support.mjs';
+import { appConsentDialog, assertTopBarTargets, checkA11y, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -18,8 +18,7 @@ const SESSION_KEYS = ['AccessTokenStorageKey', 'RefreshTokenStorageKey', 'UIDSto
  */
 async function openLogin(page, app) {
   await page.goto(app.url);
-  await page.getByTestId('consent-dialog').waitFor(VISIBLE);
-  await page.getByText('同意并继续').tap();
+  await (await appConsentDialog(page)).getByText('同意并继续').tap();
   await page.getByTestId('bottom-bar').waitFor(VISIBLE);
   await page.goto(`${app.url}/login`);
   await page.getByTestId('login-page').waitFor(VISIBLE);

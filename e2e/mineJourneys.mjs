@@ -3,7 +3,7 @@
 // are fresh ones made by SMS sign-in, so the demo account keeps its password for other journeys.
 import assert from 'node:assert/strict';
 
-import { PHONE, checkA11y, sampleTop, waitOpaque, waitUntil } from './support.mjs';
+import { PHONE, appConsentDialog, checkA11y, sampleTop, waitOpaque, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -35,7 +35,7 @@ function freshPhone() {
  */
 export async function openPersonalTab(page, app) {
   await page.goto(app.url);
-  await page.getByText('同意并继续').tap();
+  await (await appConsentDialog(page)).getByText('同意并继续').tap();
   await page.getByTestId('bottom-bar').waitFor(VISIBLE);
   await showPersonalTab(page);
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { PHONE, checkA11y, freshSession, waitUntil, waitUntilSteady } from './support.mjs';
+import { PHONE, appConsentDialog, checkA11y, freshSession, waitUntil, waitUntilSteady } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, StandInSession, WaitForOptions } from './support.mjs' */
@@ -499,8 +499,7 @@ export const newsJourneys = [
       try {
         const other = await fresh.newPage();
         await other.goto(link);
-        await other.getByText('同意并继续').waitFor(VISIBLE);
-        await other.getByText('同意并继续').tap();
+        await (await appConsentDialog(other)).getByText('同意并继续').tap();
         await other.getByTestId('news-detail-page').getByText(title, { exact: true }).waitFor(VISIBLE);
         await other.screenshot({ path: shot('news-share-opened') });
         await assertOneScreen(other, 'a shared article');

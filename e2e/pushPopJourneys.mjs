@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import { agree, dialog, firstLaunch } from './journeys.mjs';
 import { DEMO, openPersonalTab, signInWithPassword } from './mineJourneys.mjs';
-import { PHONE, box, checkA11y, waitUntil } from './support.mjs';
+import { PHONE, appConsentDialog, box, checkA11y, waitUntil } from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey } from './support.mjs' */
@@ -111,7 +111,7 @@ async function popBack(page, byTopBar, backTo) {
 
 /** @param {Page} page @param {string} step */
 async function checkGate(page, step) {
-  await dialog(page).waitFor({ state: 'visible', timeout: 5_000 });
+  await appConsentDialog(page);
   await assertOneScreen(page, step);
   await assertInside(dialog(page), 'the consent dialog', step);
   for (const button of ['不同意', '同意并继续'])

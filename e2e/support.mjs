@@ -293,6 +293,18 @@ export async function waitOpaque(locator, what) {
   );
 }
 
+/**
+ * The app's own consent dialog, once it has taken over from the copy that the page's markup paints
+ * on a first launch (the copy has the same texts, so text queries would find both until then).
+ * @param {Page} page
+ */
+export async function appConsentDialog(page) {
+  const dialog = page.getByTestId('consent-dialog');
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  return dialog;
+}
+
 /** @param {Locator} locator */
 export async function box(locator) {
   const b = await locator.boundingBox();

@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { storageKey } from '@/olm_utility/AsyncStorageKVBackend';
+import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
+import { ConsentTexts } from '@/qen/privacy/ConsentTexts';
+import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
+
 const repoRoot = path.resolve(__dirname, '..');
 const html = readFileSync(path.join(repoRoot, 'public', 'index.html'), 'utf8');
 
@@ -14,10 +19,30 @@ describe('the page template of the web build', () => {
     expect(embedded).toBe(source.replace('<svg ', '<svg preserveAspectRatio="none" '));
   });
 
-  it('keeps the places the export fills in, the root and no script of its own', () => {
+  it('keeps the places the export fills in, the root, and loads no script of its own', () => {
     expect(html).toContain('<html lang="%LANG_ISO_CODE%">');
     expect(html).toContain('<title>%WEB_TITLE%</title>');
     expect(html).toContain('<div id="root"></div>');
-    expect(html).not.toContain('<script');
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+  });
+
+  it("paints the consent dialog in the app's words, with only taps the consent screen carries out", () => {
+    const dialog = /<div id="launch-consent"[^]*?<\/div>\s*<\/div>\s*<\/div>\s*<\/div>/.exec(html)?.[0] ?? '';
+    const text = (cls: string) =>
+      [...dialog.matchAll(new RegExp(`class="${cls}"[^>]*>([^]*?)</div>`, 'g'))].map((m) =>
+        (m[1] ?? '').replace(/<[^>]+>/g, ''),
+      );
+    expect(text('consent-title')).toEqual([ConsentTexts.title]);
+    expect(text('consent-body')).toEqual([
+      ConsentTexts.intro + ConsentTexts.agreementLink + ConsentTexts.privacyLink + ConsentTexts.permissions,
+    ]);
+    expect(text('consent-refuse')).toEqual([ConsentTexts.refuse]);
+    expect(text('consent-accept')).toEqual([ConsentTexts.accept]);
+    const taps = [...dialog.matchAll(/data-action="([^"]+)"/g)].map((m) => m[1]);
+    expect(taps).toEqual(['agreement', 'privacy', 'disagree', 'agree']);
+    // The key and JSON form the app's key-value store keeps the consent under.
+    expect(html).toContain(
+      `localStorage.getItem('${storageKey(DEFAULT_CONTAINER, PrivacyAgreementCheckController.privacyAgreementCheckedKey)}')`,
+    );
   });
 });

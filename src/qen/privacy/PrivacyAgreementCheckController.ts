@@ -7,6 +7,8 @@ import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 
+import { type EarlyConsentTap, takeEarlyConsentTap } from './takeEarlyConsentTap';
+
 export class PrivacyAgreementCheckController extends Controller {
   static readonly privacyAgreementCheckedKey = 'privacyAgreementChecked';
   // Only `agree` ever writes it, and only true.
@@ -28,7 +30,17 @@ export class PrivacyAgreementCheckController extends Controller {
 
   override onReady(): void {
     this.dialogVisible = true;
+    // A tap on the dialog the page painted before the app had loaded counts as a tap on this one.
+    const tap = takeEarlyConsentTap();
+    if (tap) this._replay[tap]();
   }
+
+  private readonly _replay: Record<EarlyConsentTap, () => void> = {
+    agree: () => this.agree(),
+    disagree: () => this.disagree(),
+    agreement: () => this.openAgreement(),
+    privacy: () => this.openPrivacy(),
+  };
 
   openAgreement(): void {
     Navigation.open(MineRouteNames.agreement);

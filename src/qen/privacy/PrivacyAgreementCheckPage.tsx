@@ -8,6 +8,7 @@ import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 
+import { ConsentTexts } from './ConsentTexts';
 import { PrivacyAgreementCheckController } from './PrivacyAgreementCheckController';
 
 /** The launch image with the consent dialog over it; nothing else runs until the user agrees. */
@@ -43,8 +44,6 @@ function consentLayout(screenWidth: number): { dialogWidth: number; buttonWidth:
   return { dialogWidth, buttonWidth };
 }
 
-const CONSENT_TITLE = '用户协议及隐私政策提示';
-
 function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckController }) {
   const { dialogWidth, buttonWidth } = consentLayout(useWindowDimensions().width);
   return (
@@ -60,19 +59,17 @@ function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckContro
           testID="consent-dialog"
           style={[styles.dialog, { width: dialogWidth }]}
           role="dialog"
-          accessibilityLabel={CONSENT_TITLE}
+          accessibilityLabel={ConsentTexts.title}
           accessibilityViewIsModal
         >
           <OLMText style={styles.title} role="heading" aria-level={1}>
-            {CONSENT_TITLE}
+            {ConsentTexts.title}
           </OLMText>
           <OLMText style={styles.body}>
-            欢迎使用Quillo，在使用Quillo之前，请认真阅读并了解我们的
-            <OLMLink onPress={() => controller.openAgreement()}>《用户协议》</OLMLink>
-            <OLMLink onPress={() => controller.openPrivacy()}>《隐私政策》</OLMLink>
-            {
-              '\n我们可能在您使用相关功能或服务时，需要在您的设备中开启特定的权限，以实现这些权限所涉及的功能可以正常使用。'
-            }
+            {ConsentTexts.intro}
+            <OLMLink onPress={() => controller.openAgreement()}>{ConsentTexts.agreementLink}</OLMLink>
+            <OLMLink onPress={() => controller.openPrivacy()}>{ConsentTexts.privacyLink}</OLMLink>
+            {ConsentTexts.permissions}
           </OLMText>
           <View style={styles.buttons}>
             <Pressable
@@ -80,14 +77,14 @@ function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckContro
               style={[styles.button, styles.refuse, { width: buttonWidth }]}
               onPress={() => controller.disagree()}
             >
-              <OLMText style={styles.refuseText}>不同意</OLMText>
+              <OLMText style={styles.refuseText}>{ConsentTexts.refuse}</OLMText>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               style={[styles.button, styles.accept, { width: buttonWidth }]}
               onPress={() => controller.agree()}
             >
-              <OLMText style={styles.acceptText}>同意并继续</OLMText>
+              <OLMText style={styles.acceptText}>{ConsentTexts.accept}</OLMText>
             </Pressable>
           </View>
         </View>
