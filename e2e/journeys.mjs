@@ -10,6 +10,7 @@ import {
   longPress,
   waitUntil,
 } from './support.mjs';
+import { inlineScriptSources } from '../scripts/build-web.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -430,6 +431,58 @@ export const journeys = [
       await launch.waitFor(VISIBLE);
       assert.equal(await consent.isVisible(), false, 'no dialog once consent is stored');
       // The runner's closing screenshot is this launch screen.
+    },
+  },
+  {
+    name: 'web-no-script',
+    title:
+      'with scripts turned off, the page says that it needs them instead of a launch screen that never ends',
+    context: { ...PHONE, javaScriptEnabled: false },
+    async run({ page, app }) {
+      await page.goto(app.url);
+      // Playwright's text queries skip <noscript>, so the message is found by hand.
+      const message = await page.evaluate(() => {
+        const note = document.querySelector('body > noscript');
+        if (!note) return null;
+        const range = document.createRange();
+        range.selectNodeContents(note);
+        const r = range.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return {
+          text: note.textContent?.trim(),
+          width: r.width,
+          onTop: top?.closest('#launch-screen') === null,
+        };
+      });
+      assert.equal(message?.text, 'Quillo 需要启用 JavaScript。');
+      assert.ok(message.width > 0 && message.onTop, 'the message shows, not under the launch screen');
+      assert.equal(await page.getByTestId('html-launch-screen').isVisible(), false);
+    },
+  },
+  {
+    name: 'web-content-security-policy',
+    title:
+      "under a Content-Security-Policy of the page's own scripts and the sources the build prints, the page paints and the app starts",
+    async run({ page, app }) {
+      /** @type {string[]} */
+      const violations = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+      });
+      await page.route(`${app.url}/`, async (route) => {
+        const response = await route.fetch();
+        const html = await response.text();
+        const policy = `script-src 'self' ${inlineScriptSources(html).join(' ')}`;
+        await route.fulfill({
+          response,
+          body: html,
+          headers: { ...response.headers(), 'content-security-policy': policy },
+        });
+      });
+      await page.goto(app.url);
+      await page.getByTestId('html-launch-consent').waitFor(VISIBLE);
+      await appConsentDialog(page);
+      assert.deepEqual(violations, []);
     },
   },
   {

@@ -3,6 +3,8 @@
 //   npm run build:web [-- --output-dir dist]
 // Settings are read at build time (QUILLO_SETTINGS_FILE, see README "Settings").
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -34,9 +36,27 @@ export async function buildWeb({ outputDir, env = {}, quiet = false }) {
   return compressWebExport(outputDir);
 }
 
+/**
+ * The Content-Security-Policy sources that allow the page's inline scripts, for a host that sets
+ * such a policy (`script-src 'self' <these>`).
+ * @param {string} html
+ */
+export function inlineScriptSources(html) {
+  return [...html.matchAll(/<script>([^]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  );
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
   const outputDir = path.resolve(values['output-dir']);
   const files = await buildWeb({ outputDir });
   console.log(`web build in ${outputDir}: ${files.length} text files also as .gz and .br`);
+  const sources = inlineScriptSources(readFileSync(path.join(outputDir, 'index.html'), 'utf8'));
+  console.log(
+    `inline script of index.html, for a Content-Security-Policy: script-src 'self' ${sources.join(' ')}`,
+  );
 }
