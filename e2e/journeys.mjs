@@ -490,6 +490,11 @@ export const journeys = [
     title:
       "the app's consent dialog takes over from the painted one in place, with a dialog in every frame, and the painted one stays the largest paint",
     async run({ page, app }) {
+      /** @type {Map<string, number>} */
+      const fetched = new Map();
+      page.on('request', (r) => {
+        if (r.url().includes('/_expo/static/js/')) fetched.set(r.url(), (fetched.get(r.url()) ?? 0) + 1);
+      });
       const release = await holdBundle(page);
       await page.goto(app.url, { waitUntil: 'commit' });
       const painted = page.getByTestId('html-launch-consent');
@@ -545,10 +550,18 @@ export const journeys = [
         [],
         'frames without a consent dialog',
       );
+      assert.ok(fetched.size >= 2, 'the runtime and the bundle were fetched');
+      assert.deepEqual(
+        [...fetched].filter(([, n]) => n !== 1),
+        [],
+        'each script is fetched once: the preload and the script it becomes are one request',
+      );
       const largest = await page.evaluate(
         () =>
           new Promise((resolve) => {
-            new PerformanceObserver((list) => resolve(list.getEntries().map((e) => e.id))).observe({
+            new PerformanceObserver((list) =>
+              resolve(list.getEntries().map((e) => /** @type {PerformanceEntry & { id: string }} */ (e).id)),
+            ).observe({
               type: 'largest-contentful-paint',
               buffered: true,
             });

@@ -39,8 +39,7 @@ import { mineJourneys } from './mineJourneys.mjs';
 import { newsJourneys } from './newsJourneys.mjs';
 import { pushPopJourneys } from './pushPopJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
-import { WEB_BUILD_ENV } from '../scripts/build-web.mjs';
-import { compressWebExport } from '../scripts/compress-web.mjs';
+import { WEB_BUILD_ENV, finishWebExport } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/serve-web.mjs';
 
 /** @import { Browser, BrowserContext } from 'playwright-core' */
@@ -150,7 +149,7 @@ async function main() {
       },
       label: 'expo export',
     });
-    await compressWebExport(dist); // as `npm run build:web` builds it
+    await finishWebExport(dist); // as `npm run build:web` builds it
     console.log(`web app built in ${Date.now() - started} ms`);
   }
   const web = await startStaticServer({ dir: dist, port: Number(process.env.E2E_WEB_PORT ?? 0) });

@@ -1,10 +1,11 @@
-// The production web build: `expo export` with Metro's graph optimisation and tree shaking, then a
-// gzip and a brotli copy of every text file (scripts/compress-web.mjs) for the static host.
+// The production web build: `expo export` with Metro's graph optimisation and tree shaking; the page's
+// bundle then runs after its first paint, and every text file gets a gzip and a brotli copy
+// (scripts/compress-web.mjs) for the static host.
 //   npm run build:web [-- --output-dir dist]
 // Settings are read at build time (QUILLO_SETTINGS_FILE, see README "Settings").
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -33,7 +34,32 @@ export async function buildWeb({ outputDir, env = {}, quiet = false }) {
   });
   const code = await new Promise((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`expo export failed (exit ${code})`);
-  return compressWebExport(outputDir);
+  return finishWebExport(outputDir);
+}
+
+const BUNDLE_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The export's page with its bundle scripts turned into preload links in the head, which the page's
+ * own script runs after the first paint (public/index.html): fetched as early, run later.
+ * @param {string} html
+ */
+export function runBundleAfterFirstPaint(html) {
+  const sources = [...html.matchAll(BUNDLE_SCRIPT)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error('the exported page has no bundle script of the expected form');
+  const links = sources.map((src) => `<link rel="preload" as="script" href="${src}" data-bundle />`);
+  return html.replace(BUNDLE_SCRIPT, '').replace('</head>', `${links.join('')}</head>`);
+}
+
+/**
+ * What follows `expo export` for the web: the page's bundle after its first paint, then the
+ * compressed copies. Resolves with the files compressed.
+ * @param {string} dir
+ */
+export async function finishWebExport(dir) {
+  const page = path.join(dir, 'index.html');
+  await fs.writeFile(page, runBundleAfterFirstPaint(await fs.readFile(page, 'utf8')));
+  return compressWebExport(dir);
 }
 
 /**
