@@ -5,21 +5,14 @@ import { LoginApi } from '@/olm_login/api/LoginApi';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
 import { OLMLogin } from '@/olm_login/OLMLogin';
-import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
 import { recordingFetch, tick } from '@/olm_network/testing/networkFixture';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
-import { initService, resetAppState } from '@/qen/initService';
-import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
+import { resetAppState } from '@/qen/initService';
+import { startApp, stopApp } from '@/qen/testing/startApp';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
-import { bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
-import { standInSettings } from './connectApp';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 
@@ -70,34 +63,16 @@ beforeAll(async () => {
 afterAll(() => stand.server.close());
 
 beforeEach(async () => {
-  Settings.load(standInSettings(stand.server.url));
-  HttpConfig.reset();
-  HttpService.reset();
-  DeviceInfoUtil.reset();
-  bus.clear();
-  OLMOverlay.reset();
-  nav = new RecordingNavigator('/');
-  Navigation.install(nav);
   sent = [];
   logged = [];
   controllers = [];
-  const backend = new MemoryKVBackend();
-  backend.data.set(
-    DEFAULT_CONTAINER,
-    new Map([[PrivacyAgreementCheckController.privacyAgreementCheckedKey, true]]),
-  );
-  await initService({
-    ensureBinding: () => undefined,
-    lockPortraitUp: async () => undefined,
-    kvBackend: backend,
-    deviceInfo: {
-      androidInfo: async () => ({ release: '14', model: 'Pixel 8', brand: 'google' }),
-      packageInfo: async () => ({ version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' }),
-      randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
-    },
+  await startApp({
+    servicesAt: stand.server.url,
     fetch: recordingFetch(sent),
+    debugLog: (line) => logged.push(line),
   });
-  HttpService.debugLog = (line) => logged.push(line);
+  nav = new RecordingNavigator('/');
+  Navigation.install(nav);
   for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       logged.push(args.map(String).join(' '));
@@ -107,7 +82,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const c of controllers) c.onClose();
-  OLMOverlay.reset();
+  stopApp();
   jest.restoreAllMocks();
 });
 

@@ -11,19 +11,13 @@ import { PWDLoginReq } from '@/olm_login/api/req/PWDLoginReq';
 import { SMSLoginReq } from '@/olm_login/api/req/SMSLoginReq';
 import { UserChangePwdReq } from '@/olm_login/api/req/UserChangePwdReq';
 import { OLMLogin } from '@/olm_login/OLMLogin';
-import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
 import { tick } from '@/olm_network/testing/networkFixture';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { Settings } from '@/olm_utility/Settings';
-import type { StartupPlatform } from '@/qen/initService';
-import { initService } from '@/qen/initService';
+import { startApp, stopApp } from '@/qen/testing/startApp';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
 
-import { standInSettings } from './connectApp';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import type { StandInClient } from '../test/StandInClient';
@@ -37,40 +31,24 @@ let toasts: string[];
 let stopToasts: () => void = () => undefined;
 let phoneSerial = 0;
 
-function platform(): StartupPlatform {
-  return {
-    ensureBinding: () => undefined,
-    lockPortraitUp: async () => undefined,
-    kvBackend: new MemoryKVBackend(),
-    deviceInfo: {
-      androidInfo: async () => ({ release: '14', model: 'Pixel 8', brand: 'google' }),
-      packageInfo: async () => ({ version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' }),
-      randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
-    },
-    fetch: (url, init) => fetch(url, init),
-  };
-}
-
 beforeAll(async () => {
   stand = await startTestServer();
 });
 afterAll(() => stand.server.close());
-afterEach(() => stopToasts());
+afterEach(() => {
+  stopToasts();
+  stopApp();
+});
 
 beforeEach(async () => {
-  Settings.load(standInSettings(stand.server.url));
-  HttpConfig.reset();
-  HttpService.reset();
-  HttpService.debugLog = () => undefined;
-  DeviceInfoUtil.reset();
-  bus.clear();
-  OLMOverlay.reset();
+  // With consent given at start, start-up gathers the device facts the signing needs.
+  await startApp({
+    servicesAt: stand.server.url,
+    fetch: (url, init) => fetch(url, init),
+    debugLog: () => undefined,
+  });
   nav = new RecordingNavigator('/');
   Navigation.install(nav);
-  // Consent given earlier, so start-up gathers the device facts the signing needs.
-  const p = platform();
-  await p.kvBackend.write('GetStorage', 'privacyAgreementChecked', true);
-  await initService(p);
   toasts = [];
   stopToasts = OLMOverlay.subscribe(() => {
     const c = OLMOverlay.current;

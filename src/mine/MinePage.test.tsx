@@ -10,6 +10,7 @@ import { Navigation } from '@/routes/Navigation';
 import { MineRouteNames } from './MineRouteNames';
 import {
   CHANNELS,
+  closeApp,
   launchSignedIn,
   mountRoutes,
   recordToasts,
@@ -230,7 +231,10 @@ describe('leaving the account, with start-up handling the session', () => {
     stopToasts = recordToasts(toasts);
   });
 
-  afterEach(() => stopToasts());
+  afterEach(() => {
+    stopToasts();
+    closeApp();
+  });
 
   async function openSettingsSignedIn(extra: ScriptedAnswers = {}) {
     // Requests take a moment to reach the service, as on a real network.

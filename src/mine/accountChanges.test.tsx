@@ -8,7 +8,7 @@ import { Navigation } from '@/routes/Navigation';
 
 import { MineApi } from './api/MineApi';
 import { MineRouteNames } from './MineRouteNames';
-import { launchSignedIn, recordToasts, run, settle, stack } from './testing/mineScreens';
+import { closeApp, launchSignedIn, recordToasts, run, settle, stack } from './testing/mineScreens';
 import type { ScriptedAnswers, SentRequest } from './testing/scriptedFetch';
 import { HeldAnswers, authOk, newsOk } from './testing/scriptedFetch';
 
@@ -101,6 +101,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopToasts();
+  closeApp();
   jest.useRealTimers();
 });
 

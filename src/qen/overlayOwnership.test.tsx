@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
@@ -7,60 +7,26 @@ import { LoginUIRouteNames } from '@/login_ui/LoginUIRouteNames';
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import { Loading } from '@/olm_common_ui/Loading';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { Toast } from '@/olm_common_ui/Toast';
-import { HttpConfig } from '@/olm_network/config/HttpConfig';
-import { HttpService } from '@/olm_network/HttpService';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
-import { bus } from '@/routes/bus';
 import { Navigation } from '@/routes/Navigation';
 import type { QenNavigator } from '@/routes/QenNavigator';
 import { DIALOG_ROUTE } from '@/routes/QenNavigator';
 
-import { MyApp } from './container/MyApp';
-import { initService } from './initService';
-import settings from '../../config/settings.development.json';
+import { closeApp, launchApp, run, stack } from './testing/launchApp';
 
+let nav: QenNavigator;
+
+/** The app with nothing ever answering, so what a screen shows while it loads stays up; the agreement page open. */
 async function launch() {
-  const backend = new MemoryKVBackend();
-  backend.data.set(DEFAULT_CONTAINER, new Map<string, unknown>([['privacyAgreementChecked', true]]));
-  await initService({
-    ensureBinding: () => undefined,
-    lockPortraitUp: async () => undefined,
-    kvBackend: backend,
-    deviceInfo: {
-      androidInfo: async () => ({ release: '14', model: 'Pixel 8', brand: 'google' }),
-      packageInfo: async () => ({ version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' }),
-      randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
-    },
-    // Nothing ever answers: what a screen shows while it loads stays up.
+  nav = await launchApp({
     fetch: () => new Promise(() => undefined),
-  });
-  render(<MyApp />);
-  await act(async () => {
-    jest.runAllTimers();
-  });
-  fireEvent(screen.getByTestId('overlay-host'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    screenSize: { width: 390, height: 844 },
   });
   run(() => Navigation.open(MineRouteNames.agreement));
   // The home tab's failed start may have left a toast; what follows is about the overlays opened here.
   act(() => OLMOverlay.dismiss());
 }
 
-function run(action: () => void) {
-  act(action);
-  act(() => jest.runAllTimers());
-}
-
-const navigator = () => Navigation.current as QenNavigator;
-const stack = () =>
-  navigator()
-    .navigationRef.getRootState()
-    ?.routes.map((r) => r.name) ?? [];
 const hidden = { includeHiddenElements: true };
 
 /** Each overlay a screen opens; `isOpen` tells whether it is still over the app. */
@@ -97,7 +63,7 @@ const overlays: { name: string; open: () => void; isOpen: () => boolean }[] = [
 const ways: { name: string; leave: () => void; after: (dialog: boolean) => string[] }[] = [
   {
     name: 'a back the app did not ask for (browser back, Android back, gesture)',
-    leave: () => run(() => navigator().navigationRef.goBack()),
+    leave: () => run(() => nav.navigationRef.goBack()),
     after: (dialog) => (dialog ? ['/', MineRouteNames.agreement] : ['/']),
   },
   {
@@ -114,18 +80,10 @@ const ways: { name: string; leave: () => void; after: (dialog: boolean) => strin
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Settings.load(settings);
-  HttpConfig.reset();
-  HttpService.reset();
-  DeviceInfoUtil.reset();
-  bus.clear();
-  act(() => {
-    OLMOverlay.reset();
-    OLMOverlayEntries.reset();
-  });
 });
 
 afterEach(() => {
+  closeApp();
   jest.useRealTimers();
 });
 
@@ -152,7 +110,7 @@ describe('the screen an overlay belongs to', () => {
   it('is the one opening when the overlay is shown as it opens (the calling-code list loading)', async () => {
     await launch();
     run(() => Navigation.open(LoginUIRouteNames.regionList));
-    const top = navigator().navigationRef.getCurrentRoute();
+    const top = nav.navigationRef.getCurrentRoute();
     expect(top?.name).toBe(LoginUIRouteNames.regionList);
     expect(OLMOverlay.current).toMatchObject({ kind: 'indicator', owner: top?.key });
   });

@@ -1,62 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
 import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
-import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import { HttpService } from '@/olm_network/HttpService';
 import { BaseResp } from '@/olm_network/model/BaseResp';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
 import { LogoutEvent, bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
-import type { QenNavigator } from '@/routes/QenNavigator';
 import { DIALOG_ROUTE } from '@/routes/QenNavigator';
 
-import { MyApp } from './container/MyApp';
-import { initService } from './initService';
-import settings from '../../config/settings.development.json';
+import { closeApp, launchApp, run, stack } from './testing/launchApp';
 
-/** Start-up as the app runs it, with a signed-in session, then the real root. */
-async function launchSignedIn() {
-  const backend = new MemoryKVBackend();
-  backend.data.set(
-    DEFAULT_CONTAINER,
-    new Map<string, unknown>([
-      ['privacyAgreementChecked', true],
-      ['AccessTokenStorageKey', 'at'],
-      ['RefreshTokenStorageKey', 'rt'],
-      ['UIDStorageKey', 'u1'],
-    ]),
-  );
-  await initService({
-    ensureBinding: () => undefined,
-    lockPortraitUp: async () => undefined,
-    kvBackend: backend,
-    deviceInfo: {
-      androidInfo: async () => ({ release: '14', model: 'Pixel 8', brand: 'google' }),
-      packageInfo: async () => ({ version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' }),
-      randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
-    },
+/** The app as it launches with a signed-in session. */
+function launchSignedIn() {
+  return launchApp({
+    session: { accessToken: 'at', refreshToken: 'rt', uid: 'u1' },
+    screenSize: { width: 390, height: 844 },
   });
-  render(<MyApp />);
-  // The container waits for the initial address before it draws the first screen.
-  await act(async () => {
-    jest.runAllTimers();
-  });
-  fireEvent(screen.getByTestId('overlay-host'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
-  });
-}
-
-function run(action: () => void) {
-  act(action);
-  act(() => jest.runAllTimers());
 }
 
 async function deliver(action: () => void) {
@@ -65,11 +28,6 @@ async function deliver(action: () => void) {
     await Promise.resolve();
   });
   act(() => jest.runAllTimers());
-}
-
-function stack(): string[] {
-  const navigator = Navigation.current as QenNavigator;
-  return navigator.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 const onClose = jest.fn();
@@ -128,15 +86,10 @@ const transitions: { name: string; happen: () => void; after: string[] }[] = [
 beforeEach(() => {
   jest.useFakeTimers();
   onClose.mockClear();
-  Settings.load(settings);
-  HttpConfig.reset();
-  HttpService.reset();
-  DeviceInfoUtil.reset();
-  bus.clear();
-  act(() => OLMOverlayEntries.reset());
 });
 
 afterEach(() => {
+  closeApp();
   jest.useRealTimers();
 });
 

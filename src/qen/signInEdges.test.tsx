@@ -1,25 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginUIRouteNames } from '@/login_ui/LoginUIRouteNames';
 import { MineRouteNames } from '@/mine/MineRouteNames';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
-import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import { BaseResp } from '@/olm_network/model/BaseResp';
-import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
-import { Settings } from '@/olm_utility/Settings';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
-import type { QenNavigator } from '@/routes/QenNavigator';
 
-import { MyApp } from './container/MyApp';
-import { initService } from './initService';
-import settings from '../../config/settings.development.json';
+import { closeApp, launchApp, run, stack } from './testing/launchApp';
 
 const LOGIN = '/api/Secure/Login';
 const SMS_LOGIN = '/api/Secure/SMSLoginV3';
@@ -49,6 +41,7 @@ let holding: Set<string>;
 let held: Map<string, (() => void)[]>;
 let sent: string[];
 let toasts: string[];
+let stopToasts: () => void;
 
 /** The wire under the real HTTP service; a held request still fails at once when it is aborted. */
 const wire: FetchFn = (url, init) => {
@@ -70,31 +63,13 @@ const wire: FetchFn = (url, init) => {
   });
 };
 
+/** The app over the wire, signed out, with the login screen open; what it sent and showed so far is forgotten. */
 async function launch() {
-  const backend = new MemoryKVBackend();
-  backend.data.set(DEFAULT_CONTAINER, new Map<string, unknown>([['privacyAgreementChecked', true]]));
-  await initService({
-    ensureBinding: () => undefined,
-    lockPortraitUp: async () => undefined,
-    kvBackend: backend,
-    deviceInfo: {
-      androidInfo: async () => ({ release: '14', model: 'Pixel 8', brand: 'google' }),
-      packageInfo: async () => ({ version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' }),
-      randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
-    },
-    fetch: wire,
-  });
-  render(<MyApp />);
-  await settle();
+  await launchApp({ fetch: wire, settle });
   run(() => Navigation.open(LOGIN_ROUTE));
   await settle();
   toasts = [];
   sent = [];
-}
-
-function run(action: () => void) {
-  act(action);
-  act(() => jest.runAllTimers());
 }
 
 /** Lets answers, event deliveries and the stack's animations finish. */
@@ -113,11 +88,6 @@ async function release(path: string) {
   holding.delete(path);
   for (const answer of waiting) answer();
   await settle();
-}
-
-function stack(): string[] {
-  const navigator = Navigation.current as QenNavigator;
-  return navigator.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -142,23 +112,19 @@ const kickOut = () => act(() => HttpService.onKickout?.(BaseResp.fail(452, '')))
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  Settings.load(settings);
-  HttpConfig.reset();
-  HttpService.reset();
-  DeviceInfoUtil.reset();
-  bus.clear();
-  OLMOverlay.reset();
   holding = new Set();
   held = new Map();
   sent = [];
   toasts = [];
-  OLMOverlay.subscribe(() => {
+  stopToasts = OLMOverlay.subscribe(() => {
     const c = OLMOverlay.current;
     if (c?.kind === 'toast') toasts.push(c.text);
   });
 });
 
 afterEach(() => {
+  stopToasts();
+  closeApp();
   jest.useRealTimers();
 });
 

@@ -5,12 +5,11 @@ import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
-import { MemoryKVBackend } from '@/olm_utility/KVBackend';
-import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
+import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
 import { appRouteTable } from '@/qen/container/appRouteTable';
-import { MyApp } from '@/qen/container/MyApp';
-import { initService } from '@/qen/initService';
+import { launchApp } from '@/qen/testing/launchApp';
+import { settingsAt } from '@/qen/testing/startApp';
 import { bus } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
@@ -19,29 +18,22 @@ import { QenRouterView } from '@/routes/QenRouterView';
 
 import type { ScriptedAnswers, ScriptedWire, SentRequest } from './scriptedFetch';
 import { newsOk, scriptedFetch } from './scriptedFetch';
-import settings from '../../../config/settings.development.json';
+
+// The launch's own helpers, so a personal-area test finds all it drives the app with here.
+export { closeApp, run, stack } from '@/qen/testing/launchApp';
 
 /** The home tab asks for its channels as soon as a container shows. */
 export const CHANNELS = '/apinews/news/getUserAppNavList';
 export const noChannels = newsOk({ myNavs: [], recommendNavs: [] });
 
-/** The settings with the three services at the addresses that `scriptedFetch` answers by path. */
-function scriptedSettings() {
-  const base = 'http://quillo.test';
-  const release = {
-    ...settings.environments.release,
-    authBase: `${base}/auth`,
-    userBase: `${base}/user`,
-    newsBase: `${base}/apinews`,
-  };
-  return { ...settings, environments: { ...settings.environments, release } };
-}
+/** Where the three services are for `scriptedFetch`, which answers by path alone. */
+const SCRIPTED_HOST = 'http://quillo.test';
 
 /** Network as at start-up, every answer from `answers`; each request is noted in `sent`. */
 export async function scriptServices(answers: ScriptedAnswers, sent: SentRequest[]): Promise<void> {
   await setUpNetwork();
   await KVStore.open();
-  Settings.load(scriptedSettings());
+  Settings.load(settingsAt(SCRIPTED_HOST));
   HttpService.setFetch(scriptedFetch({ [CHANNELS]: noChannels, ...answers }, sent));
   bus.clear();
   ControllerRegistry.reset();
@@ -63,7 +55,7 @@ export function mountRoutes(initial = '/'): QenNavigator {
 
 /**
  * Start-up as the app runs it (its session hooks and event handlers), signed in as "demo" with
- * consent given (or signed out, with `signedIn` false), then the real root.
+ * consent given (or signed out, with `signedIn` false), then the real root; close it with `closeApp`.
  */
 export async function launchSignedIn(
   answers: ScriptedAnswers,
@@ -71,44 +63,13 @@ export async function launchSignedIn(
   wire: ScriptedWire = {},
   { signedIn = true }: { signedIn?: boolean } = {},
 ): Promise<void> {
-  Settings.load(scriptedSettings());
-  bus.clear();
-  ControllerRegistry.reset();
-  OLMOverlay.reset();
-  const backend = new MemoryKVBackend();
-  backend.data.set(
-    DEFAULT_CONTAINER,
-    new Map<string, unknown>([
-      ['privacyAgreementChecked', true],
-      ...(signedIn
-        ? ([
-            ['AccessTokenStorageKey', 'at'],
-            ['RefreshTokenStorageKey', 'rt'],
-            ['UIDStorageKey', '10001'],
-            ['AccountStorageKey', 'demo'],
-          ] as const)
-        : []),
-    ]),
-  );
-  await initService({
-    ensureBinding: () => undefined,
-    lockPortraitUp: async () => undefined,
-    kvBackend: backend,
-    deviceInfo: {
-      androidInfo: async () => ({ release: '14', model: 'Pixel 8', brand: 'google' }),
-      packageInfo: async () => ({ version: '2.1.0', buildNumber: '210', packageName: 'com.quillo.app' }),
-      randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
-    },
+  await launchApp({
+    servicesAt: SCRIPTED_HOST,
+    session: signedIn ? { accessToken: 'at', refreshToken: 'rt', uid: '10001', account: 'demo' } : undefined,
     fetch: scriptedFetch({ [CHANNELS]: noChannels, ...answers }, sent, wire),
+    debugLog: () => undefined,
+    settle,
   });
-  HttpService.debugLog = () => undefined;
-  render(<MyApp />);
-  await settle();
-}
-
-export function stack(): string[] {
-  const navigator = Navigation.current as QenNavigator;
-  return navigator.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 /** Lets the scripted answers arrive: they resolve on promise turns, not timers. */
@@ -119,11 +80,6 @@ export async function settle(): Promise<void> {
       for (let j = 0; j < 20; j++) await Promise.resolve();
     });
   }
-}
-
-export function run(action: () => void): void {
-  act(action);
-  act(() => jest.runAllTimers());
 }
 
 /** A session as a sign-in leaves it, without the sign-in screen. */

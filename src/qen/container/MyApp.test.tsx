@@ -10,13 +10,14 @@ import { Settings } from '@/olm_utility/Settings';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
 import { Navigation } from '@/routes/Navigation';
-import type { QenNavigator } from '@/routes/QenNavigator';
 
 import { MyApp } from './MyApp';
 import settings from '../../../config/settings.development.json';
+import { run, stack } from '../testing/launchApp';
 
 const CONSENT_TITLE = '用户协议及隐私政策提示';
 
+/** The root alone, without start-up's handlers: what it decides from the stored consent flag is under test. */
 async function launch(stored: Record<string, unknown>) {
   const backend = new MemoryKVBackend();
   backend.data.set(DEFAULT_CONTAINER, new Map(Object.entries(stored)));
@@ -27,16 +28,6 @@ async function launch(stored: Record<string, unknown>) {
     jest.runAllTimers();
   });
   return backend;
-}
-
-function run(action: () => void) {
-  act(action);
-  act(() => jest.runAllTimers());
-}
-
-function stack(): string[] {
-  const navigator = Navigation.current as QenNavigator;
-  return navigator.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 beforeEach(async () => {
