@@ -1,10 +1,11 @@
 /**
  * Takes away the launch screen that the page's own markup paints before the bundle has loaded
  * (public/index.html). Two frames later, so that the app's first frame under it has been painted
- * and the swap never shows a blank page.
+ * and the swap never shows a blank page; taps meanwhile already go to the app under it.
  */
 export function hideHtmlLaunchScreen(): void {
   const launch = document.getElementById('launch-screen');
   if (!launch) return;
+  launch.style.pointerEvents = 'none';
   requestAnimationFrame(() => requestAnimationFrame(() => launch.remove()));
 }
