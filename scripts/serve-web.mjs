@@ -1,38 +1,23 @@
 // Serves a web export (dist/) on 127.0.0.1 as a production host should: the pre-compressed sibling
 // the browser accepts (x.br, then x.gz, else x), hashed files cached for a year, index.html
 // revalidated on every load, and an SPA fallback: any path without an extension that is not a
-// file gets index.html, so a reload on /privacy still starts the app.
+// file gets index.html, so a reload on /privacy still starts the app. sirv reads the folder once,
+// when the server starts: start it after the build, and again after a new one.
 //   node scripts/serve-web.mjs [dir=dist] [port=0]
-import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
+import sirv from 'sirv';
 
 /** Content hashes that the export writes into file names: `entry-<md5>.js`, `back.<md5>@2x.png`. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Types of the export's files that sirv's table lacks (it would send an empty Content-Type). */
+const EXTRA_TYPES = /** @type {Record<string, string>} */ ({ '.ico': 'image/x-icon' });
 
-/** @type {readonly { coding: string, suffix: string }[]} */
-const CODINGS = [
-  { coding: 'br', suffix: '.br' },
-  { coding: 'gzip', suffix: '.gz' },
-];
+/** @type {readonly string[]} */
+const CODINGS = ['br', 'gzip'];
 
 /**
  * The codings an Accept-Encoding header allows (q > 0); `*` allows every coding not named.
@@ -49,90 +34,64 @@ function acceptedCodings(header) {
     q.set(name, Number.isNaN(value) ? 0 : value);
   }
   const star = q.get('*');
-  return new Set(CODINGS.map((c) => c.coding).filter((c) => (q.get(c) ?? star ?? 0) > 0));
-}
-
-/** @param {string} file */
-async function isFile(file) {
-  try {
-    return (await fs.stat(file)).isFile();
-  } catch {
-    return false;
-  }
+  return CODINGS.filter((c) => (q.get(c) ?? star ?? 0) > 0);
 }
 
 /**
- * The file under `root` that `urlPath` names, 'bad' for a path that tries to leave the root or
- * cannot be decoded, or undefined when there is no such file.
- * @param {string} root @param {string} urlPath
- * @returns {Promise<string | 'bad' | undefined>}
+ * The request's path with dot segments folded, or undefined for one that cannot be decoded or
+ * that still tries to leave the folder once decoded (`..%2f`, `..%5c`).
+ * @param {URL} url
  */
-async function fileFor(root, urlPath) {
+function safePath(url) {
   let decoded;
   try {
-    decoded = decodeURIComponent(urlPath);
+    decoded = decodeURIComponent(url.pathname);
   } catch {
-    return 'bad';
+    return undefined;
   }
-  if (decoded.includes('\0') || decoded.split(/[\\/]/).includes('..')) return 'bad';
-  const file = path.join(root, path.normalize(decoded));
-  if (!file.startsWith(root + path.sep) && file !== root) return 'bad';
-  return (await isFile(file)) ? file : undefined;
-}
-
-/**
- * The bytes to send for `file`: its compressed sibling when the browser accepts one.
- * @param {string} file @param {Set<string>} accepted
- */
-async function variantFor(file, accepted) {
-  for (const { coding, suffix } of CODINGS) {
-    if (accepted.has(coding) && (await isFile(file + suffix))) return { path: file + suffix, coding };
-  }
-  return { path: file, coding: undefined };
-}
-
-/** @param {string} file @param {string} index */
-function cacheControlFor(file, index) {
-  if (file !== index && HASHED.test(path.basename(file))) return IMMUTABLE;
-  // index.html names the hashed files of the current build; anything unhashed may change too.
-  return 'no-cache';
+  if (decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').includes('..')) return undefined;
+  return url.pathname;
 }
 
 /** Starts the server; resolves with its address and a close function. */
 export async function startStaticServer({ dir = 'dist', port = 0, host = '127.0.0.1' } = {}) {
-  const root = path.resolve(dir);
-  const index = path.join(root, 'index.html');
-  const server = http.createServer(async (req, res) => {
+  const serve = sirv(path.resolve(dir), {
+    brotli: true,
+    gzip: true,
+    single: true,
+    etag: true,
+    // sirv's own test for "has an extension" misses names with an `@` (`back.<md5>@2x.png`), so
+    // a missing image would get index.html, cached for a year under the image's address.
+    ignores: ['[^/]\\.[^/]*$'],
+    // maxAge/immutable would apply to every file alike; the choice is per name. `pathname` is the
+    // request's, which for the SPA fallback has no extension and so is never taken for hashed.
+    setHeaders: (res, pathname) => {
+      res.setHeader('Cache-Control', HASHED.test(path.basename(pathname)) ? IMMUTABLE : 'no-cache');
+      const type = EXTRA_TYPES[path.extname(pathname)];
+      if (type) res.setHeader('Content-Type', type);
+    },
+  });
+
+  const server = http.createServer((req, res) => {
+    // sirv answers every method alike.
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const found = await fileFor(root, urlPath);
-    if (found === 'bad') {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = safePath(url);
+    // sirv cannot leave its folder, but would answer such a path with the SPA fallback: say it is
+    // the client's fault instead.
+    if (pathname === undefined) {
       res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('bad path');
       return;
     }
-    const file = found ?? (path.extname(urlPath) ? undefined : index);
-    if (!file) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
-      return;
-    }
-    const variant = await variantFor(file, acceptedCodings(req.headers['accept-encoding']));
-    const { size } = await fs.stat(variant.path);
-    /** @type {http.OutgoingHttpHeaders} */
-    const headers = {
-      'content-type':
-        TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
-      'content-length': size,
-      'cache-control': cacheControlFor(file, index),
-      // Caches keep one copy per coding whenever a compressed sibling may exist.
-      vary: 'Accept-Encoding',
-    };
-    if (variant.coding) headers['content-encoding'] = variant.coding;
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(variant.path).pipe(res);
+    req.url = pathname + url.search;
+    // sirv looks for the names "br" and "gzip" in the header as text: it ignores q=0 and `*`.
+    req.headers['accept-encoding'] = acceptedCodings(req.headers['accept-encoding']).join(', ');
+    // sirv sets Vary on its 200s only; a 304 must carry it too.
+    res.setHeader('Vary', 'Accept-Encoding');
+    serve(req, res);
   });
   await /** @type {Promise<void>} */ (
     new Promise((resolve, reject) => {

@@ -114,11 +114,28 @@ describe('the web server picks the coding the browser accepts', () => {
     expect(br.body.length).toBeLessThan(file(ENTRY).length);
   });
 
-  it('sends an image as it is, with no compressed sibling to pick', async () => {
-    const res = await get(server.origin, IMAGE, { 'accept-encoding': 'br, gzip' });
+  it.each([
+    { name: 'an image', path: IMAGE, type: 'image/png' },
+    { name: 'the favicon', path: '/favicon.ico', type: 'image/x-icon' },
+  ])('sends $name as it is, with no compressed sibling to pick', async ({ path: p, type }) => {
+    const res = await get(server.origin, p, { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.headers['content-type']).toBe('image/png');
-    expect(res.body.equals(file(IMAGE))).toBe(true);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body.equals(file(p))).toBe(true);
+  });
+
+  it('revalidates a copy by its ETag, one per coding', async () => {
+    const gz = await get(server.origin, '/', { 'accept-encoding': 'gzip' });
+    const etag = gz.headers.etag;
+    expect(etag).toBeDefined();
+    const again = await get(server.origin, '/', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.headers.vary).toBe('Accept-Encoding');
+    expect(again.body.length).toBe(0);
+    // The gzip copy's tag must not confirm a brotli copy.
+    const br = await get(server.origin, '/', { 'accept-encoding': 'br', 'if-none-match': etag });
+    expect(br.status).toBe(200);
+    expect(br.headers['content-encoding']).toBe('br');
   });
 });
 
@@ -147,6 +164,7 @@ describe('caching and addresses', () => {
   it.each([
     { name: 'a missing script', path: `/_expo/static/js/web/entry-${'f'.repeat(32)}.js`, status: 404 },
     { name: 'a missing image', path: '/assets/nothing.png', status: 404 },
+    { name: 'a missing image at 2x', path: `/assets/assets/images/gone.${HASH}@2x.png`, status: 404 },
     { name: 'an encoded parent step', path: '/..%2fsecret.json', status: 400 },
     { name: 'an encoded parent step without extension', path: '/..%2fsecret', status: 400 },
     { name: 'a parent step inside the path', path: '/assets/..%2f..%2fsecret.json', status: 400 },
