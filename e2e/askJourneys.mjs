@@ -276,6 +276,8 @@ export const askJourneys = [
         `the screen comes up from below (${tops.join(', ')})`,
       );
       const page0 = page.getByTestId('chat-detail-page');
+      // The sampling ends once the top rounds to 0; the eased slide still has its last fraction to go.
+      await waitSettled(page0, 'the chat');
       assert.equal((await box(page0)).y, 0, 'then covers the screen');
       assert.equal(new URL(page.url()).pathname, '/chatDetail');
       await page.getByText('问问Tovi', { exact: true }).waitFor(VISIBLE);
