@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 
-import { box, checkA11y, launchSignedIn, longPress, sampleTop, waitUntil } from './support.mjs';
+import {
+  box,
+  checkA11y,
+  holdPress,
+  launchSignedIn,
+  longPress,
+  quietFor,
+  sampleTop,
+  settledScrollTop,
+  waitOpaque,
+  waitSettled,
+  waitUntil,
+} from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -26,7 +38,37 @@ async function signedIn(page, app) {
 async function openChat(page) {
   await page.getByTestId('bottom-bar-ask').tap();
   await page.getByTestId('chat-input').waitFor(VISIBLE);
-  await page.waitForTimeout(450); // the 300 ms entrance
+  await waitSettled(page.getByTestId('chat-detail-page').last(), 'the chat');
+}
+
+/**
+ * Taps `testId` of the chat on screen, which puts a new chat in its place, and waits until the old
+ * one is gone and the new one has come to rest.
+ * @param {Page} page
+ * @param {string} testId
+ */
+async function startNewChat(page, testId) {
+  const old = page.getByTestId('chat-detail-page').last();
+  await old.evaluate((el) => el.setAttribute('data-e2e-old-chat', ''));
+  await page.getByTestId(testId).last().tap();
+  await page.locator('[data-e2e-old-chat]').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitSettled(page.getByTestId('chat-detail-page').last(), 'the new chat');
+}
+
+/**
+ * The chat's message list once it rests at its end: the list scrolls to a new answer's end a moment
+ * after the answer, and a scroll ends any press.
+ * @param {Page} page
+ */
+async function chatListAtEnd(page) {
+  const list = page.getByTestId('chat-message-list').last();
+  await waitUntil(
+    async () => {
+      const at = await settledScrollTop(list, 'the chat list');
+      return list.evaluate((el, top) => top >= el.scrollHeight - el.clientHeight - 1, at);
+    },
+    { what: 'the chat list at its end', timeoutMs: 20_000 },
+  );
 }
 
 /**
@@ -159,15 +201,20 @@ async function signInBySms(page, phone) {
  */
 async function historyNames(page) {
   const drawer = page.getByTestId('history-drawer').last();
+  // Every opening reloads the history; until its answer is drawn the drawer shows the last load.
+  const reload = page.waitForResponse((r) => r.url().includes('/ai/dify/getConversations'));
   await page.getByTestId('chat-history-action').last().tap();
   await waitUntil(async () => Math.round((await box(drawer)).x) === 95, { what: 'the drawer to open' });
-  // The reload has answered once the drawer shows rows or the empty picture.
+  /** @type {{ data?: { data?: unknown[] } }} */
+  const answer = await (await reload).json();
+  const count = answer.data?.data?.length ?? 0;
   await waitUntil(
     async () =>
-      (await drawer.getByTestId('history-row').count()) + (await drawer.getByTestId('no-data').count()) > 0,
-    { what: 'the history' },
+      count === 0
+        ? (await drawer.getByTestId('no-data').count()) > 0
+        : (await drawer.getByTestId('history-row').count()) === count,
+    { what: `the history of ${count} drawn` },
   );
-  await page.waitForTimeout(300);
   const names = await drawer.getByTestId('history-row').allTextContents();
   await page
     .getByLabel('关闭历史对话')
@@ -181,17 +228,30 @@ async function historyNames(page) {
  * A long press on the part of a (possibly taller than the screen) element that lies on screen.
  * @param {Page} page
  * @param {Locator} locator
+ * @param {{ until?: Locator }} [options] `until`: what the press opens; held until it shows
  */
-async function longPressInside(page, locator) {
+async function longPressInside(page, locator, { until } = {}) {
   const b = await box(locator);
   const x = b.x + b.width / 2;
   const y = Math.max(b.y, 60) + Math.min(20, b.height / 2);
   assert.ok(y <= Math.min(b.y + b.height, 700), 'the element lies on screen where it is pressed');
   await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await holdPress(page, until);
   return { x, y };
+}
+
+/**
+ * Waits until the chat's input shows `text` at its resting height: a hidden copy of the text is
+ * measured and the field's height follows it in a short animation.
+ * @param {Page} page
+ * @param {string} text
+ */
+async function inputAtRest(page, text) {
+  const mirror = page.getByTestId('chat-input-bar').last().locator('[aria-hidden="true"]').first();
+  await waitUntil(async () => ((await mirror.textContent()) ?? '').replace(/\u200b/g, '') === text, {
+    what: 'the measured copy of the input',
+  });
+  await waitSettled(page.getByTestId('chat-input').last(), 'the input');
 }
 
 /**
@@ -216,6 +276,8 @@ export const askJourneys = [
         `the screen comes up from below (${tops.join(', ')})`,
       );
       const page0 = page.getByTestId('chat-detail-page');
+      // The sampling ends once the top rounds to 0; the eased slide still has its last fraction to go.
+      await waitSettled(page0, 'the chat');
       assert.equal((await box(page0)).y, 0, 'then covers the screen');
       assert.equal(new URL(page.url()).pathname, '/chatDetail');
       await page.getByText('问问Tovi', { exact: true }).waitFor(VISIBLE);
@@ -277,13 +339,17 @@ export const askJourneys = [
           what: 'the first text',
         },
       );
+      const stopAnswered = page.waitForResponse((r) => r.url().includes('/ai/dify/stopChat'));
       await page.getByTestId('chat-send').last().tap();
       await waitUntil(async () => (await sendState(page)) === 'disable', {
         timeoutMs: 10_000,
         what: 'the end',
       });
+      await stopAnswered;
       const stopped = await answers(page).last().textContent();
-      await page.waitForTimeout(600);
+      // Kept: nothing may arrive after the stop; the service sends a piece every few tens of ms, so
+      // a while of the page's own time, once the service has taken the stop, shows any that come.
+      await quietFor(page, 600);
       assert.equal(await answers(page).last().textContent(), stopped, 'nothing arrives after the stop');
     },
   },
@@ -295,8 +361,7 @@ export const askJourneys = [
       await openChat(page);
       await ask(page, '煤炭');
       await waitAnswered(page);
-      await page.getByTestId('chat-new-chat-button').last().tap();
-      await page.waitForTimeout(600);
+      await startNewChat(page, 'chat-new-chat-button');
       await page.getByText(WELCOME, { exact: true }).last().waitFor(VISIBLE);
       assert.equal(await page.getByTestId('chat-question').count(), 0);
       assert.equal(await answers(page).count(), 1);
@@ -312,8 +377,7 @@ export const askJourneys = [
       await openChat(page);
       await ask(page, '光伏装机');
       await waitAnswered(page);
-      await page.getByTestId('chat-new-chat-action').last().tap();
-      await page.waitForTimeout(600);
+      await startNewChat(page, 'chat-new-chat-action');
       await ask(page, '电力市场');
       await waitAnswered(page);
 
@@ -331,20 +395,22 @@ export const askJourneys = [
 
       await rows.getByText('光伏装机').tap();
       await page.getByTestId('chat-question').getByText('光伏装机').waitFor(VISIBLE);
-      await page.waitForTimeout(500);
+      await waitUntil(async () => Math.round((await box(drawer)).x) >= 390, { what: 'the drawer to close' });
       assert.equal(await page.getByTestId('chat-question').getByText('电力市场').count(), 0);
 
       await openDrawer(page, drawer);
       const target = rows.getByText('光伏装机');
       await target.waitFor(VISIBLE);
-      const pressed = await longPress(page, target);
+      const pressed = await longPress(page, target, { until: page.getByTestId('popup-menu') });
       await menuOpensAt(page, pressed);
       await page.screenshot({ path: shot('ask-history-menu') });
       await checkA11y(page, 'ask-history-menu');
       await page.getByTestId('history-menu-rename').tap();
       await page.getByTestId('input-alert').waitFor(VISIBLE);
+      await waitOpaque(page.getByTestId('input-alert'), 'the rename dialog');
       await page.touchscreen.tap(20, 20);
-      await page.waitForTimeout(400);
+      // Kept: the tap beside the dialog must leave it, so a while in which it would have gone.
+      await quietFor(page, 400);
       await page.getByTestId('input-alert').waitFor(VISIBLE);
       await page.getByTestId('input-alert-field').fill('光伏的新名字');
       await page.screenshot({ path: shot('ask-history-rename') });
@@ -353,7 +419,7 @@ export const askJourneys = [
       await page.getByTestId('input-alert').waitFor({ state: 'detached' });
       await rows.getByText('光伏的新名字').waitFor(VISIBLE);
 
-      await longPress(page, rows.getByText('电力市场'));
+      await longPress(page, rows.getByText('电力市场'), { until: page.getByTestId('history-menu-delete') });
       await page.getByTestId('history-menu-delete').waitFor(VISIBLE);
       await page.getByTestId('history-menu-delete').tap();
       await waitUntil(async () => (await rows.count()) === 1, { what: 'the deleted row to go' });
@@ -373,7 +439,7 @@ export const askJourneys = [
       for (let line = 1; line <= 7; line++) {
         text += `${line > 1 ? '\n' : ''}第${line}行`;
         await input.fill(text);
-        await page.waitForTimeout(200);
+        await inputAtRest(page, text);
         heights.push(Math.round((await box(input)).height));
       }
       const one = heights[0];
@@ -390,7 +456,7 @@ export const askJourneys = [
       await assertChatLayout(page);
       await page.screenshot({ path: shot('ask-input-lines') });
       await input.fill('');
-      await page.waitForTimeout(200);
+      await inputAtRest(page, '');
       assert.equal(Math.round((await box(input)).height), one, 'back to one line when emptied');
     },
   },
@@ -435,7 +501,7 @@ export const askJourneys = [
       await page.getByRole('tab', { name: '我的', exact: true }).tap();
       await page.getByTestId('mine-setting').tap();
       await page.getByTestId('settings-page').waitFor(VISIBLE);
-      await page.waitForTimeout(400);
+      await waitSettled(page.getByTestId('settings-page'), 'the settings');
       await page.getByRole('button', { name: '退出登录', exact: true }).tap();
       await page.getByTestId('alert-exit-user').getByText('退出登录', { exact: true }).tap();
       await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 15_000 });
@@ -468,8 +534,8 @@ export const askJourneys = [
       const text = (await answer.textContent()) ?? '';
       assert.ok(text.includes('储能'), 'the answer has its text');
       // The list scrolls to the new answer's end a moment after it; a scroll ends any press.
-      await page.waitForTimeout(800);
-      const pressed = await longPressInside(page, answer);
+      await chatListAtEnd(page);
+      const pressed = await longPressInside(page, answer, { until: page.getByTestId('popup-menu') });
       await menuOpensAt(page, pressed);
       await page.screenshot({ path: shot('ask-copy-menu') });
       await page.getByTestId('chat-menu-copy').tap();
@@ -478,11 +544,12 @@ export const askJourneys = [
       assert.equal(copied, text, 'the clipboard holds the whole answer');
 
       // The welcome entry opens no menu.
-      await page.getByTestId('chat-new-chat-button').last().tap();
+      await startNewChat(page, 'chat-new-chat-button');
       await page.getByText(WELCOME, { exact: true }).last().waitFor(VISIBLE);
-      await page.waitForTimeout(450);
       await longPressInside(page, page.getByText(WELCOME, { exact: true }).last());
-      await page.waitForTimeout(300);
+      // Kept: the press must open nothing; the menu would open during the hold, so a short while
+      // after it for its first frame.
+      await quietFor(page, 300);
       assert.equal(await page.getByTestId('popup-menu').count(), 0, 'no menu on the welcome entry');
     },
   },
@@ -520,7 +587,7 @@ export const askJourneys = [
       // place" after back means something. The list's scrolling element is marked to read it again.
       const row = rows.first();
       // The list moves to the new answer's end a moment after it ends.
-      await page.waitForTimeout(800);
+      await chatListAtEnd(page);
       const range = await row.evaluate((target) => {
         let scroller = target.parentElement;
         while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1))
@@ -533,18 +600,8 @@ export const askJourneys = [
       });
       assert.ok(range, 'the source row lies in a scrolling list');
       const scroller = page.locator('[data-e2e-scroller="chat"]');
-      const scrollTop = () => scroller.evaluate((el) => Math.round(el.scrollTop));
-      /** The position once two readings 200 ms apart agree. */
-      const settled = async () => {
-        let last = await scrollTop();
-        return waitUntil(async () => {
-          await page.waitForTimeout(200);
-          const now = await scrollTop();
-          const same = now === last;
-          last = now;
-          return same ? String(now) : '';
-        }).then(Number);
-      };
+      /** The position once it holds over frames. */
+      const settled = () => settledScrollTop(scroller, 'the chat list');
       const at = await settled();
       const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
       assert.ok(at > 0 && at < end - 50, `scrolled to the middle (${at} of ${end})`);

@@ -8,6 +8,11 @@ import {
   checkA11y,
   launchSignedIn,
   longPress,
+  pendingRequests,
+  quietFor,
+  waitOpaque,
+  waitSettled,
+  waitStill,
   waitUntil,
 } from './support.mjs';
 import { inlineScriptSources } from '../scripts/build-web.mjs';
@@ -98,7 +103,7 @@ async function openPolicy(page, link, { path, title, heading, back }) {
   const frame = page.frameLocator('[data-testid="policy-web-view"] iframe');
   await frame.getByText(heading).waitFor(VISIBLE);
   await page.getByTestId('policy-progress').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForTimeout(400); // let the 300 ms slide finish before the picture
+  await waitSettled(page.getByTestId('policy-web-view'), `the policy page ${title}`);
   await page.screenshot({ path: back.screenshot });
   await checkA11y(page, `policy page ${title}`);
   if (back.by === 'top bar') await page.getByLabel('返回').last().tap();
@@ -115,6 +120,7 @@ async function openPolicy(page, link, { path, title, heading, back }) {
  * @param {Page} page
  */
 async function chatWithHistory(page) {
+  const loading = pendingRequests(page, '/ai/dify/getConversations');
   await page.getByTestId('bottom-bar-ask').tap();
   await page.getByTestId('chat-input').last().waitFor(VISIBLE);
   await page.getByTestId('chat-input').last().fill('光伏装机');
@@ -136,15 +142,17 @@ async function chatWithHistory(page) {
       await drawer.getByText('今天', { exact: true }).waitFor(VISIBLE);
       if ((await rows.count()) > 0) return true;
       await page.touchscreen.tap(40, 400); // closes the drawer; try again
-      await page.waitForTimeout(400);
+      await waitUntil(async () => Math.round((await box(drawer)).x) >= 390, { what: 'the drawer to close' });
       return false;
     },
     { timeoutMs: 30_000, what: 'the question in the history' },
   );
   await waitUntil(async () => Math.round((await box(drawer)).x) === 95, { what: 'the drawer at rest' });
   await rows.getByText('光伏装机').waitFor(VISIBLE);
-  // The list is drawn again once the history has loaded; a press across that redraw is lost.
-  await page.waitForTimeout(1000);
+  // The list is drawn again once the history has loaded; a press across that redraw is lost. Every
+  // opening reloads it: all of them answered, and the row the same node in the same place for frames.
+  await waitUntil(() => loading() === 0, { what: 'the history loads answered' });
+  await waitSettled(rows.getByText('光伏装机'), 'the history row');
   return rows;
 }
 
@@ -178,10 +186,12 @@ export const journeys = [
     title: 'a tap outside the dialog leaves it open',
     async run({ page, app }) {
       await firstLaunch(page, app);
+      await waitOpaque(dialog(page), 'the consent dialog');
       const d = await box(dialog(page));
       await page.touchscreen.tap(20, 20);
       await page.touchscreen.tap(195, Math.min(830, d.y + d.height + 60));
-      await page.waitForTimeout(500);
+      // Kept: the taps must change nothing, so a while in which a dismissal would have shown.
+      await quietFor(page, 500);
       await dialog(page).waitFor(VISIBLE);
       assert.equal(new URL(page.url()).pathname, '/privacyAgreementCheck');
     },
@@ -216,7 +226,8 @@ export const journeys = [
       await checkA11y(page, 'container');
       // The gate's history entry was replaced: back either leaves the app or stays on the container.
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(800);
+      // Kept: back must not bring the gate again, so a while in which the app would have shown it.
+      await quietFor(page, 800);
       if (page.url().startsWith(app.url)) await assertOnContainerHome(page);
       else assert.equal(await page.getByText(CONSENT_TITLE).count(), 0);
     },
@@ -333,11 +344,13 @@ export const journeys = [
           what: `Enter on ${link} opens ${path}`,
         });
         await page.getByText(title, { exact: true }).first().waitFor(VISIBLE);
-        await page.waitForTimeout(400);
+        await waitSettled(page.getByTestId('policy-web-view'), `the policy page ${title}`);
         await assertTopBarTargets(page, title);
         await page.goBack();
         await dialog(page).waitFor(VISIBLE);
-        await page.waitForTimeout(400); // the page slides out before the next link or the picture
+        // The page slides out before the next link: it is removed once it has.
+        await page.getByTestId('policy-web-view').waitFor({ state: 'detached', timeout: 15_000 });
+        await waitOpaque(dialog(page), 'the consent dialog');
       }
     },
   },
@@ -682,8 +695,8 @@ export const journeys = [
     async run({ page, app, shot }) {
       await launchSignedIn(page, app);
       const rows = await chatWithHistory(page);
-      await longPress(page, rows.getByText('光伏装机'));
       const menu = page.getByTestId('popup-menu');
+      await longPress(page, rows.getByText('光伏装机'), { until: menu });
       await menu.waitFor(VISIBLE);
       const del = await box(page.getByTestId('history-menu-delete'));
 
@@ -692,11 +705,12 @@ export const journeys = [
       await page.getByTestId('chat-input').waitFor({ state: 'detached', timeout: 5_000 });
       await menu.waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(await page.getByTestId('popup-menu-barrier').count(), 0, 'nothing of the menu is left');
-      await page.waitForTimeout(400);
+      await waitStill(page, 'the container');
       await page.screenshot({ path: shot('overlay-menu-after-back') });
       // Where "删除" was, the home tab takes the tap; nothing is deleted.
       await page.touchscreen.tap(del.x + del.width / 2, del.y + del.height / 2);
-      await page.waitForTimeout(300);
+      // Kept: what lies there may open a screen or nothing; a while for either before the checks.
+      await quietFor(page, 300);
       const { scrollHeight, innerHeight } = await page.evaluate(() => ({
         scrollHeight: document.documentElement.scrollHeight,
         innerHeight: window.innerHeight,

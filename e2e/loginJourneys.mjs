@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 
-import { appConsentDialog, assertTopBarTargets, checkA11y, waitUntil } from './support.mjs';
+import {
+  appConsentDialog,
+  assertTopBarTargets,
+  checkA11y,
+  quietFor,
+  waitSettled,
+  waitStill,
+  waitUntil,
+} from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -170,7 +178,8 @@ export const loginJourneys = [
       const b = await button.boundingBox();
       assert.ok(b, 'the login button has a box');
       await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-      await page.waitForTimeout(400);
+      // Kept: the tap must send nothing; a request would leave at once, so a short while shows it.
+      await quietFor(page, 400);
       assert.deepEqual(requests, [], 'a tap on the disabled button sends nothing');
       assert.equal(new URL(page.url()).pathname, '/login');
       await page.screenshot({ path: shot('login-agreement-unticked') });
@@ -233,7 +242,7 @@ export const loginJourneys = [
       await waitUntil(() => new URL(page.url()).pathname === '/regionList', { what: 'the region list' });
       await page.getByText('选择国家地区').first().waitFor(VISIBLE);
       await page.getByText('中国香港', { exact: true }).waitFor(VISIBLE);
-      await page.waitForTimeout(400);
+      await waitSettled(page.getByTestId('region-page'), 'the region list');
       await assertFitsScreen(page, ['region-list']);
       await assertTopBarTargets(page, '选择国家地区');
       await page.screenshot({ path: shot('login-region-list') });
@@ -264,7 +273,10 @@ export const loginJourneys = [
       await page.getByText('重新发送（60S）').waitFor(VISIBLE);
       await page.getByTestId('login-code').fill(SMS_CODE);
       await page.getByTestId('login-agree').tap();
-      await page.waitForTimeout(300);
+      await waitUntil(async () => (await opacity(page.getByTestId('login-button'))) === 1, {
+        what: 'the button enabled',
+      });
+      await waitStill(page, 'the login screen');
       await assertFitsScreen(page, [
         'login-region',
         'login-phone',
@@ -332,7 +344,7 @@ export const loginJourneys = [
       assert.deepEqual(await storedSession(page), ['', '', ''], 'nothing of that sign-in is stored');
       assert.equal(await opacity(page.getByTestId('login-button')), 1, 'the button is enabled');
       assert.equal(await page.getByTestId('login-password').inputValue(), DEMO.password);
-      await page.waitForTimeout(300);
+      await waitStill(page, 'the login screen');
       await page.screenshot({ path: shot('login-kickout-usable') });
       await assertFitsScreen(page, ['login-button']);
 

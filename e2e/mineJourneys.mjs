@@ -3,7 +3,17 @@
 // are fresh ones made by SMS sign-in, so the demo account keeps its password for other journeys.
 import assert from 'node:assert/strict';
 
-import { PHONE, appConsentDialog, checkA11y, sampleTop, waitOpaque, waitUntil } from './support.mjs';
+import {
+  PHONE,
+  appConsentDialog,
+  checkA11y,
+  nextFrame,
+  quietFor,
+  sampleTop,
+  waitOpaque,
+  waitSettled,
+  waitUntil,
+} from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -129,7 +139,7 @@ async function openSettings(page) {
   await page.getByTestId('mine-setting').tap();
   await page.getByTestId('settings-page').waitFor(VISIBLE);
   await waitUntil(() => pathOf(page) === '/setting', { what: 'the settings address' });
-  await page.waitForTimeout(400); // the slide
+  await waitSettled(page.getByTestId('settings-page'), 'the settings');
 }
 
 /**
@@ -208,7 +218,7 @@ async function pullToRefresh(page, list) {
   await touch('touchStart', [{ x, y }]);
   for (let i = 1; i <= 12; i++) {
     await touch('touchMove', [{ x, y: y + i * 25 }]);
-    await page.waitForTimeout(16);
+    await nextFrame(page); // a finger's pace: a move a frame
   }
   await touch('touchEnd', []);
   await cdp.detach();
@@ -222,6 +232,12 @@ async function pullToRefresh(page, list) {
  */
 const entryIn = (page, tag, title) => page.getByTestId(tag).getByText(title, { exact: true });
 
+/** The list each tab of the personal tab shows. */
+const LIST_OF_TAB = /** @type {Record<string, string>} */ ({
+  我的收藏: 'collectionListTag',
+  我的点赞: 'praiseListTag',
+});
+
 /** @param {Page} page @param {string} name */
 async function selectListTab(page, name) {
   await page.getByRole('tab', { name, exact: true }).tap();
@@ -231,7 +247,7 @@ async function selectListTab(page, name) {
       what: `${name} selected`,
     },
   );
-  await page.waitForTimeout(400); // the pager's slide
+  await waitSettled(page.getByTestId(LIST_OF_TAB[name] ?? ''), `the list of ${name}`); // the pager's slide
 }
 
 /** @type {Journey[]} */
@@ -309,7 +325,7 @@ export const mineJourneys = [
       const first = await likeAndFavourFirstArticle(page, 0);
       await showPersonalTab(page);
       await entryIn(page, 'collectionListTag', first).waitFor(VISIBLE);
-      await page.waitForTimeout(300);
+      await waitSettled(entryIn(page, 'collectionListTag', first), 'the favourite');
       await assertFits(page, 'signed-in personal tab', {
         'the avatar and name': page.getByTestId('mine-profile'),
         'the settings button': page.getByTestId('mine-setting'),
@@ -339,7 +355,8 @@ export const mineJourneys = [
       await pullToRefresh(page, page.getByTestId('collectionListTag'));
       await reloaded;
       await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(VISIBLE);
-      await page.waitForTimeout(1200); // the header's "刷新完成" goes away
+      // The header shows "刷新完成" for a moment, folds away, and reads "下拉刷新" again.
+      await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(GONE);
       await entryIn(page, 'collectionListTag', second).waitFor(VISIBLE);
       await assertFits(page, 'after the pull', {
         'the newest favourite': entryIn(page, 'collectionListTag', second),
@@ -398,7 +415,8 @@ export const mineJourneys = [
       await checkA11y(page, 'mine-report-dialog');
       // A tap beside the dialog leaves it open.
       await page.touchscreen.tap(20, 820);
-      await page.waitForTimeout(300);
+      // Kept: the tap must leave the dialog, so a while in which it would have gone.
+      await quietFor(page, 300);
       assert.ok(await report.isVisible(), 'the dialog stays after a tap beside it');
       await report.getByText('确定', { exact: true }).tap();
       await report.waitFor(GONE);
@@ -437,7 +455,7 @@ export const mineJourneys = [
       await openSettings(page);
       await page.getByRole('button', { name: '登录密码', exact: true }).tap();
       await page.getByTestId('change-passwd-page').waitFor(VISIBLE);
-      await page.waitForTimeout(400);
+      await waitSettled(page.getByTestId('change-passwd-page'), 'the password screen');
       // An account made by SMS has no password yet: only the new one, twice.
       assert.equal(await page.getByPlaceholder('请输入原密码').count(), 0);
       const next = page.getByPlaceholder('请输入新密码');
@@ -505,19 +523,23 @@ export const mineJourneys = [
 
       let second = freshPhone();
       if (second === first) second = `${second.slice(0, -1)}${(Number(second.at(-1)) + 1) % 10}`;
+      // The tab loads both lists for the account that signs in.
+      const lists = ['/interact/getMyCollection', '/interact/getMyPointPraise'].map((part) =>
+        page.waitForResponse((r) => r.url().includes(part), { timeout: 20_000 }),
+      );
       await signInBySms(page, second);
       const secondNick = `用户${second.slice(-4)}`;
       await page.getByText(secondNick).waitFor(VISIBLE);
-      await page.waitForTimeout(500); // both lists answered
+      await Promise.all(lists); // both lists answered
+      await page.getByTestId('collectionListTag').getByTestId('no-data').waitFor(VISIBLE);
       assert.equal(await page.getByText(firstNick).count(), 0, 'no nickname of the first account');
       assert.equal(await page.getByTestId('mine-page').locator(ENTRY).count(), 0, 'no entry of the first');
-      await page.getByTestId('collectionListTag').getByTestId('no-data').waitFor(VISIBLE);
       // The empty list can be pulled.
       const reloaded = page.waitForRequest((r) => r.url().includes('/interact/getMyCollection'));
       await pullToRefresh(page, page.getByTestId('collectionListTag'));
       await reloaded;
       await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(VISIBLE);
-      await page.waitForTimeout(1200);
+      await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(GONE);
       await assertFits(page, 'the second account on the personal tab', {
         'the avatar and name': page.getByTestId('mine-profile'),
         'the empty-list picture': page.getByTestId('collectionListTag').getByTestId('no-data'),

@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 
-import { PHONE, appConsentDialog, checkA11y, freshSession, waitUntil, waitUntilSteady } from './support.mjs';
+import {
+  PHONE,
+  appConsentDialog,
+  checkA11y,
+  freshSession,
+  nextFrame,
+  quietFor,
+  settledScrollTop,
+  waitSettled,
+  waitStill,
+  waitUntil,
+  waitUntilSteady,
+} from './support.mjs';
 
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App, Journey, StandInSession, WaitForOptions } from './support.mjs' */
@@ -72,15 +84,29 @@ function feedScroller(page, index) {
   return page.locator(`[data-testid^="news-list-"]:not([data-testid$=".pull"])`).nth(index);
 }
 
-/** @param {Locator} locator @param {number | 'end'} to */
+/**
+ * Scrolls the feed at once and makes sure the list has heard of its new position: it passes on at
+ * most one scroll event per 16 ms while a scroll goes on, so a second one, later, always reaches it.
+ * @param {Locator} locator @param {number | 'end'} to
+ */
 async function scrollFeed(locator, to) {
-  return locator.evaluate((el, y) => {
-    const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
-    if (!scroller) return -1;
-    scroller.scrollTop = y === 'end' ? scroller.scrollHeight : y;
-    scroller.dispatchEvent(new Event('scroll'));
-    return scroller.scrollTop;
-  }, to);
+  return locator.evaluate(
+    (el, y) =>
+      new Promise((resolve) => {
+        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
+        if (!scroller) return resolve(-1);
+        scroller.scrollTop = y === 'end' ? scroller.scrollHeight : y;
+        scroller.dispatchEvent(new Event('scroll'));
+        const at = Date.now();
+        const again = () => {
+          if (Date.now() - at <= 20) return requestAnimationFrame(again);
+          scroller.dispatchEvent(new Event('scroll'));
+          resolve(scroller.scrollTop);
+        };
+        requestAnimationFrame(again);
+      }),
+    to,
+  );
 }
 
 /** @param {Locator} locator */
@@ -136,8 +162,11 @@ async function pageToEnd(page, feed) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
     // A user's scroll: the list loads more only after it was scrolled, not when it merely shows its end.
+    const from = Math.round(await feedScrollTop(feed));
     await page.mouse.wheel(0, 2500);
-    await page.waitForTimeout(300);
+    // The wheel's scroll has ended and a page it asked for has come, before the next one.
+    await settledScrollTop(feed, 'the feed', { from });
+    await feed.getByText('加载中').waitFor({ state: 'detached', timeout: 20_000 });
   }
   await end.waitFor(VISIBLE);
 }
@@ -158,7 +187,7 @@ async function pullDown(page, list) {
   await touch('touchStart', [{ x, y }]);
   for (let i = 1; i <= 12; i++) {
     await touch('touchMove', [{ x, y: y + i * 25 }]);
-    await page.waitForTimeout(16);
+    await nextFrame(page); // a finger's pace: a move a frame
   }
   await touch('touchEnd', []);
   await cdp.detach();
@@ -212,7 +241,7 @@ export const newsJourneys = [
       assert.equal(await selected.evaluate((el) => getComputedStyle(el).color), ACCENT);
       await page.getByTestId('home-tab-indicator').waitFor(VISIBLE);
       await assertOneScreen(page, 'home');
-      await page.waitForTimeout(300);
+      await waitStill(page, 'the home feed');
       await page.screenshot({ path: shot('news-home-feed-loaded') });
       await checkA11y(page, 'home');
     },
@@ -251,7 +280,11 @@ export const newsJourneys = [
       await feedScroller(page, 1).locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
       await page.screenshot({ path: shot('news-tabs-third') });
       await page.getByTestId('home-tab-0').tap();
-      await page.waitForTimeout(600);
+      await waitUntil(
+        async () => (await page.getByTestId('home-tab-0').getAttribute('aria-selected')) === 'true',
+        { what: 'first channel selected' },
+      );
+      await waitSettled(feed, 'the first feed'); // the pager's slide back
       assert.equal(await feedScrollTop(feed), at, 'the first feed kept its position');
       await assertOneScreen(page, 'home after switching');
     },
@@ -291,7 +324,8 @@ export const newsJourneys = [
       await assertInside(page.getByTestId('news-detail-praise'), '点赞');
       await assertInside(page.getByTestId('news-detail-collect'), '收藏');
       await assertOneScreen(page, 'detail');
-      await page.waitForTimeout(400);
+      await waitSettled(page.getByTestId('news-detail-page'), 'the detail');
+      await waitStill(page, 'the detail');
       await page.screenshot({ path: shot('news-article-top') });
       await checkA11y(page, 'detail');
       if (scrollHeight > clientHeight) {
@@ -299,9 +333,9 @@ export const newsJourneys = [
         const box = await scroller.boundingBox();
         assert.ok(box, 'the article list has a box');
         await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
+        const from = Math.round(await scroller.evaluate((el) => el.scrollTop));
         await page.mouse.wheel(0, scrollHeight);
-        await page.waitForTimeout(400);
-        const top = await scroller.evaluate((el) => el.scrollTop);
+        const top = await settledScrollTop(scroller, 'the article', { from });
         assert.ok(top > 0, 'the article scrolled');
         await page.screenshot({ path: shot('news-article-end') });
       }
@@ -326,7 +360,16 @@ export const newsJourneys = [
       await openFirstArticle(page);
       const frame = page.frameLocator('[data-testid="news-detail-web-view"] iframe');
       await frame.locator('#kept').waitFor(VISIBLE);
-      await page.waitForTimeout(800);
+      // Kept: nothing of the article may run; once it has loaded, a while for its timers and
+      // handlers to have run, had they been allowed to.
+      await waitUntil(
+        () =>
+          page
+            .locator('[data-testid="news-detail-web-view"] iframe')
+            .evaluate((/** @type {HTMLIFrameElement} */ f) => f.contentDocument?.readyState === 'complete'),
+        { what: 'the article loaded' },
+      );
+      await quietFor(page, 800);
       assert.equal(
         await page.evaluate(() => /** @type {Window & { __pwned?: string }} */ (window).__pwned),
         undefined,
@@ -338,7 +381,8 @@ export const newsJourneys = [
       const opened = await popup;
       await opened?.close();
       await frame.locator('#send').tap();
-      await page.waitForTimeout(800);
+      // Kept: the page must not move; a while in which a navigation would have begun.
+      await quietFor(page, 800);
       assert.equal(page.url(), before, 'the page did not move');
       await frame.locator('#kept').waitFor(VISIBLE);
       assert.equal(
@@ -384,7 +428,7 @@ export const newsJourneys = [
       await page.getByTestId('home-search-box').tap();
       const field = page.getByTestId('search-field');
       await field.waitFor(VISIBLE);
-      await page.waitForTimeout(400); // the 300 ms slide
+      await waitSettled(page.getByTestId('home-search-page'), 'the search screen');
       await assertInside(page.getByText('搜索', { exact: true }), '搜索');
       await assertOneScreen(page, 'search');
       await field.fill('电网');
@@ -423,8 +467,7 @@ export const newsJourneys = [
       await pageToEnd(page, feed);
       const last = Math.max(...pages);
       assert.ok(last >= 2, `the feed paged (${pages.join(', ')})`);
-      await scrollFeed(feed, 0);
-      await page.waitForTimeout(300);
+      await scrollFeed(feed, 0); // the list knows it is at the top: a pull down is a refresh
       const before = pages.length;
       await pullDown(page, feed);
       await waitUntil(() => pages.length > before, { what: 'the refresh request' });

@@ -258,10 +258,10 @@ export async function checkA11y(page, screen) {
     });
   // While a screen slides in, the one below is already aria-hidden but still focusable; that passes
   // once the slide ends, so a blocking finding must still be there after the screen has settled.
-  const settleBy = Date.now() + 3_000;
   let violations = await run();
-  while (violations.some((v) => BLOCKING.has(v.impact)) && Date.now() < settleBy) {
-    await page.waitForTimeout(250);
+  if (violations.some((v) => BLOCKING.has(v.impact))) {
+    // A screen that never rests (an answer streaming in) is judged as it is.
+    await waitStill(page, screen).catch(() => undefined);
     violations = await run();
   }
   const describe = (/** @type {(typeof violations)[number]} */ v) =>
@@ -318,15 +318,14 @@ export async function box(locator) {
  * react-native-web's responder in Chromium.
  * @param {Page} page
  * @param {Locator} locator
+ * @param {{ until?: Locator }} [options] `until`: what the press opens; held until it shows
  */
-export async function longPress(page, locator) {
+export async function longPress(page, locator, { until } = {}) {
   const b = await box(locator);
   const x = b.x + b.width / 2;
   const y = b.y + b.height / 2;
   await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await holdPress(page, until);
   return { x, y };
 }
 
@@ -388,4 +387,188 @@ export async function sampleTop(page, testId, action) {
   );
   await action();
   return sampling;
+}
+
+/**
+ * Lets `ms` pass on the page's own clock, then two frames: for a check that something does NOT
+ * happen. The window starts only once the page has run what was queued before it (a busy page
+ * starts it late rather than shortening it), and whatever the window set off has been painted.
+ * @param {Page} page
+ * @param {number} ms
+ */
+export async function quietFor(page, ms) {
+  await page.evaluate(
+    (wait) =>
+      new Promise((resolve) => {
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))), wait);
+      }),
+    ms,
+  );
+}
+
+/**
+ * Resolves after the page's next frame has been painted: the pace of a finger's moves.
+ * @param {Page} page
+ */
+export async function nextFrame(page) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+}
+
+/**
+ * Waits until `locator` has come to rest: the same node with the same box over three frames in a
+ * row, fully opaque, and (unless `inside` is false) lying wholly inside the viewport. The app's
+ * slides and fades are driven from script a frame at a time, so an element that holds still over
+ * frames has ended them; one that waits off screen or transparent for its animation to start is
+ * not at rest. A busy machine stretches the wait instead of cutting the animation short.
+ * @param {Locator} locator
+ * @param {string} what
+ * @param {{ inside?: boolean, timeoutMs?: number }} [options]
+ */
+export async function waitSettled(locator, what, { inside = true, timeoutMs = 20_000 } = {}) {
+  await waitUntil(
+    () =>
+      locator.evaluate(
+        (el, within) =>
+          new Promise((resolve) => {
+            const look = () => {
+              const r = el.getBoundingClientRect();
+              let opacity = 1;
+              for (let n = /** @type {Element | null} */ (el); n; n = n.parentElement) {
+                opacity *= Number(getComputedStyle(n).opacity);
+              }
+              return { key: `${r.x},${r.y},${r.width},${r.height},${opacity}`, r, opacity };
+            };
+            const first = look().key;
+            let frames = 0;
+            const step = () => {
+              const now = look();
+              if (!el.isConnected || now.key !== first) return resolve(false);
+              if (++frames < 3) return requestAnimationFrame(step);
+              const { r, opacity } = now;
+              const placed =
+                !within ||
+                (r.left >= -0.5 &&
+                  r.top >= -0.5 &&
+                  r.right <= innerWidth + 0.5 &&
+                  r.bottom <= innerHeight + 0.5);
+              resolve(opacity === 1 && r.width > 0 && r.height > 0 && placed);
+            };
+            requestAnimationFrame(step);
+          }),
+        inside,
+      ),
+    { what: `${what} at rest`, timeoutMs },
+  );
+}
+
+/**
+ * Waits until nothing on the page moves: no inline style (where the app's animations write their
+ * frames), no scroll position and no image's loading changes over three frames in a row. Before a
+ * screenshot, so that it shows the screen as it rests. Progress indicators loop for as long as
+ * something loads and are left out.
+ * @param {Page} page
+ * @param {string} what
+ */
+export async function waitStill(page, what) {
+  await waitUntil(
+    () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const look = () => {
+              let key = '';
+              for (const el of document.querySelectorAll('*')) {
+                if (el.closest('[role="progressbar"]')) continue;
+                const style = el.getAttribute('style');
+                if (style) key += `${style}|`;
+                if (el.scrollTop || el.scrollLeft) key += `@${el.scrollTop},${el.scrollLeft}|`;
+                if (el instanceof HTMLImageElement) key += el.complete ? 'c' : 'l';
+              }
+              return key;
+            };
+            const first = look();
+            let frames = 0;
+            const step = () => {
+              if (look() !== first) return resolve(false);
+              if (++frames < 3) requestAnimationFrame(step);
+              else resolve(true);
+            };
+            requestAnimationFrame(step);
+          }),
+      ),
+    { what: `${what} still`, timeoutMs: 20_000 },
+  );
+}
+
+/**
+ * The scroll position of `locator` (or of the first element in it that scrolls) once it has held
+ * over three frames in a row: a script's scrolling moves it every frame, a wheel's is animated by
+ * the browser. With `from`, only once it has left that position or lies at its end: a wheel's
+ * scroll begins a few frames after the wheel.
+ * @param {Locator} locator
+ * @param {string} what
+ * @param {{ from?: number }} [options]
+ * @returns {Promise<number>}
+ */
+export async function settledScrollTop(locator, what, { from } = {}) {
+  const at = await waitUntil(
+    () =>
+      locator.evaluate(
+        (list, start) =>
+          new Promise((resolve) => {
+            const el =
+              [list, ...list.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1) ?? list;
+            const first = el.scrollTop;
+            let frames = 0;
+            const step = () => {
+              if (el.scrollTop !== first) return resolve('');
+              if (++frames < 3) return requestAnimationFrame(step);
+              const atEnd = first >= el.scrollHeight - el.clientHeight - 1;
+              const left = start === null || Math.round(first) !== start || atEnd;
+              resolve(left ? String(Math.round(first)) : '');
+            };
+            requestAnimationFrame(step);
+          }),
+        from ?? null,
+      ),
+    { what: from === undefined ? `${what} still` : `${what} scrolled`, timeoutMs: 20_000 },
+  );
+  return Number(at);
+}
+
+/**
+ * Counts the requests whose address contains `part` that the page has sent and not yet seen
+ * answered (or failed), from now on.
+ * @param {Page} page
+ * @param {string} part
+ */
+export function pendingRequests(page, part) {
+  let pending = 0;
+  const ours = (/** @type {import('playwright-core').Request} */ r) => r.url().includes(part);
+  page.on('request', (r) => {
+    if (ours(r)) pending++;
+  });
+  const done = (/** @type {import('playwright-core').Request} */ r) => {
+    if (ours(r)) pending--;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => pending;
+}
+
+/**
+ * Presses the mouse where it is and lets go once `until` shows; without it, after 900 ms of the
+ * page's own clock: that timer starts after the page has taken the press, so the responder's
+ * long-press timer (500 ms, started by the press) always runs first, however busy the page is.
+ * @param {Page} page
+ * @param {Locator} [until]
+ */
+export async function holdPress(page, until) {
+  await page.mouse.down();
+  try {
+    if (until) await until.waitFor({ state: 'visible', timeout: 15_000 });
+    else await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 900)));
+  } finally {
+    await page.mouse.up();
+  }
 }
