@@ -7,7 +7,7 @@ import {
   PHONE,
   appConsentDialog,
   checkA11y,
-  nextFrame,
+  pullDown,
   quietFor,
   sampleTop,
   waitOpaque,
@@ -203,28 +203,6 @@ async function likeAndFavourFirstArticle(page, index = 0) {
 }
 
 /**
- * A finger pulled down over the list, far enough to refresh, then let go.
- * @param {Page} page
- * @param {Locator} list
- */
-async function pullToRefresh(page, list) {
-  const b = await list.boundingBox();
-  assert.ok(b, 'the list has a box');
-  const x = b.x + b.width / 2;
-  const y = b.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  /** @param {'touchStart' | 'touchMove' | 'touchEnd'} type @param {{ x: number, y: number }[]} points */
-  const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', [{ x, y: y + i * 25 }]);
-    await nextFrame(page); // a finger's pace: a move a frame
-  }
-  await touch('touchEnd', []);
-  await cdp.detach();
-}
-
-/**
  * The list under `tag` shows an entry reading `title`.
  * @param {Page} page
  * @param {string} tag
@@ -352,7 +330,7 @@ export const mineJourneys = [
       );
       // A pull still reloads the list.
       const reloaded = page.waitForRequest((r) => r.url().includes('/interact/getMyCollection'));
-      await pullToRefresh(page, page.getByTestId('collectionListTag'));
+      await pullDown(page, page.getByTestId('collectionListTag'));
       await reloaded;
       await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(VISIBLE);
       // The header shows "刷新完成" for a moment, folds away, and reads "下拉刷新" again.
@@ -536,7 +514,7 @@ export const mineJourneys = [
       assert.equal(await page.getByTestId('mine-page').locator(ENTRY).count(), 0, 'no entry of the first');
       // The empty list can be pulled.
       const reloaded = page.waitForRequest((r) => r.url().includes('/interact/getMyCollection'));
-      await pullToRefresh(page, page.getByTestId('collectionListTag'));
+      await pullDown(page, page.getByTestId('collectionListTag'));
       await reloaded;
       await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(VISIBLE);
       await page.getByTestId('collectionListTag').getByText('刷新完成').waitFor(GONE);

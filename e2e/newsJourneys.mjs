@@ -5,7 +5,7 @@ import {
   appConsentDialog,
   checkA11y,
   freshSession,
-  nextFrame,
+  pullDown,
   quietFor,
   settledScrollTop,
   waitSettled,
@@ -169,28 +169,6 @@ async function pageToEnd(page, feed) {
     await feed.getByText('加载中').waitFor({ state: 'detached', timeout: 20_000 });
   }
   await end.waitFor(VISIBLE);
-}
-
-/**
- * A finger pulled down over the list, far enough to refresh, then let go.
- * @param {Page} page
- * @param {Locator} list
- */
-async function pullDown(page, list) {
-  const b = await list.boundingBox();
-  assert.ok(b, 'the list has a box');
-  const x = b.x + b.width / 2;
-  const y = b.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  /** @param {'touchStart' | 'touchMove' | 'touchEnd'} type @param {{ x: number, y: number }[]} points */
-  const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', [{ x, y: y + i * 25 }]);
-    await nextFrame(page); // a finger's pace: a move a frame
-  }
-  await touch('touchEnd', []);
-  await cdp.detach();
 }
 
 /**
