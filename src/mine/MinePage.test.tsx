@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HomeRouteNames } from '@/home/HomeRouteNames';
+import { pullRefreshList } from '@/olm_common_ui/testing/pullRefreshList';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
@@ -104,43 +105,9 @@ describe('the personal tab', () => {
   });
 });
 
-/** A one-finger drag event as the responder system hands it to a PanResponder. */
-function drag(fromY: number, toY: number, time: number) {
-  const track = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: toY,
-    currentTimeStamp: time,
-    previousPageX: 0,
-    previousPageY: fromY,
-    previousTimeStamp: time - 1,
-  };
-  return {
-    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: toY, timestamp: time },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [track],
-    },
-  };
-}
-
 /** Pulls the list under `tag` down far enough to refresh; false when the list does not take the pull. */
 function pullDown(tag: string): boolean {
-  const handlers = screen.getByTestId(`${tag}.list.pull`).props;
-  if (!handlers.onMoveShouldSetResponderCapture(drag(0, 20, 1))) return false;
-  act(() => {
-    handlers.onResponderGrant(drag(20, 20, 2));
-    handlers.onResponderMove(drag(20, 160, 3));
-  });
-  act(() => {
-    handlers.onResponderRelease(drag(160, 160, 4));
-  });
-  return true;
+  return pullRefreshList(`${tag}.list.pull`, 140);
 }
 
 describe('an empty list', () => {

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { OLMRefresh } from './OLMRefresh';
 import { OLMRefreshController } from './OLMRefreshController';
+import { pullRefreshList } from './testing/pullRefreshList';
 
 jest.useFakeTimers();
 
@@ -37,43 +38,9 @@ function setup(controller = new OLMRefreshController()) {
   };
 }
 
-/** A one-finger drag event as the responder system hands it to a PanResponder. */
-function drag(fromY: number, toY: number, time: number) {
-  const track = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: toY,
-    currentTimeStamp: time,
-    previousPageX: 0,
-    previousPageY: fromY,
-    previousTimeStamp: time - 1,
-  };
-  return {
-    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: toY, timestamp: time },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [track],
-    },
-  };
-}
-
 /** Drags down on the list by `distance` (the content follows at half of it) and lets go. */
 function pullDown(distance: number, whileHeld?: () => void) {
-  const handlers = screen.getByTestId('list.pull').props;
-  expect(handlers.onMoveShouldSetResponderCapture(drag(0, 20, 1))).toBe(true);
-  act(() => {
-    handlers.onResponderGrant(drag(20, 20, 2));
-    handlers.onResponderMove(drag(20, 20 + distance, 3));
-  });
-  whileHeld?.();
-  act(() => {
-    handlers.onResponderRelease(drag(20 + distance, 20 + distance, 4));
-  });
+  expect(pullRefreshList('list.pull', distance, whileHeld)).toBe(true);
 }
 
 describe('OLMRefresh header', () => {
@@ -116,8 +83,7 @@ describe('OLMRefresh header', () => {
   it('no pull is taken while a refresh runs', () => {
     const { controller } = setup();
     act(() => controller.requestRefresh());
-    const handlers = screen.getByTestId('list.pull').props;
-    expect(handlers.onMoveShouldSetResponderCapture(drag(0, 20, 1))).toBe(false);
+    expect(pullRefreshList('list.pull', 100)).toBe(false);
   });
 });
 
