@@ -13,15 +13,13 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, PHONE, chromiumPath, startProcess } from '../../e2e/support.mjs';
 import { startStaticServer } from '../serve-web.mjs';
+import { runBench } from './runBench.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = path.join(root, '.bench', 'kept-article');
 const ROUNDS = 12;
 const ARTICLES = 3;
 const ENTRY = ['text', 'single', 'multi'].map((t) => `[data-testid="news-entry-${t}"]`).join(', ');
-
-/** @type {(() => unknown)[]} */
-const cleanups = [];
 
 /**
  * Taps the feed entry and resolves with the milliseconds from the touch to the article's body text
@@ -59,7 +57,8 @@ function quantile(values, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
-async function main() {
+/** @param {(() => unknown)[]} cleanups */
+async function main(cleanups) {
   fs.rmSync(work, { recursive: true, force: true });
   fs.mkdirSync(work, { recursive: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-kept-'));
@@ -123,13 +122,4 @@ async function main() {
   console.log(`goal: offline at most the online time (medians): ${met ? 'met' : 'MISSED'}`);
 }
 
-let failed = false;
-try {
-  await main();
-} catch (e) {
-  failed = true;
-  console.error(e instanceof Error ? e.stack : e);
-} finally {
-  for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
-}
-process.exit(failed ? 1 : 0);
+await runBench(main);

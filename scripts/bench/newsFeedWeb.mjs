@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, PHONE, chromiumPath, startProcess, waitUntil } from '../../e2e/support.mjs';
 import { startStaticServer } from '../serve-web.mjs';
+import { runBench } from './runBench.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = path.join(root, '.bench', 'feed');
@@ -256,10 +257,8 @@ function frameSummary(intervals) {
   };
 }
 
-/** @type {(() => unknown)[]} */
-const cleanups = [];
-
-async function main() {
+/** @param {(() => unknown)[]} cleanups */
+async function main(cleanups) {
   fs.rmSync(work, { recursive: true, force: true });
   fs.mkdirSync(work, { recursive: true });
 
@@ -373,13 +372,4 @@ async function main() {
   );
 }
 
-let failed = false;
-try {
-  await main();
-} catch (e) {
-  failed = true;
-  console.error(e instanceof Error ? e.stack : e);
-} finally {
-  for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
-}
-process.exit(failed ? 1 : 0);
+await runBench(main);
