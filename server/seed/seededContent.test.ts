@@ -21,23 +21,38 @@ function timeText(createTime: string, now: Date): string {
 }
 
 let t: TestServer;
-let feed: Json[];
 beforeAll(async () => {
   t = await startTestServer({ content: loadSeedContent() });
+});
+afterAll(() => t.server.close());
+
+/** Every channel's first 50 entries as the service lists them at `nowMs`. */
+async function feedAt(nowMs: number): Promise<Json[]> {
+  t.clock.setTo(nowMs);
   const c = t.client();
   const navs = (await c.ok('apinews', '/news/getUserAppNavList')).recommendNavs as Json[];
   const pages = await Promise.all(
     navs.map((n) =>
       c.ok('apinews', '/news/getNavNewsList', {
         pageIndex: 1,
-        baseTS: Date.now(),
+        baseTS: t.clock.now(),
         navId: n.navId,
         pageSize: 50,
       }),
     ),
   );
-  feed = pages.flatMap((p) => p.list as Json[]);
-});
+  return pages.flatMap((p) => p.list as Json[]);
+}
+
+const allTimeTexts = [
+  'just now',
+  'minutes ago',
+  'today',
+  'yesterday',
+  'the day before',
+  'this year',
+  'earlier years',
+];
 afterAll(() => t.server.close());
 
 describe('the seeded content as the service serves it', () => {
@@ -65,25 +80,31 @@ describe('the seeded content as the service serves it', () => {
     expect(details.filter((d) => !d.success)).toEqual([]);
   });
 
-  it('shows every list template and every time text', () => {
+  // In the first days of January nothing can be older than the day before and still of this year.
+  it.each([
+    {
+      name: '1 January',
+      now: new Date(2027, 0, 1, 10, 0, 0),
+      texts: allTimeTexts.filter((x) => x !== 'this year'),
+    },
+    {
+      name: '3 January',
+      now: new Date(2027, 0, 3, 23, 30, 0),
+      texts: allTimeTexts.filter((x) => x !== 'this year'),
+    },
+    { name: '5 January', now: new Date(2027, 0, 5, 10, 0, 0), texts: allTimeTexts },
+    { name: '29 February', now: new Date(2028, 1, 29, 12, 0, 0), texts: allTimeTexts },
+    { name: '31 December', now: new Date(2027, 11, 31, 23, 0, 0), texts: allTimeTexts },
+  ])('shows every list template and the time texts of $name', async ({ now, texts }) => {
+    const feed = await feedAt(now.getTime());
     const imageCounts = new Set(feed.map((i) => Math.min((i.imgs as string[]).length, 4)));
     expect([...imageCounts].sort()).toEqual([0, 1, 2, 3, 4]);
-    const now = new Date();
-    const texts = new Set(feed.map((i) => timeText(i.createTime as string, now)));
-    for (const text of [
-      'just now',
-      'minutes ago',
-      'today',
-      'yesterday',
-      'the day before',
-      'this year',
-      'earlier years',
-    ]) {
-      expect([text, texts.has(text)]).toEqual([text, true]);
-    }
+    const seen = new Set(feed.map((i) => timeText(i.createTime as string, now)));
+    expect(allTimeTexts.filter((x) => seen.has(x))).toEqual(texts);
   });
 
   it('serves every image an article shows, as PNG', async () => {
+    const feed = await feedAt(new Date(2027, 5, 1, 12, 0, 0).getTime());
     const withBodyImages = loadSeedContent()
       .articles.filter((a) => a.bodyHtml.includes('<img'))
       .slice(0, 3);

@@ -12,6 +12,10 @@ export class TestClock {
   advance(ms: number): void {
     this.offsetMs += ms;
   }
+  /** Moves the clock to a fixed moment; it runs on from there at the wall clock's pace. */
+  setTo(ms: number): void {
+    this.offsetMs = ms - Date.now();
+  }
 }
 
 export interface TestServer {
