@@ -32,6 +32,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { appShellJourneys } from './appShellJourneys.mjs';
 import { askJourneys } from './askJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
@@ -53,6 +54,7 @@ const journeys = [
   ...askJourneys,
   ...mineJourneys,
   ...pushPopJourneys,
+  ...appShellJourneys,
 ];
 
 /**
@@ -202,7 +204,7 @@ async function main() {
       const run = /** @type {Run} */ (runs[i]);
       const url =
         run.where === 'dev server' ? /** @type {Promise<string>} */ (devUrl) : Promise.resolve(web.url);
-      const outcome = await runJourney(browser, run, standIn, url);
+      const outcome = await runJourney(browser, run, standIn, url, run.where === '' ? dist : undefined);
       if (outcome.ok) passed++;
       else failed++;
       outcomes[i] = outcome;
@@ -248,9 +250,10 @@ async function startStandIn() {
  * @param {Run} run
  * @param {Promise<StandIn>} standInReady
  * @param {Promise<string>} urlReady the build's address
+ * @param {string | undefined} dist the build's folder (the export's runs only)
  * @returns {Promise<Outcome>}
  */
-async function runJourney(browser, { journey, where }, standInReady, urlReady) {
+async function runJourney(browser, { journey, where }, standInReady, urlReady, dist) {
   const suffix = where ? `-${where.replace(/\s+/g, '-')}` : '';
   const shot = (/** @type {string} */ name) => path.join(shots, `${name}${suffix}.png`);
   const title = where ? `${journey.title} (${where})` : journey.title;
@@ -264,13 +267,23 @@ async function runJourney(browser, { journey, where }, standInReady, urlReady) {
   let standIn;
   /** @type {Listening | undefined} */
   let front;
+  /** Builds this run's address serves in place of the shared one (`app.serveBuild`). */
+  /** @type {{ close: () => Promise<void> }[]} */
+  const ownBuilds = [];
   let started = Date.now();
   try {
     const [s, build] = await Promise.all([standInReady, urlReady]);
     standIn = s;
-    front = await listen(0, () => build);
+    let served = build;
+    front = await listen(0, () => served);
     standInOf.set(front.origin, standIn.origin);
     const url = front.origin;
+    /** @param {string} dir */
+    const serveBuild = async (dir) => {
+      const own = await startStaticServer({ dir });
+      ownBuilds.push(own);
+      served = own.url;
+    };
     context = await browser.newContext(journey.context ?? PHONE);
     const page = await context.newPage();
     page.on('pageerror', (e) => {
@@ -284,7 +297,7 @@ async function runJourney(browser, { journey, where }, standInReady, urlReady) {
     started = Date.now();
     const open = /** @type {BrowserContext} */ (context);
     await withTimeout(
-      journey.run({ page, app: { url, serverOrigin: standIn.origin }, shot }),
+      journey.run({ page, app: { url, serverOrigin: standIn.origin, dist, serveBuild }, shot }),
       journeyTimeoutMs,
       () => open.close(),
     );
@@ -319,6 +332,7 @@ async function runJourney(browser, { journey, where }, standInReady, urlReady) {
       standInOf.delete(front.origin);
       await front.close();
     }
+    for (const own of ownBuilds) await own.close();
     await standIn?.stop();
   }
 }

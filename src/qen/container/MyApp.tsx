@@ -12,6 +12,7 @@ import { Loading } from '@/olm_common_ui/Loading';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { OverlayHost } from '@/olm_common_ui/OverlayHost';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { AppUpdatePrompt } from '@/qen/appShell/AppUpdatePrompt';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { buildLinking } from '@/routes/linking';
 import { Navigation } from '@/routes/Navigation';
@@ -104,6 +105,7 @@ export function MyApp() {
             </LoadingPreloadLayer>
           </OverlayHost>
         </SafeBottomFeeder>
+        <AppUpdatePrompt />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
