@@ -121,8 +121,18 @@ export function QenRouterView({
               options={transitionOptions(route.transition)}
             />
           ))}
-          <Stack.Screen name={PAGE_ROUTE} component={PushedPage} options={transitionOptions('default')} />
-          <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={boundedDialogOptions} />
+          <Stack.Screen
+            name={PAGE_ROUTE}
+            component={PushedPage}
+            options={({ route }) => (navigator.entry(entryIdOf(route.params)) ? pageOptions : closedOptions)}
+          />
+          <Stack.Screen
+            name={DIALOG_ROUTE}
+            component={DialogScreen}
+            options={({ route }) =>
+              navigator.entry(entryIdOf(route.params)) ? boundedDialogOptions : closedOptions
+            }
+          />
         </Stack.Navigator>
       </View>
     </NavigationContainer>
@@ -143,3 +153,8 @@ const boundedDialogOptions: StackNavigationOptions = {
   ...dialogOptions,
   cardStyle: [styles.card, dialogOptions.cardStyle],
 };
+
+const pageOptions = transitionOptions('default');
+
+/** A closed entry's route, there until the navigator takes it off: it neither slides nor covers anything. */
+const closedOptions: StackNavigationOptions = { ...boundedDialogOptions, animation: 'none' };
