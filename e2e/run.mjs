@@ -34,6 +34,7 @@ import { chromium } from 'playwright-core';
 
 import { appShellJourneys } from './appShellJourneys.mjs';
 import { askJourneys } from './askJourneys.mjs';
+import { historyJourneys } from './historyJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
 import { mineJourneys } from './mineJourneys.mjs';
@@ -55,6 +56,7 @@ const journeys = [
   ...mineJourneys,
   ...pushPopJourneys,
   ...appShellJourneys,
+  ...historyJourneys,
 ];
 
 /**

@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { QenNavigator } from './QenNavigator';
-import { DIALOG_ROUTE, PAGE_ROUTE } from './QenNavigator';
+import { DIALOG_ROUTE, PAGE_ROUTE, entryIdOf } from './QenNavigator';
 import type { QenRoute } from './QenRoute';
 import { dialogOptions, transitionOptions } from './transitions';
 
@@ -44,28 +44,25 @@ function screenFor(route: QenRoute): ComponentType<ScreenProps> {
   return component;
 }
 
-function entryId(props: ScreenProps): string {
-  const id = (props.route.params as { id?: unknown } | undefined)?.id;
-  return typeof id === 'string' ? id : '';
-}
-
 function internalScreens(navigator: QenNavigator) {
-  // After a reload of the web page the pushed content is gone; such a route shows nothing.
+  // A route whose content has closed (brought back by browser forward) shows nothing until the
+  // navigator takes it off the stack.
   const PushedPage = (props: ScreenProps) => (
-    <MainContent>{navigator.entry(entryId(props))?.render() ?? null}</MainContent>
+    <MainContent>{navigator.entry(entryIdOf(props.route.params))?.render() ?? null}</MainContent>
   );
   const DialogScreen = (props: ScreenProps) => {
-    const entry = navigator.entry(entryId(props));
+    const entry = navigator.entry(entryIdOf(props.route.params));
+    if (!entry) return null;
     return (
       <View style={StyleSheet.absoluteFill}>
         <Pressable
           testID="dialog-barrier"
           accessible={false}
           style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={entry?.barrierDismissible ? () => navigator.back() : undefined}
+          onPress={entry.barrierDismissible ? () => navigator.back() : undefined}
         />
         <View style={styles.dialog} pointerEvents="box-none">
-          {entry?.render()}
+          {entry.render()}
         </View>
       </View>
     );
@@ -124,8 +121,18 @@ export function QenRouterView({
               options={transitionOptions(route.transition)}
             />
           ))}
-          <Stack.Screen name={PAGE_ROUTE} component={PushedPage} options={transitionOptions('default')} />
-          <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={boundedDialogOptions} />
+          <Stack.Screen
+            name={PAGE_ROUTE}
+            component={PushedPage}
+            options={({ route }) => (navigator.entry(entryIdOf(route.params)) ? pageOptions : closedOptions)}
+          />
+          <Stack.Screen
+            name={DIALOG_ROUTE}
+            component={DialogScreen}
+            options={({ route }) =>
+              navigator.entry(entryIdOf(route.params)) ? boundedDialogOptions : closedOptions
+            }
+          />
         </Stack.Navigator>
       </View>
     </NavigationContainer>
@@ -146,3 +153,8 @@ const boundedDialogOptions: StackNavigationOptions = {
   ...dialogOptions,
   cardStyle: [styles.card, dialogOptions.cardStyle],
 };
+
+const pageOptions = transitionOptions('default');
+
+/** A closed entry's route, there until the navigator takes it off: it neither slides nor covers anything. */
+const closedOptions: StackNavigationOptions = { ...boundedDialogOptions, animation: 'none' };
