@@ -296,6 +296,17 @@ describe('HttpService token refresh', () => {
     expect(calls).toEqual(['/a Bearer a1', '/refresh Bearer a1', '/c Bearer a2']);
   });
 
+  it('a session end while an expired answer is read: the caller hears the cancellation, no refresh', async () => {
+    serve();
+    // The sign-out lands after the answer arrived and before the queue has looked at it.
+    HttpService.isKickout = () => {
+      HttpService.cancelAll();
+      return false;
+    };
+    expect(await send('/a')).toEqual(CANCELLED);
+    expect([refreshes, calls]).toEqual([0, ['/a Bearer a1']]);
+  });
+
   it('sign-out with two in flight: both answer the cancellation; the next request goes out normally', async () => {
     const held: http.ServerResponse[] = [];
     const allHeld = holdOld(2, held);
