@@ -17,7 +17,15 @@ import { NewsListController } from './NewsListController';
 import { NewsListPage } from './NewsListPage';
 import type { FakeHandler } from './testing/FakeNewsService';
 import { deferred, FakeNewsService } from './testing/FakeNewsService';
-import { articleDetail, channel, channels, feedPage, newsItem, newsOk } from './testing/newsFixtures';
+import {
+  articleDetail,
+  channel,
+  channels,
+  feedPage,
+  newsFail,
+  newsItem,
+  newsOk,
+} from './testing/newsFixtures';
 
 const DETAIL = '/news/getNewsDetail';
 const FEED = '/news/getNavNewsList';
@@ -135,6 +143,58 @@ describe('an article opened before', () => {
     for (let i = 0; i < 50; i++) await Promise.resolve();
     expect(OLMOverlay.current).toBeNull();
     expect([c.detail, c.showsKept]).toEqual([undefined, false]);
+  });
+});
+
+describe('the service answers: its own word shows, never the kept copy', () => {
+  const taken = newsFail(4004, '资讯不存在或已下线');
+  const busy = newsFail(5000, '服务繁忙');
+
+  it.each([
+    { name: 'the article taken down', answer: taken, keptAfter: false },
+    { name: 'a service error', answer: busy, keptAfter: true },
+  ])('$name: its message as a toast, no bar', async ({ answer: failure, keptAfter }) => {
+    await visitDetail(7);
+    service.on(DETAIL, () => failure);
+    render(
+      <SafeAreaProvider>
+        <NewsDetailPage args={{ id: 7 }} />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: failure.errMsg }));
+    expect(screen.queryByText(OFFLINE_BAR_TEXT)).toBeNull();
+    expect(screen.queryByText('文章7')).toBeNull();
+    // Offline later: only an article that still exists is read from the device.
+    service.on(
+      DETAIL,
+      answer(() => newsOk(articleDetail({ id: 7 }))),
+    );
+    online = false;
+    const c = new NewsDetailController(7);
+    c.onReady();
+    await waitFor(() => expect(c.detail !== undefined || c.loadFailed).toBe(true));
+    expect([c.showsKept, c.detail?.title]).toEqual(keptAfter ? [true, '文章7'] : [false, undefined]);
+  });
+
+  it('a feed: the toast and the retry view, not the kept page', async () => {
+    (await visitFeed(4)).dispose();
+    service.on(FEED, () => busy);
+    const c = await visitFeed(4);
+    expect([c.showsKept, c.newsList, c.refreshController.headerStatus]).toEqual([false, [], 'failed']);
+    expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: '服务繁忙' });
+  });
+
+  it('the channels: the toast and the retry view, not the kept list', async () => {
+    const first = new HomeController();
+    first.onReady();
+    await waitFor(() => expect(first.newsPages).toHaveLength(2));
+    first.dispose();
+    service.on(CHANNELS, () => busy);
+    const c = new HomeController();
+    c.onReady();
+    await waitFor(() => expect(c.loadFailed).toBe(true));
+    expect(c.newsPages).toEqual([]);
+    expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: '服务繁忙' });
   });
 });
 

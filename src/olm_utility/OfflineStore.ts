@@ -84,6 +84,12 @@ export class OfflineStore {
     }
   }
 
+  /** Forgets one entry: the service said that it no longer exists. */
+  static async remove(kind: OfflineKind, id: string | number): Promise<void> {
+    const backend = await OfflineStore.backend();
+    await backend?.remove(`${kind}:${id}`).catch((e: unknown) => OfflineStore.reportOnce(e));
+  }
+
   static async clear(): Promise<void> {
     const backend = await OfflineStore.backend();
     await backend?.clear().catch((e: unknown) => OfflineStore.reportOnce(e));
