@@ -1,8 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OFFLINE_BAR_TEXT } from '@/olm_common_ui/OfflineBar';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
+import { pullRefreshList } from '@/olm_common_ui/testing/pullRefreshList';
 import { HttpService } from '@/olm_network/HttpService';
 import { KVStore } from '@/olm_utility/KVStore';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
@@ -11,6 +14,7 @@ import { bus } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 
 import { HomeController } from './HomeController';
+import { HomePage } from './HomePage';
 import { NewsDetailController } from './NewsDetailController';
 import { NewsDetailPage } from './NewsDetailPage';
 import { NewsListController } from './NewsListController';
@@ -51,6 +55,8 @@ beforeEach(async () => {
   ControllerRegistry.reset();
   bus.clear();
   online = true;
+  // Only this test's listeners are told of the app's state.
+  jest.mocked(AppState.addEventListener).mockClear();
   feedTitles = ['电网投资', '光伏装机'];
   service = await FakeNewsService.install();
   await KVStore.open();
@@ -72,6 +78,13 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
+
+/** The app's state as the platform reports it to every listener of this test. */
+function appState(next: AppStateStatus) {
+  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+    if (type === 'change') act(() => listener(next));
+  }
+}
 
 async function visitDetail(id: number) {
   const c = new NewsDetailController(id);
@@ -228,6 +241,23 @@ describe('a feed loaded before', () => {
     expect(later.newsList.map((i) => i.title)).toEqual(['储能调峰']);
   });
 
+  it('back in the foreground, a kept page is asked for again and the answer replaces it', async () => {
+    (await visitFeed(4)).dispose();
+    online = false;
+    const c = await visitFeed(4);
+    expect(c.showsKept).toBe(true);
+    online = true;
+    feedTitles = ['储能调峰'];
+    appState('background');
+    appState('active');
+    await waitFor(() => expect(c.newsList.map((i) => i.title)).toEqual(['储能调峰']));
+    expect(c.showsKept).toBe(false);
+    const asked = service.callsTo(FEED).length;
+    appState('background');
+    appState('active');
+    expect(service.callsTo(FEED)).toHaveLength(asked);
+  });
+
   it('a channel never loaded shows the retry view as before', async () => {
     (await visitFeed(4)).dispose();
     online = false;
@@ -255,5 +285,54 @@ describe('the channels', () => {
     online = false;
     const c = await start();
     expect([c.loadFailed, c.newsPages]).toEqual([true, []]);
+  });
+
+  /** The home tab drawn on the kept channels, the service back; and the app's foreground hand-over. */
+  async function homeOnKeptChannels() {
+    (await start()).dispose();
+    (await visitFeed(4)).dispose();
+    online = false;
+    render(
+      <SafeAreaProvider>
+        <HomePage />
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('电网投资');
+    // The failed header folds away before the next pull.
+    act(() => jest.advanceTimersByTime(2000));
+    const home = ControllerRegistry.find(HomeController);
+    expect(home?.showsKept).toBe(true);
+    online = true;
+    service.on(
+      CHANNELS,
+      answer(() => newsOk(channels([channel(4, '要闻'), channel(6, '储能')]))),
+    );
+    const asked = service.callsTo(CHANNELS).length;
+    return { home, asked };
+  }
+
+  it('kept: the next pull of a feed asks the service again, and its channels replace them', async () => {
+    const { home, asked } = await homeOnKeptChannels();
+    expect(pullRefreshList('news-list-4.pull', 140)).toBe(true);
+    expect(await screen.findByRole('tab', { name: '储能' })).toBeOnTheScreen();
+    expect(service.callsTo(CHANNELS)).toHaveLength(asked + 1);
+    expect(home?.showsKept).toBe(false);
+    // The service's channels are not asked for again.
+    act(() => jest.advanceTimersByTime(2000));
+    expect(pullRefreshList('news-list-4.pull', 140)).toBe(true);
+    await waitFor(() => expect(service.callsTo(FEED).length).toBeGreaterThan(2));
+    expect(service.callsTo(CHANNELS)).toHaveLength(asked + 1);
+  });
+
+  it('kept: back in the foreground the app asks the service again; once it answered, no more', async () => {
+    const { home, asked } = await homeOnKeptChannels();
+    appState('background');
+    expect(service.callsTo(CHANNELS)).toHaveLength(asked);
+    appState('active');
+    expect(await screen.findByRole('tab', { name: '储能' })).toBeOnTheScreen();
+    expect(home?.showsKept).toBe(false);
+    appState('background');
+    appState('active');
+    expect(service.callsTo(CHANNELS)).toHaveLength(asked + 1);
   });
 });

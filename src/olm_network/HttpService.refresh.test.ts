@@ -3,6 +3,7 @@ import type http from 'node:http';
 import { JsonReader } from '@/olm_utility/JsonReader';
 
 import { SignVersion } from './config/SignVersion';
+import type { RefreshResult } from './HttpService';
 import { HttpService } from './HttpService';
 import { BaseReq } from './model/BaseReq';
 import type { DomainPair, RequestParameters } from './model/BaseReq';
@@ -278,7 +279,7 @@ describe('HttpService token refresh', () => {
   it('sign-out during the refresh: the refresh settles as failed and touches nothing of the next session', async () => {
     const refreshArrived = new Promise<void>((resolve) => serve({ refresh: () => resolve() }));
     const appRefresh = HttpService.onRefreshToken!;
-    let refreshing!: Promise<[string, string]>;
+    let refreshing!: Promise<RefreshResult>;
     HttpService.onRefreshToken = () => (refreshing = appRefresh());
     const a = send('/a');
     await refreshArrived;
