@@ -396,6 +396,8 @@ function listen(port, target) {
       },
     );
     out.on('error', (e) => {
+      // A connection the stand-in dropped unanswered is dropped here too, as the network would.
+      if ('code' in e && e.code === 'ECONNRESET') return void res.destroy();
       if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
       res.end(`pass-through to ${to}: ${e.message}\n`);
     });

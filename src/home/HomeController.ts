@@ -6,6 +6,7 @@ import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { Toast } from '@/olm_common_ui/Toast';
 import { BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
+import { onAppForeground } from '@/routes/onAppForeground';
 
 import { NaviListData } from './api/NaviListData';
 import { OfflineNews } from './api/OfflineNews';
@@ -19,12 +20,18 @@ export interface NewsPageEntry {
   readonly title: string;
 }
 
-/** The home tab: fetches the channels once and holds one feed page per channel. */
+/**
+ * The home tab: fetches the channels once and holds one feed page per channel. Channels read from the
+ * device (the service could not be reached) are asked for again on the next pull of a feed and when
+ * the app returns to the foreground, until the service has answered.
+ */
 export class HomeController extends Controller {
   naviData: NaviListData = NaviListData.empty;
-  /** Built once, from the first answer that has channels, and never replaced. */
+  /** Built from the first answer that has channels; replaced only while they are the kept ones. */
   newsPages: readonly NewsPageEntry[] = [];
   loadFailed = false;
+  /** The channels shown are the copy kept on the device. */
+  showsKept = false;
 
   constructor() {
     super();
@@ -32,12 +39,25 @@ export class HomeController extends Controller {
       naviData: observableRef,
       newsPages: observableRef,
       loadFailed: observable,
+      showsKept: observable,
       _apply: action,
     });
   }
 
   override onReady(): void {
+    this.own(onAppForeground(() => void this.refreshKeptChannels()));
     void this.requestNaviList();
+  }
+
+  /** Asks the service again, quietly, when the channels shown are the kept ones. */
+  async refreshKeptChannels(): Promise<void> {
+    if (this.isClosed || !this.showsKept || this.isRunning(NAVI_REQUEST)) return;
+    const check = this.startRequest(NAVI_REQUEST);
+    const { resp } = await OfflineNews.requestNaviList();
+    if (!check()) return;
+    this.endRequest(NAVI_REQUEST, check);
+    // A failure leaves the kept channels as they are, without a word: the feeds tell their own.
+    if (resp.success) this._apply(resp, false);
   }
 
   /** A second tap on retry while the channels are asked for is ignored. */
@@ -53,11 +73,11 @@ export class HomeController extends Controller {
     OLMOverlay.dismiss();
     if (!check()) return;
     this.endRequest(NAVI_REQUEST, check);
-    this._apply(kept ? BaseResp.ok(kept) : resp);
+    this._apply(kept ? BaseResp.ok(kept) : resp, kept !== undefined);
   }
 
-  _apply(resp: BaseResp<NaviListData>): void {
-    if (this.newsPages.length > 0) return;
+  _apply(resp: BaseResp<NaviListData>, kept: boolean): void {
+    if (this.newsPages.length > 0 && !this.showsKept) return;
     const data = resp.success ? resp.data : undefined;
     // A channel without an id has no feed to fetch; it is left out of the tabs.
     const usable = (data?.recommendNavs ?? []).flatMap((c) =>
@@ -65,8 +85,12 @@ export class HomeController extends Controller {
     );
     if (data && usable.length > 0) {
       this.naviData = data;
+      // The same channel in the same place keeps its key, so its feed stays as it is.
       this.newsPages = usable.map((c, i) => ({ key: `${i}:${c.navId}`, ...c }));
       this.loadFailed = false;
+      this.showsKept = kept;
+    } else if (this.newsPages.length > 0) {
+      return;
     } else {
       // A cancelled request (sign-out, kick-out) leaves the retry view without a word.
       if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);

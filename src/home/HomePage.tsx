@@ -26,7 +26,7 @@ export const HomePage = observer(function HomePage() {
       {pages.length > 0 ? (
         <>
           <HomeSearchBox onPress={() => Navigation.open(HomeRouteNames.homeSearch)} />
-          <ChannelTabs pages={pages} />
+          <ChannelTabs pages={pages} onPull={() => void controller.refreshKeptChannels()} />
         </>
       ) : controller.loadFailed ? (
         <QenNoDataWithRefresh onRetry={() => void controller.requestNaviList()} />
@@ -36,8 +36,10 @@ export const HomePage = observer(function HomePage() {
 });
 
 /** The tab bar and the swiped feeds, kept in step; a feed that leaves the screen stays alive. */
-function ChannelTabs({ pages }: { pages: readonly NewsPageEntry[] }) {
-  const [index, setIndex] = useState(0);
+function ChannelTabs({ pages, onPull }: { pages: readonly NewsPageEntry[]; onPull: () => void }) {
+  const [chosen, setIndex] = useState(0);
+  // The service's channels may be fewer than the kept ones they replace.
+  const index = Math.min(chosen, pages.length - 1);
   const { width } = useWindowDimensions();
   const routes = useMemo(() => pages.map((p) => ({ key: p.key, title: p.title, navId: p.navId })), [pages]);
   const titles = useMemo(() => pages.map((p) => p.title), [pages]);
@@ -53,7 +55,7 @@ function ChannelTabs({ pages }: { pages: readonly NewsPageEntry[] }) {
       renderScene={({ route }) => (
         <OLMKeepAliveWrapper.InView value={route.key === focusedKey}>
           <OLMKeepAliveWrapper keepAlive>
-            <NewsListPage navId={route.navId} />
+            <NewsListPage navId={route.navId} onPull={onPull} />
           </OLMKeepAliveWrapper>
         </OLMKeepAliveWrapper.InView>
       )}

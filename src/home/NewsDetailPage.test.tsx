@@ -408,6 +408,8 @@ describe('"/newsDetail" through the route table', () => {
     { name: 'a word', args: { id: 'abc' } },
     { name: 'an empty text', args: { id: '' } },
     { name: 'a negative text', args: { id: '-3' } },
+    { name: 'digits followed by letters', args: { id: '7abc' } },
+    { name: 'a fraction as text', args: { id: '1.5' } },
     { name: 'a fraction', args: { id: 1.5 } },
     { name: 'NaN', args: { id: Number.NaN } },
     { name: 'null', args: { id: null } },

@@ -6,6 +6,7 @@ import { Toast } from '@/olm_common_ui/Toast';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
+import { onAppForeground } from '@/routes/onAppForeground';
 
 import type { NewsListData } from './api/NewsListData';
 import { OfflineNews } from './api/OfflineNews';
@@ -35,7 +36,15 @@ export class NewsListController extends Controller {
   }
 
   override onReady(): void {
+    this.own(onAppForeground(() => this._refreshKept()));
     // The first load is a refresh: the header shows it, and pulls and footer taps wait for its end.
+    this.refreshController.requestRefresh();
+    void this.requestList(true);
+  }
+
+  /** Back in the foreground, a kept first page is asked for again, as a pull would. */
+  private _refreshKept(): void {
+    if (!this.showsKept || this.isRunning(PAGE_REQUEST)) return;
     this.refreshController.requestRefresh();
     void this.requestList(true);
   }

@@ -15,8 +15,17 @@ function openArticle(id: number): void {
   Navigation.open(HomeRouteNames.newsDetail, { id });
 }
 
-/** The feed of one channel; its controller is registered under the channel id. */
-export const NewsListPage = observer(function NewsListPage({ navId }: { navId: number }) {
+/**
+ * The feed of one channel; its controller is registered under the channel id. `onPull` hears every
+ * pull-down, besides the feed's own refresh.
+ */
+export const NewsListPage = observer(function NewsListPage({
+  navId,
+  onPull,
+}: {
+  navId: number;
+  onPull?: () => void;
+}) {
   const controller = useController(NewsListController, () => new NewsListController(navId), String(navId));
   const list = controller.newsList;
   const items = useMemo(() => list.map((r) => NewsListWidgetModel.fromRecord(r)), [list]);
@@ -26,7 +35,10 @@ export const NewsListPage = observer(function NewsListPage({ navId }: { navId: n
       <NewsListWidget
         testID={`news-list-${navId}`}
         refreshController={controller.refreshController}
-        onRefresh={() => void controller.requestList(true)}
+        onRefresh={() => {
+          onPull?.();
+          void controller.requestList(true);
+        }}
         onLoading={() => void controller.requestList(false)}
         items={items}
         onOpen={openArticle}

@@ -1,6 +1,7 @@
 import { observable, reaction, runInAction } from 'mobx';
 
 import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { isServiceAnswer } from '@/olm_network/model/BaseResp';
 import { KVStore } from '@/olm_utility/KVStore';
 import { StoredValue } from '@/olm_utility/StoredValue';
 
@@ -133,9 +134,14 @@ export class OLMLogin {
     OLMLogin.uid = undefined;
   }
 
-  /** Refreshes and stores whatever came back: a failed refresh leaves no tokens. */
+  /**
+   * Refreshes and stores what the service answered: its refusal leaves no tokens. Without an answer of
+   * the service (no network, a time-out, a bad status, an unreadable answer) the tokens stay, for the
+   * next try.
+   */
   static async doRefreshToken(): Promise<BaseResp<LoginResponseData>> {
     const resp = await LoginApi.refreshToken();
+    if (!isServiceAnswer(resp)) return resp;
     OLMLogin.accessToken = resp.data?.accessToken;
     OLMLogin.refreshToken = resp.data?.refreshToken;
     return resp;

@@ -1,4 +1,4 @@
-import type { OfflineBackend, OfflineEntry } from './OfflineBackend.types';
+import type { OfflineBackend, OfflineEntry, OfflineWrite } from './OfflineBackend.types';
 
 const STORE = 'entries';
 const BY_KIND = 'kind_used';
@@ -37,21 +37,33 @@ export class IndexedDbOfflineBackend implements OfflineBackend {
     return typeof entry?.value === 'string' ? entry.value : undefined;
   }
 
-  async write(entry: OfflineEntry, keep: number): Promise<void> {
+  async write(entry: OfflineWrite, keep: number): Promise<void> {
     const tx = this.db.transaction(STORE, 'readwrite');
     const finished = committed(tx);
     const store = tx.objectStore(STORE);
-    store.put(entry);
-    // Newest first: every entry of the kind after the first `keep` goes.
+    const byKind = store.index(BY_KIND);
     const range = IDBKeyRange.bound([entry.kind, -Infinity], [entry.kind, Infinity]);
-    const cursor = store.index(BY_KIND).openCursor(range, 'prev');
-    let seen = 0;
-    cursor.onsuccess = () => {
-      const at = cursor.result;
-      if (!at) return;
-      seen += 1;
-      if (seen > keep) at.delete();
-      at.continue();
+    // All in one transaction, by callbacks: the stamp is read, used and the oldest dropped before
+    // another write of the kind can run.
+    const newest = byKind.openKeyCursor(range, 'prev');
+    newest.onsuccess = () => {
+      const top = newest.result?.key;
+      const largest = Array.isArray(top) && typeof top[1] === 'number' ? top[1] : 0;
+      store.put({ ...entry, used: largest + 1 } satisfies OfflineEntry);
+      // The oldest entries beyond the `keep` newest go; below the bound nothing is walked.
+      const counted = byKind.count(range);
+      counted.onsuccess = () => {
+        let excess = counted.result - keep;
+        if (excess <= 0) return;
+        const oldest = byKind.openCursor(range, 'next');
+        oldest.onsuccess = () => {
+          const at = oldest.result;
+          if (!at || excess <= 0) return;
+          at.delete();
+          excess -= 1;
+          at.continue();
+        };
+      };
     };
     await finished;
   }

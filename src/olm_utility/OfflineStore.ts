@@ -19,7 +19,6 @@ type Opener = () => Promise<OfflineBackend>;
 export class OfflineStore {
   private static _open: Opener = openOfflineBackend;
   private static _backend: Promise<OfflineBackend | undefined> | undefined;
-  private static _lastUsed = 0;
 
   /** Uses another store from now on (tests open one on a database of their own). */
   static useBackend(open: Opener): void {
@@ -35,22 +34,13 @@ export class OfflineStore {
     return OfflineStore._backend;
   }
 
-  /** A strictly growing stamp, so two writes in the same millisecond keep their order. */
-  private static stamp(): number {
-    OfflineStore._lastUsed = Math.max(Date.now(), OfflineStore._lastUsed + 1);
-    return OfflineStore._lastUsed;
-  }
-
   /** Keeps `data` (the service's decoded JSON) as the newest entry of its kind. */
   static async keep(kind: OfflineKind, id: string | number, data: unknown): Promise<void> {
     const backend = await OfflineStore.backend();
     if (!backend || data === undefined) return;
     const key = `${kind}:${id}`;
     try {
-      await backend.write(
-        { key, kind, value: JSON.stringify(data), used: OfflineStore.stamp() },
-        OFFLINE_LIMITS[kind],
-      );
+      await backend.write({ key, kind, value: JSON.stringify(data) }, OFFLINE_LIMITS[kind]);
     } catch (e) {
       OfflineStore.reportOnce(e);
     }
@@ -82,6 +72,12 @@ export class OfflineStore {
       await backend.remove(key).catch(() => undefined);
       return undefined;
     }
+  }
+
+  /** Forgets one entry: the service said that it no longer exists. */
+  static async remove(kind: OfflineKind, id: string | number): Promise<void> {
+    const backend = await OfflineStore.backend();
+    await backend?.remove(`${kind}:${id}`).catch((e: unknown) => OfflineStore.reportOnce(e));
   }
 
   static async clear(): Promise<void> {

@@ -4,6 +4,7 @@ import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { isServiceAnswer } from '@/olm_network/model/BaseResp';
 import type { DeviceInfoSource } from '@/olm_utility/DeviceInfoUtil';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import type { KVBackend } from '@/olm_utility/KVBackend';
@@ -53,6 +54,8 @@ export function configNetwork(): void {
   HttpService.isTokenExpired = (resp: BaseResp<unknown>) => resp.code === 401 && !!OLMLogin.refreshToken;
   HttpService.onRefreshToken = async () => {
     const resp = await OLMLogin.doRefreshToken();
+    // Not the service's word: the session goes on with the tokens it has.
+    if (!isServiceAnswer(resp)) return resp;
     return [resp.data?.accessToken ?? '', resp.data?.refreshToken ?? ''];
   };
   HttpService.isKickout = (resp: BaseResp<unknown>) => {

@@ -1,7 +1,6 @@
 import { NewsDetailData } from '@/common_business/NewsDetailData';
 import { HttpService } from '@/olm_network/HttpService';
 import type { BaseReq } from '@/olm_network/model/BaseReq';
-import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import type { OfflineKind } from '@/olm_utility/OfflineStore';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
 
@@ -11,6 +10,9 @@ import { NewsListData } from './NewsListData';
 import { NaviListReq } from './req/NaviListReq';
 import type { NewsDetailReq } from './req/NewsDetailReq';
 import type { NewsListReq } from './req/NewsListReq';
+
+/** The news service's answer for an article that does not exist or has been taken down. */
+export const CODE_NEWS_GONE = 4004;
 
 /**
  * Articles and first feed pages that are kept on the device as they arrive, and read from there when the
@@ -52,8 +54,10 @@ export class OfflineNews {
       void OfflineStore.keep(kind, id, json);
       return { resp, kept: undefined };
     }
-    // A cancelled request ends silently; nothing stands in for it.
-    if (resp.code === CODE_CANCELLED) return { resp, kept: undefined };
-    return { resp, kept: await OfflineStore.take(kind, id, decode) };
+    // Only a service that could not be reached is stood in for: its own answer (a refusal, an error,
+    // an article taken down) shows as it is, and a cancelled request ends silently.
+    if (resp.noAnswer) return { resp, kept: await OfflineStore.take(kind, id, decode) };
+    if (kind === 'article' && resp.code === CODE_NEWS_GONE) await OfflineStore.remove(kind, id);
+    return { resp, kept: undefined };
   }
 }
