@@ -4,9 +4,6 @@ import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { KVStore } from '@/olm_utility/KVStore';
 import { StoredValue } from '@/olm_utility/StoredValue';
 
-// The session store and the account API need each other (refresh stores tokens; requests read
-// them): the one cycle the two keep. Both only use the other at call time, never while loading.
-// eslint-disable-next-line import/no-cycle
 import { LoginApi } from './api/LoginApi';
 import type { LoginResponseData } from './api/LoginResponseData';
 

@@ -1,3 +1,4 @@
+import { LoginApi } from '@/olm_login/api/LoginApi';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { Environment } from '@/olm_network/config/Environment';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
@@ -48,6 +49,7 @@ export function configNetwork(): void {
     new HttpConfig(Environment.debug, debug.clientId, debug.clientSecret),
   ]);
   HttpConfig.setEnv();
+  LoginApi.setSession(OLMLogin);
   HttpService.authToken = OLMLogin.accessToken;
 
   HttpService.isTokenExpired = (resp: BaseResp<unknown>) => resp.code === 401 && !!OLMLogin.refreshToken;

@@ -34,6 +34,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await setUpNetwork();
   await KVStore.open();
+  // As start-up hands it in.
+  LoginApi.setSession(OLMLogin);
   useServer(server.base);
   server.requests.length = 0;
 });
@@ -76,6 +78,13 @@ describe('account requests', () => {
     const body = server.requests[0]?.json ?? {};
     expect(body).toMatchObject({ RefreshToken: null, Type: 10, RegId: '' });
     expect(body.ClientSecret).toBe(settings.environments.release.clientSecret);
+  });
+
+  it('sends sign-out with the stored refresh token', async () => {
+    OLMLogin.refreshToken = 'stored-r';
+    server.handle((_q, res) => sendJson(res, authOk(null)));
+    await LoginApi.postLogout();
+    expect(server.requests[0]?.json?.RefreshToken).toBe('stored-r');
   });
 
   it('sends the refresh with the empty text when no refresh token is stored', async () => {
