@@ -91,7 +91,7 @@ function search(start, at, trail) {
 }
 for (const start of [...edges.keys()].sort()) search(start, start, [start]);
 
-/** The files of one cycle through `start`, if any (depth first; one cycle per file is enough). */
+/** The files of one cycle through `start`, if any (depth first; one cycle per file is enough). @param {string} start */
 function fileCycle(start) {
   /** @type {Set<string>} */
   const visited = new Set();

@@ -12,5 +12,7 @@ export interface OfflineBackend {
   /** Writes the entry, then drops the oldest entries of its kind beyond the `keep` most recently used. */
   write(entry: OfflineEntry, keep: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Drops every entry of one kind. */
+  clearKind(kind: string): Promise<void>;
   clear(): Promise<void>;
 }
