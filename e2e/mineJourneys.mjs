@@ -649,7 +649,7 @@ export const mineJourneys = [
         0,
         'no filled 点赞 of the first account',
       );
-      await page.screenshot({ path: shot('mine-kickout-article-second-account') });
+      await page.screenshot({ path: shot('mine-kickout-article-before-tap') });
       const add = page.waitForRequest((r) => r.url().includes('/interact/addPointPraise'));
       await page.getByTestId('news-detail-praise').tap();
       await add;
