@@ -19,6 +19,9 @@ export const HEIGHT_DEBOUNCE_MS = 300;
 export const HEIGHT_SCRIPT = 'document.body.scrollHeight;';
 
 type Toggle = 'isPraise' | 'isCollected';
+const STATE_REQUEST = 'state';
+/** The requests whose answers speak for the signed-in account. */
+const ACCOUNT_REQUESTS: readonly string[] = [STATE_REQUEST, 'isPraise', 'isCollected'];
 
 /** One article: its detail, its measured body height, and the like and favourite toggles. */
 export class NewsDetailController extends Controller {
@@ -32,8 +35,6 @@ export class NewsDetailController extends Controller {
   isCollected = false;
   /** The article shown is the copy kept from an earlier visit, because the service could not be reached. */
   showsKept = false;
-  /** Ends the sign-in subscription made when the article loaded signed out. */
-  loginSubscription: (() => void) | undefined;
 
   /** `id` is undefined when the screen was opened without a usable news id. */
   constructor(readonly id: number | undefined) {
@@ -54,12 +55,24 @@ export class NewsDetailController extends Controller {
     this.own(() => {
       if (this.heightTimer !== undefined) clearTimeout(this.heightTimer);
       this.heightTimer = undefined;
-      this.loginSubscription?.();
-      this.loginSubscription = undefined;
     });
   }
 
   override onReady(): void {
+    // The like and the favourite are one account's: another account (or none) starts from nothing,
+    // and what the last one still had on its way changes nothing. The new one asks once start-up
+    // has handed its token to the service (its sign-in handler comes first).
+    this.own(
+      OLMLogin.onSessionChange(() => {
+        for (const kind of ACCOUNT_REQUESTS) this.dropRequests(kind);
+        this._setState(false, false);
+      }),
+    );
+    this.own(
+      bus.on(LoginSuccessEvent, () => {
+        if (OLMLogin.isLogin) void this.requestActionState();
+      }),
+    );
     void this._load();
   }
 
@@ -79,11 +92,7 @@ export class NewsDetailController extends Controller {
       return;
     }
     this._setDetail(detail, !resp.success);
-    if (OLMLogin.isLogin) {
-      void this.requestActionState();
-    } else {
-      this.loginSubscription = bus.on(LoginSuccessEvent, () => void this.requestActionState());
-    }
+    if (OLMLogin.isLogin) void this.requestActionState();
   }
 
   _setDetail(detail: NewsDetailData, kept = false): void {
@@ -99,10 +108,10 @@ export class NewsDetailController extends Controller {
   async requestActionState(): Promise<void> {
     const itemId = this.detail?.itemId;
     if (itemId === undefined || this.isClosed) return;
-    const check = this.startRequest('state');
+    const check = this.startRequest(STATE_REQUEST);
     const resp = await HomeApi.requestActionState(itemId);
     if (!check()) return;
-    this.endRequest('state', check);
+    this.endRequest(STATE_REQUEST, check);
     if (resp.success) this._setState(resp.data?.isPraises === 1, resp.data?.isCollection === 1);
   }
 

@@ -343,10 +343,8 @@ describe('NewsDetailPage closed', () => {
     const view = await open();
     fireEvent(screen.getByTestId('fake-web-view'), 'loadEnd');
     const controller = ControllerRegistry.find(NewsDetailController);
-    expect(controller.loginSubscription).toBeDefined();
     view.unmount();
     expect(controller.heightTimer).toBeUndefined();
-    expect(controller.loginSubscription).toBeUndefined();
     signIn();
     bus.fire(new LoginSuccessEvent());
     await flush();

@@ -74,6 +74,20 @@ export class IndexedDbOfflineBackend implements OfflineBackend {
     await committed(tx);
   }
 
+  async clearKind(kind: string): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readwrite');
+    const finished = committed(tx);
+    const range = IDBKeyRange.bound([kind, -Infinity], [kind, Infinity]);
+    const cursor = tx.objectStore(STORE).index(BY_KIND).openCursor(range);
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      at.delete();
+      at.continue();
+    };
+    await finished;
+  }
+
   async clear(): Promise<void> {
     const tx = this.db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).clear();

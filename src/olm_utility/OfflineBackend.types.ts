@@ -22,5 +22,7 @@ export interface OfflineBackend {
    */
   write(entry: OfflineWrite, keep: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Drops every entry of one kind. */
+  clearKind(kind: string): Promise<void>;
   clear(): Promise<void>;
 }

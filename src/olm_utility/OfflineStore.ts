@@ -11,8 +11,9 @@ export type OfflineKind = keyof typeof OFFLINE_LIMITS;
 type Opener = () => Promise<OfflineBackend>;
 
 /**
- * Answers kept on the device for reading without a network. Nothing here is account data: a sign-out
- * keeps it, a cancelled account clears it. Every failure of the store leaves the app working online:
+ * Answers kept on the device for reading without a network. The channels and their first pages are
+ * the same for everyone; the articles are the reading history of whoever read them, so a session's
+ * end drops them (see the start-up module's list of what an account leaves behind). Every failure of the store leaves the app working online:
  * a store that cannot be opened keeps nothing (and says so once), an entry that no longer decodes is
  * dropped.
  */
@@ -78,6 +79,12 @@ export class OfflineStore {
   static async remove(kind: OfflineKind, id: string | number): Promise<void> {
     const backend = await OfflineStore.backend();
     await backend?.remove(`${kind}:${id}`).catch((e: unknown) => OfflineStore.reportOnce(e));
+  }
+
+  /** Drops every kept entry of `kind` (the reading history, at the end of a session). */
+  static async clearKind(kind: OfflineKind): Promise<void> {
+    const backend = await OfflineStore.backend();
+    await backend?.clearKind(kind).catch((e: unknown) => OfflineStore.reportOnce(e));
   }
 
   static async clear(): Promise<void> {

@@ -59,6 +59,10 @@ export class SqlOfflineBackend implements OfflineBackend {
     await this.db.runAsync('DELETE FROM offline_entries WHERE key = ?', key);
   }
 
+  async clearKind(kind: string): Promise<void> {
+    await this.db.runAsync('DELETE FROM offline_entries WHERE kind = ?', kind);
+  }
+
   async clear(): Promise<void> {
     await this.db.runAsync('DELETE FROM offline_entries');
   }

@@ -5,6 +5,7 @@ import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import { DEVICE_UUID, PACKAGE } from '@/olm_network/testing/networkFixture';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import type { KVBackend } from '@/olm_utility/KVBackend';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
@@ -43,6 +44,8 @@ export interface StartOptions {
   fetch?: FetchFn;
   /** Where the HttpService's debug lines go; its own default without it. */
   debugLog?: (line: string) => void;
+  /** The store's backend as the platform gives it (already holding what `session` would); a fresh one in memory without it. */
+  kvBackend?: KVBackend;
 }
 
 function storedEntries(session: StoredSession | undefined): [string, unknown][] {
@@ -74,10 +77,17 @@ function resetProcess(servicesAt: string | undefined): void {
  * handlers) on a fresh store with consent given, on fixed device facts. Nothing is drawn: tests
  * that need no screen (or cannot draw one) use this; `launchApp` draws the real root over it.
  */
-export async function startApp({ servicesAt, session, fetch, debugLog }: StartOptions = {}): Promise<void> {
+export async function startApp({
+  servicesAt,
+  session,
+  fetch,
+  debugLog,
+  kvBackend,
+}: StartOptions = {}): Promise<void> {
   resetProcess(servicesAt);
-  const backend = new MemoryKVBackend();
-  backend.data.set(DEFAULT_CONTAINER, new Map(storedEntries(session)));
+  const memory = new MemoryKVBackend();
+  memory.data.set(DEFAULT_CONTAINER, new Map(storedEntries(session)));
+  const backend = kvBackend ?? memory;
   await initService({
     ensureBinding: () => undefined,
     lockPortraitUp: async () => undefined,
