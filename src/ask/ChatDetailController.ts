@@ -18,6 +18,7 @@ import type { ConversationListData } from './api/ConversationListData';
 import { MessageItem } from './api/MessageItem';
 import { SendButtonState } from './api/SendButtonState';
 import { AskRouteNames } from './AskRouteNames';
+import type { ChatDetailArgs } from './AskRouteNames';
 import { FocusHandle } from './FocusHandle';
 import { historyGroupLabel } from './historyGroupLabel';
 import { ScrollHandle } from './ScrollHandle';
@@ -64,8 +65,13 @@ export class ChatDetailController extends Controller {
   private _session: AnswerCheck;
   private _scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  /** The article this conversation is about, when the screen was opened to go on with it. */
+  about: { id: number; title: string } | undefined;
+
+  constructor(opening?: ChatDetailArgs) {
     super();
+    this.conversationId = opening?.conversationId;
+    this.about = opening && { id: opening.articleId, title: opening.articleTitle };
     makeObservable<
       ChatDetailController,
       '_insertResponseMessage' | '_showMessages' | '_appendQuestion' | '_startOver'
@@ -73,6 +79,7 @@ export class ChatDetailController extends Controller {
       sendButtonState: observable,
       showScrollToBottom: observable,
       conversationId: observable,
+      about: observableRef,
       historyGroups: observableRef,
       refreshSendButtonState: action,
       _insertResponseMessage: action,
@@ -120,6 +127,8 @@ export class ChatDetailController extends Controller {
   }
 
   override onReady(): void {
+    // Opened to go on with a conversation: what was asked in it so far shows first.
+    if (this.conversationId !== undefined) void this.requestMessageList(this.conversationId);
     for (const release of [
       this.textController.addListener(() => {
         if (this.sendButtonState !== SendButtonState.stoppable) this.refreshSendButtonState();
@@ -351,6 +360,7 @@ export class ChatDetailController extends Controller {
     this.dropRequests(MESSAGES);
     this.messages.replace([new MessageItem({ answer: WELCOME_TEXT })]);
     this.conversationId = undefined;
+    this.about = undefined;
     this.taskId = undefined;
     this.historyData = undefined;
     this.historyGroups = new Map();
