@@ -3,9 +3,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { insertStreamedAnswer, streamAnswer } from '@/ask/AnswerStream';
 import { AskApi } from '@/ask/api/AskApi';
 import type { ChatStreamingResponseData } from '@/ask/api/ChatStreamingResponseData';
-import { MessageItem } from '@/ask/api/MessageItem';
+import { INTERRUPTED_TEXT, MessageItem } from '@/ask/api/MessageItem';
 import { AskRouteNames } from '@/ask/AskRouteNames';
-import { INTERRUPTED_TEXT } from '@/ask/ChatMessageRow';
 import { Toast } from '@/olm_common_ui/Toast';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
@@ -126,7 +125,6 @@ export class ArticleSummaryController extends Controller {
       },
       abort.signal,
     );
-    if (check()) this.endRequest(SUMMARY, check);
   }
 
   /** "停止": the service ends the answer with its end event; before it has a task, the request goes. */
