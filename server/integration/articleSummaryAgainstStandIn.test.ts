@@ -199,7 +199,7 @@ describe('the summary row', () => {
     });
     expect(cancelled.states).toEqual(['streaming', 'hint']);
     expect(c.answer).toBeUndefined();
-    expect(OLMOverlay.current).toBeUndefined();
+    expect(OLMOverlay.current).toBeNull();
   });
 
   it('signed out, a tap opens the login screen and the summary starts after the sign-in', async () => {
