@@ -1,14 +1,19 @@
+import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { ARTICLE_ROUTE } from '@/routes/ArticleRoute';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 
+import type { ChatDetailArgs } from './AskRouteNames';
+import { ChatArticleChip } from './ChatArticleChip';
+import { chatArticleOf } from './chatArticleOf';
 import { ChatDetailController } from './ChatDetailController';
 import { ChatFloatingButtons } from './ChatFloatingButtons';
 import { ChatHistoryDrawer } from './ChatHistoryDrawer';
@@ -20,9 +25,17 @@ import { ChatTopBar } from './ChatTopBar';
 const DRAWER_GAP = 95;
 
 /** The assistant: one conversation per opening, with its own controller under its own tag. */
-export function ChatDetailPage(_props: RoutePageProps) {
+// Arguments of any shape may arrive (a typed or cut web address): the page checks them itself.
+export const ChatDetailPage = observer(function ChatDetailPage({
+  args,
+}: RoutePageProps<Partial<ChatDetailArgs> | undefined>) {
   const [tag] = useState(() => ControllerRegistry.uniqueTag());
-  const controller = useController(ChatDetailController, () => new ChatDetailController(), tag);
+  const controller = useController(
+    ChatDetailController,
+    () => new ChatDetailController(chatArticleOf(args)),
+    tag,
+  );
+  const about = controller.about;
   const { width } = useWindowDimensions();
   const { top, bottom } = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -61,6 +74,12 @@ export function ChatDetailPage(_props: RoutePageProps) {
           onNewChat={() => controller.newChat()}
           onOpenHistory={openDrawer}
         />
+        {about ? (
+          <ChatArticleChip
+            title={about.title}
+            onOpen={() => Navigation.open(ARTICLE_ROUTE, { id: about.id })}
+          />
+        ) : null}
         <View style={styles.messages}>
           <ChatMessageList controller={controller} />
           <ChatFloatingButtons controller={controller} />
@@ -71,7 +90,7 @@ export function ChatDetailPage(_props: RoutePageProps) {
       </KeyboardAvoidingView>
     </Drawer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: OLMTheme.background },

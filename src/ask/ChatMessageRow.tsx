@@ -8,10 +8,11 @@ import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 
 import type { MessageItem } from './api/MessageItem';
+import { INTERRUPTED_TEXT } from './api/MessageItem';
 import { ChatAnswerSources } from './ChatAnswerSources';
 import { openCopyMenu, openSource } from './chatMessageActions';
 
-export const INTERRUPTED_TEXT = '回答已中断';
+export { INTERRUPTED_TEXT };
 
 /** Counts row renders; the benchmark and a view test read it to see that one event renders one row. */
 export const chatRowRenders = { count: 0 };

@@ -1,8 +1,8 @@
 import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
 import type { QenPopupMenuPoint } from '@/basic_ui/QenPopupMenu';
 import { QenPopupMenuItem } from '@/basic_ui/QenPopupMenuItem';
-import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { copyText } from '@/olm_common_ui/copyText';
+import { ARTICLE_ROUTE } from '@/routes/ArticleRoute';
 import { Navigation } from '@/routes/Navigation';
 
 import type { AnswerSource } from './api/AnswerSource';
@@ -41,5 +41,5 @@ export function openCopyMenu(at: QenPopupMenuPoint, item: MessageItem): void {
 
 /** An answer's source opens over the chat, which stays where it was scrolled to underneath. */
 export function openSource(source: AnswerSource): void {
-  Navigation.open(HomeRouteNames.newsDetail, { id: source.id });
+  Navigation.open(ARTICLE_ROUTE, { id: source.id });
 }

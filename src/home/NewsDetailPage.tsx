@@ -15,6 +15,7 @@ import { useTopBarAction } from '@/routes/useTopBarAction';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { articleDocument } from './ArticleDocument';
+import { ArticleSummaryView } from './ArticleSummaryView';
 import type { NewsDetailArgs } from './HomeRouteNames';
 import { NewsDetailController } from './NewsDetailController';
 import { newsDetailId } from './newsDetailId';
@@ -51,6 +52,9 @@ export const NewsDetailPage = observer(function NewsDetailPage({
                 {detail.createTime ?? ''}
               </OLMText>
             </View>
+            {controller.id !== undefined && detail.title ? (
+              <ArticleSummaryView articleId={controller.id} title={detail.title} />
+            ) : null}
             <ArticleBody controller={controller} content={detail.content} />
           </ScrollView>
           <Footer controller={controller} />

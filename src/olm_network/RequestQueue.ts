@@ -55,6 +55,10 @@ export class RequestQueue {
       // The session ended while this was on its way: its caller is told so, and nothing of it waits
       // for the next session's refresh.
       completer.complete(resp.code === CODE_CANCELLED || this._isExpired(resp) ? cancelledResp<T>() : resp);
+    } else if (request.options?.signal?.aborted) {
+      // Its caller gave it up: no refresh or replay brings it back.
+      this._dequeue(queued);
+      completer.complete(resp.code === CODE_CANCELLED ? resp : cancelledResp<T>());
     } else if (this._isExpired(resp)) {
       if (request.isTokenRefresh) {
         // Refreshing from inside the refresh would never end: this fails the refresh instead.

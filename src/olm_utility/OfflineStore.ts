@@ -2,10 +2,10 @@ import type { OfflineBackend } from './OfflineBackend.types';
 import { openOfflineBackend } from './openOfflineBackend';
 
 /**
- * What is kept, and how many of each: the most recently opened articles, one first page per channel, and
- * the channel list that leads to them.
+ * What is kept, and how many of each: the most recently opened articles, one first page per channel, the
+ * channel list that leads to them, and the AI summaries of as many articles as are kept.
  */
-export const OFFLINE_LIMITS = { article: 200, feed: 100, channels: 1 } as const;
+export const OFFLINE_LIMITS = { article: 200, feed: 100, channels: 1, summary: 200 } as const;
 export type OfflineKind = keyof typeof OFFLINE_LIMITS;
 
 type Opener = () => Promise<OfflineBackend>;
