@@ -34,6 +34,8 @@ export const ACCOUNT_LEFTOVERS: readonly AccountLeftover[] = [
   },
   // The kept articles carry when each was read: whoever comes next must not list them.
   { what: 'reading history', droppedAt: EVERY_END, drop: () => OfflineStore.clearKind('article') },
+  // A kept summary names an article this account read and leads on to its own conversation.
+  { what: 'article summaries', droppedAt: EVERY_END, drop: () => OfflineStore.clearKind('summary') },
   { what: 'kept channels and first pages', droppedAt: ['cancellation'], drop: () => OfflineStore.clear() },
 ];
 

@@ -135,6 +135,7 @@ async function kept() {
     ownSearches: SearchHistory.read(SearchHistory.keyFor('10001')),
     signedOutSearches: SearchHistory.read(SEARCH_HISTORY_KEY),
     article: (await OfflineStore.take('article', 7, read)) !== undefined,
+    summary: (await OfflineStore.take('summary', 7, read)) !== undefined,
     feed: (await OfflineStore.take('feed', 1, read)) !== undefined,
     channels: (await OfflineStore.take('channels', 0, read)) !== undefined,
   };
@@ -147,6 +148,7 @@ describe('what an account leaves behind on the device', () => {
     ownSearches: ['光伏'],
     signedOutSearches: ['风电'],
     article: true,
+    summary: true,
     feed: true,
     channels: true,
   };
@@ -158,7 +160,7 @@ describe('what an account leaves behind on the device', () => {
         run(() => fireEvent.press(screen.getByLabelText('退出登录')));
         run(() => fireEvent.press(within(screen.getByTestId('alert-exit-user')).getByText('退出登录')));
       },
-      left: { ...all, session: false, article: false },
+      left: { ...all, session: false, article: false, summary: false },
     },
     {
       name: 'a kick-out',
@@ -166,7 +168,7 @@ describe('what an account leaves behind on the device', () => {
         kickOnce.add(HAS_PWD);
         await openSettings();
       },
-      left: { ...all, session: false, article: false },
+      left: { ...all, session: false, article: false, summary: false },
     },
     {
       name: 'a cancellation',
@@ -181,6 +183,7 @@ describe('what an account leaves behind on the device', () => {
         account: undefined,
         ownSearches: [],
         article: false,
+        summary: false,
         feed: false,
         channels: false,
       },
@@ -202,6 +205,7 @@ describe('what an account leaves behind on the device', () => {
     SearchHistory.write(SEARCH_HISTORY_KEY, ['风电']);
     SearchHistory.write(SearchHistory.keyFor('10001'), ['光伏']);
     await OfflineStore.keep('article', 7, { title: '特高压' });
+    await OfflineStore.keep('summary', 7, { text: '要点' });
     await OfflineStore.keep('feed', 1, { list: [] });
     await OfflineStore.keep('channels', 0, { myNavs: [] });
     expect(await kept()).toEqual(all);
