@@ -89,7 +89,8 @@ function sendImage(): string | undefined {
 beforeEach(async () => {
   // The container's home tab asks for its channels when it opens.
   service = await FakeNewsService.install();
-  jest.useFakeTimers();
+  // A fixed day: the history drawer groups conversations by calendar day.
+  jest.useFakeTimers({ now: new Date(2027, 2, 10, 12, 0, 0) });
   Settings.load(settings);
   bus.clear();
   ControllerRegistry.reset();

@@ -80,7 +80,8 @@ function longPressAt(target: ReturnType<typeof screen.getByText>, x: number, y: 
 
 beforeEach(async () => {
   await FakeNewsService.install();
-  jest.useFakeTimers();
+  // A fixed day: the history drawer groups conversations by calendar day.
+  jest.useFakeTimers({ now: new Date(2027, 2, 10, 12, 0, 0) });
   Settings.load(settings);
   bus.clear();
   ControllerRegistry.reset();
