@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
+import { InertView } from '@/olm_common_ui/InertView';
 import { OLMKeepAliveWrapper } from '@/olm_common_ui/OLMKeepAliveWrapper';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { Navigation } from '@/routes/Navigation';
@@ -51,11 +52,14 @@ function ChannelTabs({ pages }: { pages: readonly NewsPageEntry[] }) {
       lazy
       renderTabBar={() => <HomeTabBar titles={titles} index={index} onSelect={setIndex} />}
       renderScene={({ route }) => (
-        <OLMKeepAliveWrapper.InView value={route.key === focusedKey}>
-          <OLMKeepAliveWrapper keepAlive>
-            <NewsListPage navId={route.navId} />
-          </OLMKeepAliveWrapper>
-        </OLMKeepAliveWrapper.InView>
+        // A kept-alive feed beside the shown one is out of reach until its tab is chosen.
+        <InertView inert={route.key !== focusedKey} style={styles.page}>
+          <OLMKeepAliveWrapper.InView value={route.key === focusedKey}>
+            <OLMKeepAliveWrapper keepAlive>
+              <NewsListPage navId={route.navId} />
+            </OLMKeepAliveWrapper>
+          </OLMKeepAliveWrapper.InView>
+        </InertView>
       )}
     />
   );
