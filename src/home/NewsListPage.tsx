@@ -8,6 +8,7 @@ import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
+import { articlePath } from './articleLink';
 import { HomeRouteNames } from './HomeRouteNames';
 import { NewsListController } from './NewsListController';
 
@@ -30,6 +31,7 @@ export const NewsListPage = observer(function NewsListPage({ navId }: { navId: n
         onLoading={() => void controller.requestList(false)}
         items={items}
         onOpen={openArticle}
+        linkOf={articlePath}
       />
     </View>
   );
