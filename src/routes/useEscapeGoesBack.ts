@@ -1,4 +1,3 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -6,8 +5,8 @@ import type { QenNavigator } from './QenNavigator';
 import { DIALOG_ROUTE } from './QenNavigator';
 
 /**
- * Escape goes back from a pushed screen whose top bar has a back button, as that button does. A
- * dialog, menu or drawer that handles Escape itself marks the key as handled first.
+ * Escape goes back from a pushed screen, as its top bar's back (or close) does. A dialog, menu or
+ * drawer that handles Escape itself marks the key as handled first.
  */
 export function useEscapeGoesBack(navigator: QenNavigator): void {
   useEffect(() => {
@@ -18,15 +17,7 @@ export function useEscapeGoesBack(navigator: QenNavigator): void {
       if (!ref.isReady()) return;
       const state = ref.getRootState() as ReturnType<typeof ref.getRootState> | undefined;
       const top = state?.routes[state.index];
-      const options = ref.getCurrentOptions() as StackNavigationOptions | undefined;
-      if (
-        !state ||
-        state.routes.length < 2 ||
-        !top ||
-        top.name === DIALOG_ROUTE ||
-        options?.headerShown !== true
-      )
-        return;
+      if (!state || state.routes.length < 2 || !top || top.name === DIALOG_ROUTE) return;
       e.preventDefault();
       navigator.back();
     };
