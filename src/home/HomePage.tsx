@@ -8,6 +8,8 @@ import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
 import { InertView } from '@/olm_common_ui/InertView';
 import { OLMKeepAliveWrapper } from '@/olm_common_ui/OLMKeepAliveWrapper';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
+import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
@@ -24,6 +26,7 @@ export const HomePage = observer(function HomePage() {
   const pages = controller.newsPages;
   return (
     <View testID="home-page" style={[styles.page, { paddingTop: top }]}>
+      <ScreenHeading text="首页" />
       {pages.length > 0 ? (
         <>
           <HomeSearchBox onPress={() => Navigation.open(HomeRouteNames.homeSearch)} />
@@ -43,8 +46,10 @@ function ChannelTabs({ pages }: { pages: readonly NewsPageEntry[] }) {
   const routes = useMemo(() => pages.map((p) => ({ key: p.key, title: p.title, navId: p.navId })), [pages]);
   const titles = useMemo(() => pages.map((p) => p.title), [pages]);
   const focusedKey = routes[index]?.key;
+  const reduceMotion = useReducedMotion();
   return (
     <TabView
+      animationEnabled={!reduceMotion}
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       initialLayout={{ width }}
