@@ -18,6 +18,7 @@ import { ChatHistoryDrawer } from './ChatHistoryDrawer';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatTopBar } from './ChatTopBar';
+import { useAnswerAnnouncements } from './useAnswerAnnouncements';
 
 /** The drawer leaves this much of the chat visible beside it. */
 const DRAWER_GAP = 95;
@@ -30,6 +31,7 @@ export function ChatDetailPage(_props: RoutePageProps) {
   const { top, bottom } = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const reduceMotion = useReducedMotion();
+  useAnswerAnnouncements(controller);
 
   // From the action or an edge swipe alike: every opening reloads the history.
   const openDrawer = useCallback(() => {
