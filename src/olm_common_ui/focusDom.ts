@@ -36,3 +36,7 @@ export function restoreFocus(_token: FocusToken, _onlyIfLostFrom?: unknown): voi
 export function trapTab(_root: unknown, _shift: boolean): boolean {
   return false;
 }
+
+export function watchFocusIn(_root: unknown, _onFocus: (token: FocusToken) => void): () => void {
+  return () => undefined;
+}

@@ -11,7 +11,9 @@ const HEADING = '[role="heading"],h1,h2,h3,h4,h5,h6';
 /** Set (as `dataSet={{ initialFocus: 'true' }}`) on the control a dialog opens on: its safe way out. */
 const INITIAL = '[data-initial-focus="true"]';
 /** Frames a screen waits for its content (lazy pages, the top bar) before giving up on focus. */
-const FOCUS_TRIES = 60;
+const FOCUS_TRIES = 120;
+/** Frames a screen waits for its heading (an article's arrives with its text) before its first control. */
+const HEADING_TRIES = 60;
 
 function element(node: unknown): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
@@ -72,7 +74,7 @@ function focus(el: HTMLElement): boolean {
   return document.activeElement === el;
 }
 
-function initialTarget(root: HTMLElement, mode: InitialFocus): HTMLElement | null {
+function initialTarget(root: HTMLElement, mode: InitialFocus, headingOnly: boolean): HTMLElement | null {
   const marked = Array.from(root.querySelectorAll<HTMLElement>(INITIAL)).find(usable);
   if (marked) return marked;
   if (mode === 'heading') {
@@ -82,18 +84,24 @@ function initialTarget(root: HTMLElement, mode: InitialFocus): HTMLElement | nul
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
       return heading;
     }
+    if (headingOnly) return null;
   }
   return tabbables(root)[0] ?? null;
 }
 
 /** Focuses `token` when it is still there to take it, else the root's first target. */
-export function focusInto(root: unknown, token: FocusToken, mode: InitialFocus): boolean {
+export function focusInto(
+  root: unknown,
+  token: FocusToken,
+  mode: InitialFocus,
+  headingOnly = false,
+): boolean {
   const el = element(root);
   if (!el || !usable(el)) return false;
   const saved = element(token);
   if (saved && el.contains(saved) && usable(saved) && focus(saved)) return true;
   if (containsFocus(el)) return true;
-  const target = initialTarget(el, mode);
+  const target = initialTarget(el, mode, headingOnly);
   return !!target && focus(target);
 }
 
@@ -105,7 +113,7 @@ export function focusWhenReady(root: unknown, token: FocusToken, mode: InitialFo
   let frame = 0;
   let tries = 0;
   const attempt = () => {
-    if (focusInto(root, token, mode) || ++tries >= FOCUS_TRIES) return;
+    if (focusInto(root, token, mode, tries < HEADING_TRIES) || ++tries >= FOCUS_TRIES) return;
     frame = requestAnimationFrame(attempt);
   };
   attempt();
@@ -136,4 +144,13 @@ export function trapTab(root: unknown, shift: boolean): boolean {
   if (!shift && active === last) return focus(first);
   if (shift && active === first) return focus(last);
   return false;
+}
+
+/** Tells each element that takes focus inside the root; the returned function stops it. */
+export function watchFocusIn(root: unknown, onFocus: (token: FocusToken) => void): () => void {
+  const el = element(root);
+  if (!el) return () => undefined;
+  const listener = (e: FocusEvent) => onFocus(e.target);
+  el.addEventListener('focusin', listener);
+  return () => el.removeEventListener('focusin', listener);
 }

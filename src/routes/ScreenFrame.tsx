@@ -4,12 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   cardOf,
-  containsFocus,
-  currentFocus,
   type FocusToken,
   focusWhenReady,
   type InitialFocus,
   setInert,
+  watchFocusIn,
 } from '@/olm_common_ui/focusDom';
 import { webData } from '@/olm_common_ui/webProps';
 
@@ -35,14 +34,22 @@ export function ScreenFrame({ routeKey, initialFocus, children, role }: ScreenFr
   useLayoutEffect(() => {
     const card = cardOf(ref.current);
     if (!onTop) {
-      if (containsFocus(card)) saved.current = currentFocus();
       setInert(card, true);
       return undefined;
     }
     setInert(card, false);
     const token = saved.current;
     saved.current = null;
-    return focusWhenReady(card, token, initialFocus);
+    const stopFocus = focusWhenReady(card, token, initialFocus);
+    // The last control used here, kept while a screen or dialog lies over this one (which may take
+    // focus before this screen learns it is no longer on top).
+    const stopWatch = watchFocusIn(card, (focused) => {
+      saved.current = focused;
+    });
+    return () => {
+      stopFocus();
+      stopWatch();
+    };
   }, [onTop, initialFocus]);
 
   return (
