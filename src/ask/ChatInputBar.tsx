@@ -48,7 +48,14 @@ export const ChatInputBar = observer(function ChatInputBar({
   const text = textController.text;
   const [height] = useState(() => new Animated.Value(LINE_HEIGHT));
   const shown = useRef(LINE_HEIGHT);
-  const attach = useCallback((input: TextInput | null) => inputFocus.attach(input), [inputFocus]);
+  const field = useRef<TextInput | null>(null);
+  const attach = useCallback(
+    (input: TextInput | null) => {
+      field.current = input;
+      inputFocus.attach(input);
+    },
+    [inputFocus],
+  );
 
   const onMirrorLayout = useCallback(
     (e: LayoutChangeEvent) => {
@@ -71,6 +78,8 @@ export const ChatInputBar = observer(function ChatInputBar({
   // Enter asks; it never stops an answer that is streaming (only 停止 does).
   const submit = () => {
     if (controller.sendButtonState !== SendButtonState.stoppable) send();
+    // The web submits only by blurring; a keyboard user is put back in the field.
+    if (Platform.OS === 'web') queueMicrotask(() => field.current?.focus());
   };
   const [fieldFocused, setFieldFocused] = useState(false);
   // A text ending in a line break still shows its empty last line.
@@ -101,9 +110,8 @@ export const ChatInputBar = observer(function ChatInputBar({
             multiline
             scrollEnabled
             returnKeyType="send"
-            // A keyboard user stays in the field on the web; a phone's keyboard closes.
-            submitBehavior={Platform.OS === 'web' ? 'submit' : 'blurAndSubmit'}
-            blurOnSubmit={Platform.OS !== 'web'}
+            submitBehavior="blurAndSubmit"
+            blurOnSubmit
             onSubmitEditing={submit}
             allowFontScaling={false}
             maxFontSizeMultiplier={1}

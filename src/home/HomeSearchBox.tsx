@@ -6,14 +6,14 @@ import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 
 /**
  * The rounded search box of the home top bar; a tap anywhere on it opens the search. It looks like
- * a field but is a button that opens the search screen, and is named as one.
+ * a field but is a button that opens the search screen, named as one (its hint text in the name too).
  */
 export function HomeSearchBox({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       testID="home-search-box"
       accessibilityRole="button"
-      accessibilityLabel="搜索"
+      accessibilityLabel="搜索 热词搜索词"
       style={styles.box}
       onPress={onPress}
     >
