@@ -32,6 +32,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { a11yJourneys } from './a11yJourneys.mjs';
 import { askJourneys } from './askJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
@@ -53,6 +54,7 @@ const journeys = [
   ...askJourneys,
   ...mineJourneys,
   ...pushPopJourneys,
+  ...a11yJourneys,
 ];
 
 /**
