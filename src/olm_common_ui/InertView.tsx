@@ -20,6 +20,7 @@ export function InertView({ inert, ...props }: InertViewProps) {
     <View
       ref={ref}
       {...props}
+      aria-hidden={inert}
       importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={inert}
     />
