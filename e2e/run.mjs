@@ -32,6 +32,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { a11yJourneys } from './a11yJourneys.mjs';
 import { appShellJourneys } from './appShellJourneys.mjs';
 import { askJourneys } from './askJourneys.mjs';
 import { historyJourneys } from './historyJourneys.mjs';
@@ -59,6 +60,7 @@ const journeys = [
   ...pushPopJourneys,
   ...appShellJourneys,
   ...historyJourneys,
+  ...a11yJourneys,
 ];
 
 /**

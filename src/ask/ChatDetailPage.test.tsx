@@ -237,7 +237,10 @@ describe('ChatDetailPage', () => {
       fireEvent.press(screen.getByText('储能'));
       await settle();
       expect(messages).toHaveBeenCalledWith('a');
-      expect(screen.getByTestId('history-row').props.accessibilityState).toMatchObject({ selected: true });
+      // The closed drawer keeps its rows, out of a screen reader's reach.
+      expect(
+        screen.getByTestId('history-row', { includeHiddenElements: true }).props.accessibilityState,
+      ).toMatchObject({ selected: true });
       expect(screen.getByText('旧问题')).toBeOnTheScreen();
       expect(screen.queryByText(WELCOME_TEXT)).toBeNull();
     });
@@ -304,9 +307,11 @@ describe('ChatDetailPage', () => {
     const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
     const markedRows = () =>
       screen
-        .getAllByTestId('history-row')
+        .getAllByTestId('history-row', { includeHiddenElements: true })
         .filter((row) => (row.props.accessibilityState as { selected?: boolean }).selected)
-        .map((row) => within(row).queryByText(/./)?.props.children as unknown);
+        .map(
+          (row) => within(row).queryByText(/./, { includeHiddenElements: true })?.props.children as unknown,
+        );
 
     async function openDrawer() {
       fireEvent.press(screen.getByTestId('chat-history-action'));
@@ -391,6 +396,8 @@ describe('ChatDetailPage', () => {
       expect(screen.getByText(WELCOME_TEXT)).toBeOnTheScreen();
       await openDrawer();
       expect(screen.queryByText('储能')).toBeNull();
+      fireEvent.press(screen.getByLabelText('关闭历史对话'));
+      await settle();
       fireEvent.changeText(screen.getByTestId('chat-input'), '新问题');
       fireEvent.press(screen.getByTestId('chat-send'));
       await settle();

@@ -4,7 +4,10 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View, useWindowDimensions }
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { InertView } from '@/olm_common_ui/InertView';
+import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
 import { ARTICLE_ROUTE } from '@/routes/ArticleRoute';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
@@ -20,6 +23,7 @@ import { ChatHistoryDrawer } from './ChatHistoryDrawer';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatTopBar } from './ChatTopBar';
+import { useAnswerAnnouncements } from './useAnswerAnnouncements';
 
 /** The drawer leaves this much of the chat visible beside it. */
 const DRAWER_GAP = 95;
@@ -39,6 +43,8 @@ export const ChatDetailPage = observer(function ChatDetailPage({
   const { width } = useWindowDimensions();
   const { top, bottom } = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const reduceMotion = useReducedMotion();
+  useAnswerAnnouncements(controller);
 
   // From the action or an edge swipe alike: every opening reloads the history.
   const openDrawer = useCallback(() => {
@@ -59,40 +65,57 @@ export const ChatDetailPage = observer(function ChatDetailPage({
       onClose={closeDrawer}
       drawerPosition="right"
       drawerType="front"
-      drawerStyle={[styles.drawer, { width: Math.max(0, width - DRAWER_GAP) }]}
+      drawerStyle={[
+        styles.drawer,
+        { width: Math.max(0, width - DRAWER_GAP) },
+        reduceMotion ? noWebSlide : null,
+      ]}
       overlayAccessibilityLabel="关闭历史对话"
       swipeEnabled
-      renderDrawerContent={() => <ChatHistoryDrawer controller={controller} onClose={closeDrawer} />}
+      // Closed, the drawer is out of reach; open, it holds focus and the chat behind is out of reach.
+      renderDrawerContent={() => (
+        <InertView inert={!drawerOpen} style={styles.fill}>
+          <ModalFocusScope active={drawerOpen} onEscape={closeDrawer} style={styles.fill}>
+            <ChatHistoryDrawer controller={controller} onClose={closeDrawer} />
+          </ModalFocusScope>
+        </InertView>
+      )}
     >
-      <KeyboardAvoidingView
-        style={[styles.screen, { paddingTop: top }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        testID="chat-detail-page"
-      >
-        <ChatTopBar
-          onClose={() => Navigation.back()}
-          onNewChat={() => controller.newChat()}
-          onOpenHistory={openDrawer}
-        />
-        {about ? (
-          <ChatArticleChip
-            title={about.title}
-            onOpen={() => Navigation.open(ARTICLE_ROUTE, { id: about.id })}
+      <InertView inert={drawerOpen} style={styles.fill}>
+        <KeyboardAvoidingView
+          style={[styles.screen, { paddingTop: top }]}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          testID="chat-detail-page"
+        >
+          <ChatTopBar
+            onClose={() => Navigation.back()}
+            onNewChat={() => controller.newChat()}
+            onOpenHistory={openDrawer}
           />
-        ) : null}
-        <View style={styles.messages}>
-          <ChatMessageList controller={controller} />
-          <ChatFloatingButtons controller={controller} />
-        </View>
-        <View style={{ paddingBottom: bottom }}>
-          <ChatInputBar controller={controller} />
-        </View>
-      </KeyboardAvoidingView>
+          {about ? (
+            <ChatArticleChip
+              title={about.title}
+              onOpen={() => Navigation.open(ARTICLE_ROUTE, { id: about.id })}
+            />
+          ) : null}
+          <View style={styles.messages}>
+            <ChatMessageList controller={controller} />
+            <ChatFloatingButtons controller={controller} />
+          </View>
+          <View style={{ paddingBottom: bottom }}>
+            <ChatInputBar controller={controller} />
+          </View>
+        </KeyboardAvoidingView>
+      </InertView>
     </Drawer>
   );
 });
 
+/** The web drawer slides by a CSS transition; with reduced motion it is cut instead. */
+const noWebSlide = { transition: 'none' } as object;
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: OLMTheme.background },
   messages: { flex: 1 },
   drawer: { borderRadius: 0, backgroundColor: OLMTheme.background },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { AccessibilityInfo } from 'react-native';
 
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
@@ -121,6 +122,50 @@ describe('copying from the chat', () => {
       expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: COPIED_TEXT });
     },
   );
+
+  it.each([
+    { name: 'an answer', label: '回答：午后出力回落', copied: '午后出力回落' },
+    { name: 'a question', label: '提问：光伏出力', copied: '光伏出力' },
+  ])(
+    'a screen reader copies $name through its "复制" action, and hears "已复制"',
+    async ({ label, copied }) => {
+      // React Native's jest set-up makes it a mock of its own, which keeps calls between tests.
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+      await openChat();
+      await askAndAnswer('光伏出力', '午后出力回落');
+      const bubble = screen.getByLabelText(label);
+      expect(bubble.props.accessibilityActions).toEqual([{ name: '复制', label: '复制' }]);
+      fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: '复制' } });
+      await settle();
+      expect(copy).toHaveBeenCalledWith(copied);
+      expect(announce).toHaveBeenCalledWith(COPIED_TEXT);
+    },
+  );
+
+  it('a streaming answer is announced once as it starts and once, whole, as it ends', async () => {
+    await openChat();
+    // React Native's jest set-up makes it a mock of its own, which keeps calls between tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '光伏出力');
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    await settle();
+    const sink = sinks.at(-1);
+    act(() => {
+      sink?.(event({ event: 'agent_message', answer: '午后' }));
+      sink?.(event({ event: 'agent_message', answer: '出力回落' }));
+    });
+    // Enter while it streams does not stop it: only the 停止 button does.
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    await settle();
+    expect(screen.getByLabelText('停止')).toBeOnTheScreen();
+    act(() => sink?.(event({ event: 'message_end' })));
+    await settle();
+    // (The home feed behind may toast on its own; only the answer's announcements count here.)
+    const said = announce.mock.calls.map(([text]) => text);
+    expect(said.filter((text) => text === '正在回答')).toHaveLength(1);
+    expect(said.filter((text) => text.includes('午后'))).toEqual(['午后出力回落']);
+    expect(said.indexOf('正在回答')).toBeLessThan(said.indexOf('午后出力回落'));
+  });
 
   it('the welcome entry opens no menu', async () => {
     await openChat();

@@ -18,6 +18,12 @@ export function copyableText(item: MessageItem): string | undefined {
   return item.answer;
 }
 
+/** Copies the entry's text with the "已复制" toast; an entry with nothing to copy does nothing. */
+export function copyMessage(item: MessageItem): void {
+  const text = copyableText(item);
+  if (text !== undefined) void copyText(text, COPIED_TEXT);
+}
+
 /** The popup menu at the press point with "复制"; an entry with nothing to copy opens none. */
 export function openCopyMenu(at: QenPopupMenuPoint, item: MessageItem): void {
   const text = copyableText(item);

@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
+import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
@@ -31,7 +33,7 @@ export interface QenCupertinoInputAlertShowProps extends Omit<QenCupertinoInputA
   onClose?: () => void;
 }
 
-/** A centred dialog with a title, one text field and two buttons. */
+/** A centred dialog with a title, one text field and two buttons; it opens on the field, Escape cancels. */
 export function QenCupertinoInputAlert({
   title = '重命名对话',
   cancelText = '取消',
@@ -42,7 +44,14 @@ export function QenCupertinoInputAlert({
   const [text, setText] = useState('');
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.box, { width: width * 0.8 }]} testID="input-alert">
+    <ModalFocusScope
+      style={[styles.box, { width: width * 0.8 }]}
+      testID="input-alert"
+      role="alertdialog"
+      aria-modal
+      aria-label={title}
+      onEscape={onClose}
+    >
       <OLMText style={styles.title}>{title}</OLMText>
       <TextInput
         testID="input-alert-field"
@@ -73,7 +82,7 @@ export function QenCupertinoInputAlert({
           <OLMText style={[styles.buttonText, styles.confirm]}>{confirmText}</OLMText>
         </Pressable>
       </View>
-    </View>
+    </ModalFocusScope>
   );
 }
 
@@ -89,7 +98,7 @@ QenCupertinoInputAlert.show = function show({ onClose, ...props }: QenCupertinoI
       style={[StyleSheet.absoluteFill, styles.backdrop]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} />
+      <OLMBarrier style={StyleSheet.absoluteFill} />
       <QenCupertinoInputAlert {...props} onClose={() => entry.remove()} />
     </KeyboardAvoidingView>,
     { onRemove: onClose },

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
@@ -38,21 +38,32 @@ function SourceLine({ model }: { model: NewsListWidgetModel }) {
   );
 }
 
-/** One news entry in the template its image count chooses; a tap anywhere on it opens the article. */
+/**
+ * One news entry in the template its image count chooses; a tap anywhere on it opens the article.
+ * It is a link: on the web it carries the article's address, which the app opens in place.
+ */
 export function NewsListEntry({
   model,
   onPress,
+  href,
 }: {
   model: NewsListWidgetModel;
   onPress: (id: number) => void;
+  href?: string;
 }) {
   const template = newsEntryTemplate(model.imgs.length);
+  const open = (e: GestureResponderEvent) => {
+    // The browser would load the address afresh; the app opens the article over the feed instead.
+    if (Platform.OS === 'web') e.preventDefault();
+    onPress(model.id);
+  };
   return (
     <Pressable
       testID={`news-entry-${template}`}
-      accessibilityRole="button"
+      accessibilityRole="link"
       style={styles.entry}
-      onPress={() => onPress(model.id)}
+      onPress={open}
+      {...(Platform.OS === 'web' && href ? { href } : null)}
     >
       {template === 'text' ? (
         <>
@@ -95,8 +106,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, lineHeight: 23, color: OLMTheme.text },
   gap: { height: 8 },
   row: { flexDirection: 'row' },
-  singleText: { flex: 1, height: NEWS_IMAGE_HEIGHT, justifyContent: 'space-between', marginRight: 12 },
-  singleImage: { width: SINGLE_IMAGE_WIDTH },
+  singleText: { flex: 1, minHeight: NEWS_IMAGE_HEIGHT, justifyContent: 'space-between', marginRight: 12 },
+  // Narrow (a zoomed page) the image gives way before the title does.
+  singleImage: { width: '32%', maxWidth: SINGLE_IMAGE_WIDTH },
   images: { marginVertical: 8 },
   multiImage: { flex: 1 },
   imageGap: { marginLeft: 6 },

@@ -16,6 +16,8 @@ export interface NewsListWidgetProps {
   items: readonly NewsListWidgetModel[];
   /** A tap on an entry; the caller opens the article. */
   onOpen: (id: number) => void;
+  /** The address of an entry's article, carried by the entry as a link. */
+  linkOf?: (id: number) => string;
   testID?: string;
   /** Shown in place of the entries while there are none; the list can still be pulled. */
   empty?: ReactElement;
@@ -34,6 +36,7 @@ export function NewsListWidget({
   onLoading,
   items,
   onOpen,
+  linkOf,
   testID,
   empty,
   enablePullDown,
@@ -52,7 +55,7 @@ export function NewsListWidget({
       // Pages are not de-duplicated, so an id can repeat; the position keeps keys apart.
       keyExtractor={(item, index) => `${index}:${item.id}`}
       getItemType={(item) => newsEntryTemplate(item.imgs.length)}
-      renderItem={({ item }) => <NewsListEntry model={item} onPress={onOpen} />}
+      renderItem={({ item }) => <NewsListEntry model={item} onPress={onOpen} href={linkOf?.(item.id)} />}
       ItemSeparatorComponent={Divider}
     />
   );

@@ -5,8 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
+import { InertView } from '@/olm_common_ui/InertView';
 import { OLMKeepAliveWrapper } from '@/olm_common_ui/OLMKeepAliveWrapper';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
+import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
@@ -23,6 +26,7 @@ export const HomePage = observer(function HomePage() {
   const pages = controller.newsPages;
   return (
     <View testID="home-page" style={[styles.page, { paddingTop: top }]}>
+      <ScreenHeading text="首页" />
       {pages.length > 0 ? (
         <>
           <HomeSearchBox onPress={() => Navigation.open(HomeRouteNames.homeSearch)} />
@@ -44,8 +48,10 @@ function ChannelTabs({ pages, onPull }: { pages: readonly NewsPageEntry[]; onPul
   const routes = useMemo(() => pages.map((p) => ({ key: p.key, title: p.title, navId: p.navId })), [pages]);
   const titles = useMemo(() => pages.map((p) => p.title), [pages]);
   const focusedKey = routes[index]?.key;
+  const reduceMotion = useReducedMotion();
   return (
     <TabView
+      animationEnabled={!reduceMotion}
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       initialLayout={{ width }}
@@ -53,11 +59,14 @@ function ChannelTabs({ pages, onPull }: { pages: readonly NewsPageEntry[]; onPul
       lazy
       renderTabBar={() => <HomeTabBar titles={titles} index={index} onSelect={setIndex} />}
       renderScene={({ route }) => (
-        <OLMKeepAliveWrapper.InView value={route.key === focusedKey}>
-          <OLMKeepAliveWrapper keepAlive>
-            <NewsListPage navId={route.navId} onPull={onPull} />
-          </OLMKeepAliveWrapper>
-        </OLMKeepAliveWrapper.InView>
+        // A kept-alive feed beside the shown one is out of reach until its tab is chosen.
+        <InertView inert={route.key !== focusedKey} style={styles.page}>
+          <OLMKeepAliveWrapper.InView value={route.key === focusedKey}>
+            <OLMKeepAliveWrapper keepAlive>
+              <NewsListPage navId={route.navId} onPull={onPull} />
+            </OLMKeepAliveWrapper>
+          </OLMKeepAliveWrapper.InView>
+        </InertView>
       )}
     />
   );

@@ -40,7 +40,12 @@ export const NewsDetailPage = observer(function NewsDetailPage({
         <>
           {controller.showsKept ? <OfflineBar /> : null}
           {/* Focusable on the web, so that a keyboard can scroll the article. */}
-          <ScrollView style={styles.fill} testID="news-detail-scroll" focusable={Platform.OS === 'web'}>
+          <ScrollView
+            style={styles.fill}
+            testID="news-detail-scroll"
+            focusable={Platform.OS === 'web'}
+            accessibilityLabel={detail.title || undefined}
+          >
             {/* The top bar has no title here: the article's title is the screen's heading. */}
             <OLMText style={styles.title} role={detail.title ? 'heading' : undefined} aria-level={1}>
               {detail.title ?? ''}
@@ -55,7 +60,7 @@ export const NewsDetailPage = observer(function NewsDetailPage({
             {controller.id !== undefined && detail.title ? (
               <ArticleSummaryView articleId={controller.id} title={detail.title} />
             ) : null}
-            <ArticleBody controller={controller} content={detail.content} />
+            <ArticleBody controller={controller} content={detail.content} title={detail.title} />
           </ScrollView>
           <Footer controller={controller} />
         </>
@@ -68,9 +73,11 @@ export const NewsDetailPage = observer(function NewsDetailPage({
 const ArticleBody = observer(function ArticleBody({
   controller,
   content,
+  title,
 }: {
   controller: NewsDetailController;
   content: string | undefined;
+  title: string | undefined;
 }) {
   const doc = useMemo(() => (content === undefined ? undefined : articleDocument(content)), [content]);
   if (doc === undefined) return null;
@@ -78,6 +85,7 @@ const ArticleBody = observer(function ArticleBody({
     <View style={{ height: controller.webViewHeight }} testID="news-detail-body">
       <OLMWebView
         testID="news-detail-web-view"
+        title={title}
         srcDoc={doc}
         contained
         scrollEnabled={false}

@@ -8,6 +8,7 @@ import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
+import { articlePath } from './articleLink';
 import { HomeRouteNames } from './HomeRouteNames';
 import { NewsListController } from './NewsListController';
 
@@ -42,6 +43,7 @@ export const NewsListPage = observer(function NewsListPage({
         onLoading={() => void controller.requestList(false)}
         items={items}
         onOpen={openArticle}
+        linkOf={articlePath}
       />
     </View>
   );

@@ -9,6 +9,7 @@ import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMLink } from '@/olm_common_ui/OLMLink';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { spaceKeyProps } from '@/olm_common_ui/spaceKeyProps';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { useController } from '@/routes/useController';
 import { useRouteKey } from '@/routes/useRouteKey';
@@ -101,6 +102,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
         aria-checked={controller.agreed}
         accessibilityLabel="同意用户协议和隐私政策"
         onPress={() => controller.toggleAgreed()}
+        {...spaceKeyProps(() => controller.toggleAgreed())}
         style={styles.checkboxHit}
       >
         <Image
