@@ -26,6 +26,11 @@ export const WELCOME_TEXT = '见到你Tovi很开心呢，有什么疑问尽情�
 export const SCROLL_DELAY_MS = 250;
 export const SCROLL_DURATION_MS = 300;
 
+/** The greeting a conversation starts with: no answer of the service, nothing to copy. */
+function welcomeEntry(): MessageItem {
+  return new MessageItem({ answer: WELCOME_TEXT, isWelcome: true });
+}
+
 /** Request kinds whose latest answer alone is shown. */
 const HISTORY = 'history';
 const MESSAGES = 'messages';
@@ -55,12 +60,7 @@ export class ChatDetailController extends Controller {
   sendButtonState = SendButtonState.disable;
   showScrollToBottom = false;
   /** Oldest first; starts with the welcome entry. */
-  readonly messages = observable.array<MessageItem>(
-    [new MessageItem({ answer: WELCOME_TEXT, isWelcome: true })],
-    {
-      deep: false,
-    },
-  );
+  readonly messages = observable.array<MessageItem>([welcomeEntry()], { deep: false });
   conversationId: string | undefined = undefined;
   taskId: string | undefined = undefined;
   historyData: ConversationListData | undefined = undefined;
@@ -397,7 +397,7 @@ export class ChatDetailController extends Controller {
     this._session = this.startRequest(SESSION);
     this.dropRequests(HISTORY);
     this.dropRequests(MESSAGES);
-    this.messages.replace([new MessageItem({ answer: WELCOME_TEXT })]);
+    this.messages.replace([welcomeEntry()]);
     this.conversationId = undefined;
     this.taskId = undefined;
     this.historyData = undefined;

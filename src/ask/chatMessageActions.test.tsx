@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { BaseResp } from '@/olm_network/model/BaseResp';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
@@ -121,10 +122,22 @@ describe('copying from the chat', () => {
     },
   );
 
-  it('the welcome entry opens no menu', async () => {
+  it.each([
+    { name: 'on a new screen', meanwhile: () => undefined },
+    {
+      name: 'rebuilt when another account signs in on the open screen',
+      meanwhile: () => {
+        Object.assign(OLMLogin, { uid: 'u2', accessToken: 'a2', refreshToken: 'r2' });
+      },
+    },
+  ])('the welcome entry opens no menu: $name', async ({ meanwhile }) => {
     await openChat();
+    await askAndAnswer('光伏出力', '午后出力回落');
+    act(meanwhile);
+    await settle();
     longPressAt(screen.getByText(WELCOME_TEXT), 120, 200);
     expect(screen.queryByTestId('popup-menu-measure')).toBeNull();
+    act(() => OLMLogin.clearLoginStates());
   });
 
   it.each([
