@@ -23,7 +23,7 @@ import { MessageItem } from './api/MessageItem';
 import { MessageListData } from './api/MessageListData';
 import { SOURCES_LABEL } from './ChatAnswerSources';
 import { WELCOME_TEXT } from './ChatDetailController';
-import { COPIED_TEXT, copyableText } from './chatMessageActions';
+import { COPIED_TEXT, COPY_FAILED_TEXT, copyableText } from './chatMessageActions';
 import settings from '../../config/settings.development.json';
 
 type EventSink = (resp: BaseResp<ChatStreamingResponseData>) => void;
@@ -121,6 +121,52 @@ describe('copying from the chat', () => {
       expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: COPIED_TEXT });
     },
   );
+
+  /** Opens the menu on `target` and lays it out. */
+  function openMenuOn(target: ReturnType<typeof screen.getByText>) {
+    longPressAt(target, 120, 400);
+    fireEvent(screen.getByTestId('popup-menu-measure'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 68 } },
+    });
+  }
+
+  it('"复制" tapped while the answer goes on streaming copies all of it, not what the press saw', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '光伏出力');
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    await settle();
+    const sink = sinks.at(-1);
+    act(() => sink?.(event({ event: 'agent_message', answer: '午后出力' })));
+    openMenuOn(screen.getByText('午后出力'));
+    act(() => {
+      sink?.(event({ event: 'agent_message', answer: '回落明显' }));
+      sink?.(event({ event: 'message_end' }));
+    });
+    fireEvent.press(screen.getByText('复制'));
+    await settle();
+    expect(copy.mock.calls).toEqual([['午后出力回落明显']]);
+    expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: COPIED_TEXT });
+  });
+
+  it.each([
+    { name: 'refuses', clipboard: () => copy.mockResolvedValue(false) },
+    { name: 'throws', clipboard: () => copy.mockRejectedValue(new Error('no clipboard')) },
+  ])('a clipboard that $name says "复制失败", never "已复制"', async ({ clipboard }) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    clipboard();
+    await openChat();
+    await askAndAnswer('光伏出力', '午后出力回落');
+    openMenuOn(screen.getByText('午后出力回落'));
+    const shown: string[] = [];
+    const stop = OLMOverlay.subscribe(() => {
+      const c = OLMOverlay.current;
+      if (c?.kind === 'toast') shown.push(c.text);
+    });
+    fireEvent.press(screen.getByText('复制'));
+    await settle();
+    stop();
+    expect([...new Set(shown)]).toEqual([COPY_FAILED_TEXT]);
+  });
 
   it.each([
     { name: 'on a new screen', meanwhile: () => undefined },

@@ -3,6 +3,7 @@ import type { QenPopupMenuPoint } from '@/basic_ui/QenPopupMenu';
 import { QenPopupMenuItem } from '@/basic_ui/QenPopupMenuItem';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { copyText } from '@/olm_common_ui/copyText';
+import { Toast } from '@/olm_common_ui/Toast';
 import { Navigation } from '@/routes/Navigation';
 
 import type { AnswerSource } from './api/AnswerSource';
@@ -10,6 +11,7 @@ import type { MessageItem } from './api/MessageItem';
 
 export const COPY_LABEL = '复制';
 export const COPIED_TEXT = '已复制';
+export const COPY_FAILED_TEXT = '复制失败';
 
 /** The text a long press copies: a question, or an answer that has text; never the welcome entry. */
 export function copyableText(item: MessageItem): string | undefined {
@@ -18,10 +20,12 @@ export function copyableText(item: MessageItem): string | undefined {
   return item.answer;
 }
 
-/** The popup menu at the press point with "复制"; an entry with nothing to copy opens none. */
+/**
+ * The popup menu at the press point with "复制"; an entry with nothing to copy opens none. The text
+ * is read when "复制" is tapped: an answer still streaming has grown since the press.
+ */
 export function openCopyMenu(at: QenPopupMenuPoint, item: MessageItem): void {
-  const text = copyableText(item);
-  if (text === undefined) return;
+  if (copyableText(item) === undefined) return;
   QenPopupMenu.show(
     at,
     [
@@ -31,12 +35,18 @@ export function openCopyMenu(at: QenPopupMenuPoint, item: MessageItem): void {
         label={COPY_LABEL}
         onPress={() => {
           QenPopupMenu.dismiss();
-          void copyText(text, COPIED_TEXT);
+          void copyNow(item);
         }}
       />,
     ],
     12,
   );
+}
+
+async function copyNow(item: MessageItem): Promise<void> {
+  const text = copyableText(item);
+  if (text === undefined) return;
+  if (!(await copyText(text, COPIED_TEXT))) void Toast.show(COPY_FAILED_TEXT);
 }
 
 /** An answer's source opens over the chat, which stays where it was scrolled to underneath. */

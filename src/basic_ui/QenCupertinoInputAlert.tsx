@@ -17,6 +17,8 @@ export interface QenCupertinoInputAlertProps {
   title?: string;
   cancelText?: string;
   confirmText?: string;
+  /** What the field holds when the dialog opens (selected as it takes the focus); empty by default. */
+  initialText?: string;
   /** Receives the field's text as typed (possibly empty) when the confirm button is pressed. */
   onConfirm: (text: string) => void;
   /**
@@ -36,10 +38,11 @@ export function QenCupertinoInputAlert({
   title = '重命名对话',
   cancelText = '取消',
   confirmText = '确认',
+  initialText = '',
   onConfirm,
   onClose,
 }: QenCupertinoInputAlertProps) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.box, { width: width * 0.8 }]} testID="input-alert">
@@ -52,6 +55,7 @@ export function QenCupertinoInputAlert({
         onChangeText={setText}
         keyboardType="default"
         autoFocus={false}
+        selectTextOnFocus={initialText !== ''}
         allowFontScaling={false}
         maxFontSizeMultiplier={1}
         numberOfLines={1}
