@@ -110,8 +110,9 @@ async function assertChatLayout(page) {
 }
 
 /**
- * What the send button does now, read from the state it announces: busy while it stops an answer,
- * dimmed while there is nothing to send. Its name alone says only "发送" or "停止".
+ * What the send button does now, read from the state it announces: busy while it stops an answer
+ * ("停止") or waits for one to begin (a dimmed "发送"), dimmed while there is nothing to send. Its
+ * name alone says only "发送" or "停止".
  * @param {Page} page
  */
 async function sendState(page) {
@@ -122,12 +123,18 @@ async function sendState(page) {
     button.getAttribute('aria-label'),
   ]);
   if (busy === 'true') {
-    assert.equal(name, '停止', 'a busy send button is announced as "停止"');
+    if (name === '发送') {
+      assert.equal(disabled, 'true', 'a send button waiting for an answer is dimmed');
+      return 'waiting';
+    }
+    assert.equal(name, '停止', 'a busy send button is announced as "停止" or a dimmed "发送"');
     return 'stoppable';
   }
   assert.equal(name, '发送', 'an idle send button is announced as "发送"');
   return disabled === 'true' ? 'disable' : 'sendable';
 }
+/** The button waits for an answer or stops it. @param {Page} page */
+const answering = async (page) => ['waiting', 'stoppable'].includes(await sendState(page));
 /** @param {Page} page */
 const answers = (page) => page.getByTestId('chat-answer-text');
 
@@ -139,7 +146,7 @@ async function ask(page, question) {
 
 /** @param {Page} page */
 async function waitAnswered(page) {
-  await waitUntil(async () => (await sendState(page)) !== 'stoppable' && (await answers(page).count()) > 1, {
+  await waitUntil(async () => !(await answering(page)) && (await answers(page).count()) > 1, {
     timeoutMs: 30_000,
     what: 'the answer to end',
   });
@@ -563,9 +570,7 @@ export const askJourneys = [
       await waitAnswered(page);
       await ask(page, '储能调峰');
       await waitUntil(
-        async () =>
-          (await page.getByTestId('chat-answer-sources').count()) === 2 &&
-          (await sendState(page)) !== 'stoppable',
+        async () => (await page.getByTestId('chat-answer-sources').count()) === 2 && !(await answering(page)),
         { timeoutMs: 30_000, what: 'the second answer with its sources' },
       );
       const rows = page.getByTestId('chat-source');

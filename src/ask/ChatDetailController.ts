@@ -77,7 +77,12 @@ export class ChatDetailController extends Controller {
     super();
     makeObservable<
       ChatDetailController,
-      '_insertResponseMessage' | '_endStream' | '_showMessages' | '_appendQuestion' | '_startOver'
+      | '_insertResponseMessage'
+      | '_endStream'
+      | '_showMessages'
+      | '_appendQuestion'
+      | '_startOver'
+      | '_setButton'
     >(this, {
       sendButtonState: observable,
       showScrollToBottom: observable,
@@ -89,6 +94,7 @@ export class ChatDetailController extends Controller {
       _showMessages: action,
       _appendQuestion: action,
       _startOver: action,
+      _setButton: action,
     });
     this._session = this.startRequest(SESSION);
     this.own(bus.on(LoginSuccessEvent, () => void this.requestHistory()));
@@ -132,7 +138,7 @@ export class ChatDetailController extends Controller {
   override onReady(): void {
     for (const release of [
       this.textController.addListener(() => {
-        if (this.sendButtonState !== SendButtonState.stoppable) this.refreshSendButtonState();
+        if (!this._answering) this.refreshSendButtonState();
       }),
       this.inputFocus.addListener((focused) => {
         if (focused) this.scrollToBottom();
@@ -160,12 +166,17 @@ export class ChatDetailController extends Controller {
     return this.send(text);
   }
 
-  /** Text is sent as typed: a question of spaces only is a question. */
+  /**
+   * Text is sent as typed: a question of spaces only is a question. From here until its answer ends
+   * or fails the button waits, so a second question cannot go out before the first one's
+   * conversation id is known.
+   */
   async send(text: string): Promise<void> {
     this.inputFocus.unfocus();
     if (text === '') return;
     if (this.sendButtonState !== SendButtonState.sendable) return;
     this._appendQuestion(text);
+    this._setButton(SendButtonState.waiting);
     this.textController.clear();
     this.scrollToBottom();
     const stream: QuestionStream = { ended: false, entries: new Set(), session: this._session };
@@ -175,7 +186,10 @@ export class ChatDetailController extends Controller {
       (event) => this._onEvent(stream, event),
       (failure) => this._onStreamClosed(stream, failure),
     );
-    if (!resp.success && stream.session()) this._toast(resp);
+    if (resp.success || !stream.session()) return;
+    stream.ended = true;
+    this.refreshSendButtonState();
+    this._toast(resp);
   }
 
   /** Only a task id lets the service stop an answer; the button leaves stop with the end event. */
@@ -185,6 +199,17 @@ export class ChatDetailController extends Controller {
     const session = this._session;
     const resp = await AskApi.stopChat(taskId);
     if (!resp.success && session()) this._toast(resp);
+  }
+
+  /** Waiting for an answer to begin, or streaming one: typing does not change the button. */
+  private get _answering(): boolean {
+    return (
+      this.sendButtonState === SendButtonState.waiting || this.sendButtonState === SendButtonState.stoppable
+    );
+  }
+
+  private _setButton(state: SendButtonState): void {
+    this.sendButtonState = state;
   }
 
   refreshSendButtonState(): void {
