@@ -88,10 +88,10 @@ export class FakeNewsService {
           : { code: 4004, success: false, errMsg: `no handler for ${path}`, data: null },
       ),
     ]);
-    const raw = 'raw' in answer && typeof answer.raw === 'string';
-    const text = raw ? answer.raw : JSON.stringify(answer);
+    const raw = 'raw' in answer && typeof answer.raw === 'string' ? answer.raw : undefined;
+    const text = raw ?? JSON.stringify(answer);
     const contentType =
-      raw && typeof answer.contentType === 'string' ? answer.contentType : 'application/json';
+      raw !== undefined && typeof answer.contentType === 'string' ? answer.contentType : 'application/json';
     return {
       status: 200,
       statusText: 'OK',
