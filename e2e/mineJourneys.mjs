@@ -490,6 +490,14 @@ export const mineJourneys = [
       await page.getByTestId('change-passwd-confirm').tap();
       await page.getByText('两次输入的新密码不一样').waitFor(VISIBLE);
       await again.fill(password);
+      // What was typed is in the fields, but nowhere in the page's markup (the `value` attributes).
+      assert.deepEqual([await next.inputValue(), await again.inputValue()], [password, password]);
+      assert.equal(
+        await page.locator(`input[value="${password}"]`).count(),
+        0,
+        'no field shows it in markup',
+      );
+      assert.ok(!(await page.content()).includes(password), 'the markup holds no typed password');
       await assertFits(page, 'password change', {
         'the new password': next,
         'the repeated password': again,

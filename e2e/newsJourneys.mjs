@@ -534,6 +534,20 @@ export const newsJourneys = [
       } finally {
         await fresh.close();
       }
+
+      // A browser that refuses to copy: no "链接已复制", the link in a dialog to copy by hand.
+      await page.getByText('链接已复制', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
+      await page.evaluate(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      });
+      await share.tap();
+      const dialog = page.getByTestId('input-alert');
+      await dialog.getByText('复制链接', { exact: true }).waitFor(VISIBLE);
+      assert.equal(await dialog.getByTestId('input-alert-field').inputValue(), link);
+      assert.equal(await page.getByText('链接已复制', { exact: true }).count(), 0, 'nothing said copied');
+      await page.screenshot({ path: shot('news-share-by-hand') });
+      await dialog.getByText('关闭', { exact: true }).tap();
+      await dialog.waitFor({ state: 'detached', timeout: 15_000 });
     },
   },
   {

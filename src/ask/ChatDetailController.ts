@@ -28,6 +28,11 @@ export const WELCOME_TEXT = '见到你Tovi很开心呢，有什么疑问尽情�
 export const SCROLL_DELAY_MS = 250;
 export const SCROLL_DURATION_MS = 300;
 
+/** The greeting a conversation starts with: no answer of the service, nothing to copy. */
+function welcomeEntry(): MessageItem {
+  return new MessageItem({ answer: WELCOME_TEXT, isWelcome: true });
+}
+
 /** Request kinds whose latest answer alone is shown. */
 const HISTORY = 'history';
 const MESSAGES = 'messages';
@@ -47,12 +52,7 @@ export class ChatDetailController extends Controller {
   sendButtonState = SendButtonState.disable;
   showScrollToBottom = false;
   /** Oldest first; starts with the welcome entry. */
-  readonly messages = observable.array<MessageItem>(
-    [new MessageItem({ answer: WELCOME_TEXT, isWelcome: true })],
-    {
-      deep: false,
-    },
-  );
+  readonly messages = observable.array<MessageItem>([welcomeEntry()], { deep: false });
   conversationId: string | undefined = undefined;
   taskId: string | undefined = undefined;
   historyData: ConversationListData | undefined = undefined;
@@ -74,7 +74,7 @@ export class ChatDetailController extends Controller {
     this.about = opening && { id: opening.articleId, title: opening.articleTitle };
     makeObservable<
       ChatDetailController,
-      '_insertResponseMessage' | '_showMessages' | '_appendQuestion' | '_startOver'
+      '_insertResponseMessage' | '_showMessages' | '_appendQuestion' | '_startOver' | '_setButton'
     >(this, {
       sendButtonState: observable,
       showScrollToBottom: observable,
@@ -86,6 +86,7 @@ export class ChatDetailController extends Controller {
       _showMessages: action,
       _appendQuestion: action,
       _startOver: action,
+      _setButton: action,
     });
     this._session = this.startRequest(SESSION);
     this.own(bus.on(LoginSuccessEvent, () => void this.requestHistory()));
@@ -131,7 +132,7 @@ export class ChatDetailController extends Controller {
     if (this.conversationId !== undefined) void this.requestMessageList(this.conversationId);
     for (const release of [
       this.textController.addListener(() => {
-        if (this.sendButtonState !== SendButtonState.stoppable) this.refreshSendButtonState();
+        if (!this._answering) this.refreshSendButtonState();
       }),
       this.inputFocus.addListener((focused) => {
         if (focused) this.scrollToBottom();
@@ -159,12 +160,17 @@ export class ChatDetailController extends Controller {
     return this.send(text);
   }
 
-  /** Text is sent as typed: a question of spaces only is a question. */
+  /**
+   * Text is sent as typed: a question of spaces only is a question. From here until its answer ends
+   * or fails the button waits, so a second question cannot go out before the first one's
+   * conversation id is known.
+   */
   async send(text: string): Promise<void> {
     this.inputFocus.unfocus();
     if (text === '') return;
     if (this.sendButtonState !== SendButtonState.sendable) return;
     this._appendQuestion(text);
+    this._setButton(SendButtonState.waiting);
     this.textController.clear();
     this.scrollToBottom();
     await streamAnswer(text, this.conversationId, this._session, {
@@ -180,7 +186,11 @@ export class ChatDetailController extends Controller {
         if (failure) this._toast(failure);
       },
       eventFailed: (failure) => this._toast(failure),
-      requestFailed: (failure) => this._toast(failure),
+      // The question never went out: the button is usable again.
+      requestFailed: (failure) => {
+        this.refreshSendButtonState();
+        this._toast(failure);
+      },
     });
   }
 
@@ -191,6 +201,17 @@ export class ChatDetailController extends Controller {
     const session = this._session;
     const resp = await AskApi.stopChat(taskId);
     if (!resp.success && session()) this._toast(resp);
+  }
+
+  /** Waiting for an answer to begin, or streaming one: typing does not change the button. */
+  private get _answering(): boolean {
+    return (
+      this.sendButtonState === SendButtonState.waiting || this.sendButtonState === SendButtonState.stoppable
+    );
+  }
+
+  private _setButton(state: SendButtonState): void {
+    this.sendButtonState = state;
   }
 
   refreshSendButtonState(): void {
@@ -358,7 +379,7 @@ export class ChatDetailController extends Controller {
     this._session = this.startRequest(SESSION);
     this.dropRequests(HISTORY);
     this.dropRequests(MESSAGES);
-    this.messages.replace([new MessageItem({ answer: WELCOME_TEXT })]);
+    this.messages.replace([welcomeEntry()]);
     this.conversationId = undefined;
     this.about = undefined;
     this.taskId = undefined;

@@ -19,6 +19,8 @@ const sendImages = {
   [SendButtonState.stoppable]: AppImages.ic_stop_answer,
   [SendButtonState.sendable]: AppImages.ic_send,
   [SendButtonState.disable]: AppImages.ic_send_disable,
+  // Nothing can be sent or stopped yet: dimmed like an empty input.
+  [SendButtonState.waiting]: AppImages.ic_send_disable,
 } as const;
 
 /**
@@ -82,6 +84,7 @@ export const ChatInputBar = observer(function ChatInputBar({
     if (Platform.OS === 'web') queueMicrotask(() => field.current?.focus());
   };
   const [fieldFocused, setFieldFocused] = useState(false);
+  const dimmed = state === SendButtonState.disable || state === SendButtonState.waiting;
   // A text ending in a line break still shows its empty last line.
   const mirrorText = text.endsWith('\n') || text === '' ? `${text}\u200b` : text;
   return (
@@ -123,9 +126,9 @@ export const ChatInputBar = observer(function ChatInputBar({
       <OLMImageButton
         testID="chat-send"
         accessibilityLabel={state === SendButtonState.stoppable ? '停止' : '发送'}
-        aria-disabled={state === SendButtonState.disable}
-        {...webDimmed(state === SendButtonState.disable)}
-        aria-busy={state === SendButtonState.stoppable}
+        aria-disabled={dimmed}
+        {...webDimmed(dimmed)}
+        aria-busy={state === SendButtonState.stoppable || state === SendButtonState.waiting}
         onPress={send}
         image={<Image testID="chat-send-image" source={sendImages[state]} style={styles.sendImage} />}
         padding={6}

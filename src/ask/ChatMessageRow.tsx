@@ -38,7 +38,7 @@ export const ChatMessageRow = observer(function ChatMessageRow({ item }: { item:
     ? {
         accessibilityActions: [{ name: COPY_LABEL, label: COPY_LABEL }],
         onAccessibilityAction: (e: AccessibilityActionEvent) => {
-          if (e.nativeEvent.actionName === COPY_LABEL) copyMessage(item);
+          if (e.nativeEvent.actionName === COPY_LABEL) void copyMessage(item);
         },
         ...menuKeyProps(openFromKeyboard),
       }

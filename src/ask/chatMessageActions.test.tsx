@@ -5,6 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { BaseResp } from '@/olm_network/model/BaseResp';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
@@ -23,7 +24,7 @@ import { MessageItem } from './api/MessageItem';
 import { MessageListData } from './api/MessageListData';
 import { SOURCES_LABEL } from './ChatAnswerSources';
 import { WELCOME_TEXT } from './ChatDetailController';
-import { COPIED_TEXT, copyableText } from './chatMessageActions';
+import { COPIED_TEXT, COPY_FAILED_TEXT, copyableText } from './chatMessageActions';
 import settings from '../../config/settings.development.json';
 
 type EventSink = (resp: BaseResp<ChatStreamingResponseData>) => void;
@@ -167,10 +168,68 @@ describe('copying from the chat', () => {
     expect(said.indexOf('正在回答')).toBeLessThan(said.indexOf('午后出力回落'));
   });
 
-  it('the welcome entry opens no menu', async () => {
+  /** Opens the menu on `target` and lays it out. */
+  function openMenuOn(target: ReturnType<typeof screen.getByText>) {
+    longPressAt(target, 120, 400);
+    fireEvent(screen.getByTestId('popup-menu-measure'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 68 } },
+    });
+  }
+
+  it('"复制" tapped while the answer goes on streaming copies all of it, not what the press saw', async () => {
     await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '光伏出力');
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    await settle();
+    const sink = sinks.at(-1);
+    act(() => sink?.(event({ event: 'agent_message', answer: '午后出力' })));
+    openMenuOn(screen.getByText('午后出力'));
+    act(() => {
+      sink?.(event({ event: 'agent_message', answer: '回落明显' }));
+      sink?.(event({ event: 'message_end' }));
+    });
+    fireEvent.press(screen.getByText('复制'));
+    await settle();
+    expect(copy.mock.calls).toEqual([['午后出力回落明显']]);
+    expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: COPIED_TEXT });
+  });
+
+  it.each([
+    { name: 'refuses', clipboard: () => copy.mockResolvedValue(false) },
+    { name: 'throws', clipboard: () => copy.mockRejectedValue(new Error('no clipboard')) },
+  ])('a clipboard that $name says "复制失败", never "已复制"', async ({ clipboard }) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    clipboard();
+    await openChat();
+    await askAndAnswer('光伏出力', '午后出力回落');
+    openMenuOn(screen.getByText('午后出力回落'));
+    const shown: string[] = [];
+    const stop = OLMOverlay.subscribe(() => {
+      const c = OLMOverlay.current;
+      if (c?.kind === 'toast') shown.push(c.text);
+    });
+    fireEvent.press(screen.getByText('复制'));
+    await settle();
+    stop();
+    expect([...new Set(shown)]).toEqual([COPY_FAILED_TEXT]);
+  });
+
+  it.each([
+    { name: 'on a new screen', meanwhile: () => undefined },
+    {
+      name: 'rebuilt when another account signs in on the open screen',
+      meanwhile: () => {
+        Object.assign(OLMLogin, { uid: 'u2', accessToken: 'a2', refreshToken: 'r2' });
+      },
+    },
+  ])('the welcome entry opens no menu: $name', async ({ meanwhile }) => {
+    await openChat();
+    await askAndAnswer('光伏出力', '午后出力回落');
+    act(meanwhile);
+    await settle();
     longPressAt(screen.getByText(WELCOME_TEXT), 120, 200);
     expect(screen.queryByTestId('popup-menu-measure')).toBeNull();
+    act(() => OLMLogin.clearLoginStates());
   });
 
   it.each([

@@ -19,6 +19,8 @@ export interface QenCupertinoInputAlertProps {
   title?: string;
   cancelText?: string;
   confirmText?: string;
+  /** What the field holds when the dialog opens (selected as it takes the focus); empty by default. */
+  initialText?: string;
   /** Receives the field's text as typed (possibly empty) when the confirm button is pressed. */
   onConfirm: (text: string) => void;
   /**
@@ -38,10 +40,11 @@ export function QenCupertinoInputAlert({
   title = '重命名对话',
   cancelText = '取消',
   confirmText = '确认',
+  initialText = '',
   onConfirm,
   onClose,
 }: QenCupertinoInputAlertProps) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const { width } = useWindowDimensions();
   return (
     <ModalFocusScope
@@ -61,6 +64,7 @@ export function QenCupertinoInputAlert({
         onChangeText={setText}
         keyboardType="default"
         autoFocus={false}
+        selectTextOnFocus={initialText !== ''}
         allowFontScaling={false}
         maxFontSizeMultiplier={1}
         numberOfLines={1}

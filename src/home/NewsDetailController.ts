@@ -155,6 +155,11 @@ export class NewsDetailController extends Controller {
     this[flag] = !this[flag];
   }
 
+  /** The article has arrived: there is something to share. */
+  get canShare(): boolean {
+    return this.detail !== undefined && (this.detail.id ?? this.id) !== undefined;
+  }
+
   /** Shares the article's link; before the article has arrived there is nothing to share. */
   share(): Promise<void> {
     const detail = this.detail;

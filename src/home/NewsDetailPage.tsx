@@ -29,8 +29,12 @@ export const NewsDetailPage = observer(function NewsDetailPage({
   const controller = useController(NewsDetailController, () => new NewsDetailController(newsDetailId(args)));
   const detail = controller.detail;
   useTopBarTitle('', { documentTitle: detail?.title });
+  const canShare = controller.canShare;
   useTopBarAction(
-    useCallback(() => <NewsDetailShareButton onPress={() => void controller.share()} />, [controller]),
+    useCallback(
+      () => <NewsDetailShareButton disabled={!canShare} onPress={() => void controller.share()} />,
+      [controller, canShare],
+    ),
   );
   return (
     <View testID="news-detail-page" style={styles.page}>

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { UncontrolledTextInput } from '@/olm_common_ui/UncontrolledTextInput';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
@@ -56,6 +57,7 @@ export const ChangePasswdPage = observer(function ChangePasswdPage({ hasPwd }: {
   );
 });
 
+/** Its text never reaches the page's markup: the field keeps it, the controller follows. */
 function PasswordField({
   hint,
   value,
@@ -66,12 +68,12 @@ function PasswordField({
   onChangeText: (text: string) => void;
 }) {
   return (
-    <TextInput
+    <UncontrolledTextInput
       style={styles.field}
       placeholder={hint}
       placeholderTextColor={OLMTheme.textHint}
       accessibilityLabel={hint}
-      value={value}
+      text={value}
       onChangeText={onChangeText}
       secureTextEntry
       autoCapitalize="none"
