@@ -11,9 +11,9 @@ import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
 import { HomeController, type NewsPageEntry } from './HomeController';
-import type { FeedStart } from './HomeStart';
 import { HomeRouteNames } from './HomeRouteNames';
 import { HomeSearchBox } from './HomeSearchBox';
+import type { FeedStart } from './HomeStart';
 import { HomeTabBar } from './HomeTabBar';
 import { NewsListPage } from './NewsListPage';
 

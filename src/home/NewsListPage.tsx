@@ -8,8 +8,8 @@ import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
-import type { FeedStart } from './HomeStart';
 import { HomeRouteNames } from './HomeRouteNames';
+import type { FeedStart } from './HomeStart';
 import { NewsListController } from './NewsListController';
 
 function openArticle(id: number): void {
