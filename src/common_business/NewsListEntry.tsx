@@ -42,9 +42,12 @@ function SourceLine({ model }: { model: NewsListWidgetModel }) {
 export function NewsListEntry({
   model,
   onPress,
+  onFirstScreen = false,
 }: {
   model: NewsListWidgetModel;
   onPress: (id: number) => void;
+  /** On the web its images load first and at once (the largest paint); the others wait for the viewport. */
+  onFirstScreen?: boolean;
 }) {
   const template = newsEntryTemplate(model.imgs.length);
   return (
@@ -67,7 +70,12 @@ export function NewsListEntry({
             <Title text={model.title} />
             <SourceLine model={model} />
           </View>
-          <NewsListImage uri={model.imgs[0] ?? ''} alt={model.title} style={styles.singleImage} />
+          <NewsListImage
+            uri={model.imgs[0] ?? ''}
+            alt={model.title}
+            style={styles.singleImage}
+            onFirstScreen={onFirstScreen}
+          />
         </View>
       ) : null}
       {template === 'multi' ? (
@@ -79,6 +87,7 @@ export function NewsListEntry({
                 key={`${i}-${uri}`}
                 uri={uri}
                 alt={model.title}
+                onFirstScreen={onFirstScreen}
                 style={[styles.multiImage, i > 0 && styles.imageGap]}
               />
             ))}
