@@ -5,6 +5,7 @@ import { waitUntil } from './support.mjs';
 
 /** @import { Journey } from './support.mjs' */
 
+/** @type {{ state: 'visible', timeout: number }} */
 const VISIBLE = { state: 'visible', timeout: 20_000 };
 const OFFLINE_BAR = '网络不可用，显示已缓存内容';
 const FIRST_PAGE = '**/apinews/news/getNavNewsList';
