@@ -46,10 +46,13 @@ export function NewsListEntry({
   model,
   onPress,
   href,
+  onFirstScreen = false,
 }: {
   model: NewsListWidgetModel;
   onPress: (id: number) => void;
   href?: string;
+  /** On the web its images load first and at once (the largest paint); the others wait for the viewport. */
+  onFirstScreen?: boolean;
 }) {
   const template = newsEntryTemplate(model.imgs.length);
   const open = (e: GestureResponderEvent) => {
@@ -78,7 +81,12 @@ export function NewsListEntry({
             <Title text={model.title} />
             <SourceLine model={model} />
           </View>
-          <NewsListImage uri={model.imgs[0] ?? ''} alt={model.title} style={styles.singleImage} />
+          <NewsListImage
+            uri={model.imgs[0] ?? ''}
+            alt={model.title}
+            style={styles.singleImage}
+            onFirstScreen={onFirstScreen}
+          />
         </View>
       ) : null}
       {template === 'multi' ? (
@@ -90,6 +98,7 @@ export function NewsListEntry({
                 key={`${i}-${uri}`}
                 uri={uri}
                 alt={model.title}
+                onFirstScreen={onFirstScreen}
                 style={[styles.multiImage, i > 0 && styles.imageGap]}
               />
             ))}

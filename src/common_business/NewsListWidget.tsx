@@ -25,6 +25,9 @@ export interface NewsListWidgetProps {
   enablePullUp?: boolean;
 }
 
+/** About as many entries as a phone's first screen shows. */
+const FIRST_SCREEN_ENTRIES = 4;
+
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -55,7 +58,14 @@ export function NewsListWidget({
       // Pages are not de-duplicated, so an id can repeat; the position keeps keys apart.
       keyExtractor={(item, index) => `${index}:${item.id}`}
       getItemType={(item) => newsEntryTemplate(item.imgs.length)}
-      renderItem={({ item }) => <NewsListEntry model={item} onPress={onOpen} href={linkOf?.(item.id)} />}
+      renderItem={({ item, index }) => (
+        <NewsListEntry
+          model={item}
+          onPress={onOpen}
+          href={linkOf?.(item.id)}
+          onFirstScreen={index < FIRST_SCREEN_ENTRIES}
+        />
+      )}
       ItemSeparatorComponent={Divider}
     />
   );

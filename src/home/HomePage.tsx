@@ -16,6 +16,7 @@ import { useController } from '@/routes/useController';
 import { HomeController, type NewsPageEntry } from './HomeController';
 import { HomeRouteNames } from './HomeRouteNames';
 import { HomeSearchBox } from './HomeSearchBox';
+import type { FeedStart } from './HomeStart';
 import { HomeTabBar } from './HomeTabBar';
 import { NewsListPage } from './NewsListPage';
 
@@ -30,7 +31,11 @@ export const HomePage = observer(function HomePage() {
       {pages.length > 0 ? (
         <>
           <HomeSearchBox onPress={() => Navigation.open(HomeRouteNames.homeSearch)} />
-          <ChannelTabs pages={pages} onPull={() => void controller.refreshKeptChannels()} />
+          <ChannelTabs
+            pages={pages}
+            onPull={() => void controller.refreshKeptChannels()}
+            feedStart={(navId) => controller.feedStart(navId)}
+          />
         </>
       ) : controller.loadFailed ? (
         <QenNoDataWithRefresh onRetry={() => void controller.requestNaviList()} />
@@ -40,7 +45,15 @@ export const HomePage = observer(function HomePage() {
 });
 
 /** The tab bar and the swiped feeds, kept in step; a feed that leaves the screen stays alive. */
-function ChannelTabs({ pages, onPull }: { pages: readonly NewsPageEntry[]; onPull: () => void }) {
+function ChannelTabs({
+  pages,
+  onPull,
+  feedStart,
+}: {
+  pages: readonly NewsPageEntry[];
+  onPull: () => void;
+  feedStart: (navId: number) => FeedStart;
+}) {
   const [chosen, setIndex] = useState(0);
   // The service's channels may be fewer than the kept ones they replace.
   const index = Math.min(chosen, pages.length - 1);
@@ -63,7 +76,7 @@ function ChannelTabs({ pages, onPull }: { pages: readonly NewsPageEntry[]; onPul
         <InertView inert={route.key !== focusedKey} style={styles.page}>
           <OLMKeepAliveWrapper.InView value={route.key === focusedKey}>
             <OLMKeepAliveWrapper keepAlive>
-              <NewsListPage navId={route.navId} onPull={onPull} />
+              <NewsListPage navId={route.navId} onPull={onPull} start={feedStart} />
             </OLMKeepAliveWrapper>
           </OLMKeepAliveWrapper.InView>
         </InertView>

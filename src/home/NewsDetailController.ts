@@ -76,13 +76,22 @@ export class NewsDetailController extends Controller {
     void this._load();
   }
 
+  /**
+   * The kept copy, when there is one, is drawn at once while the service is asked, and its answer takes
+   * its place; the copy stays (under the bar) only when the service could not be reached.
+   */
   private async _load(): Promise<void> {
-    if (this.id === undefined) {
+    const id = this.id;
+    if (id === undefined) {
       this._setFailed();
       return;
     }
     const check = this.startRequest('detail');
-    const { resp, kept } = await OfflineNews.requestNewsDetail(new NewsDetailReq(this.id));
+    const answer = OfflineNews.requestNewsDetail(new NewsDetailReq(id));
+    void OfflineNews.takeKeptArticle(id).then((kept) => {
+      if (kept && check() && this.detail === undefined) this._setDetail(kept);
+    });
+    const { resp, kept } = await answer;
     if (!check()) return;
     this.endRequest('detail', check);
     const detail = resp.success ? resp.data : kept;
@@ -100,7 +109,10 @@ export class NewsDetailController extends Controller {
     this.showsKept = kept;
   }
 
+  /** Also takes away a kept copy drawn before the answer: the service's own word shows as it is. */
   _setFailed(): void {
+    this.detail = undefined;
+    this.showsKept = false;
     this.loadFailed = true;
   }
 

@@ -10,6 +10,7 @@ import { useController } from '@/routes/useController';
 
 import { articlePath } from './articleLink';
 import { HomeRouteNames } from './HomeRouteNames';
+import type { FeedStart } from './HomeStart';
 import { NewsListController } from './NewsListController';
 
 function openArticle(id: number): void {
@@ -18,16 +19,23 @@ function openArticle(id: number): void {
 
 /**
  * The feed of one channel; its controller is registered under the channel id. `onPull` hears every
- * pull-down, besides the feed's own refresh.
+ * pull-down, besides the feed's own refresh; `start` gives what the feed starts from, once, when its
+ * controller is created.
  */
 export const NewsListPage = observer(function NewsListPage({
   navId,
   onPull,
+  start,
 }: {
   navId: number;
   onPull?: () => void;
+  start?: (navId: number) => FeedStart;
 }) {
-  const controller = useController(NewsListController, () => new NewsListController(navId), String(navId));
+  const controller = useController(
+    NewsListController,
+    () => new NewsListController(navId, start?.(navId)),
+    String(navId),
+  );
   const list = controller.newsList;
   const items = useMemo(() => list.map((r) => NewsListWidgetModel.fromRecord(r)), [list]);
   return (

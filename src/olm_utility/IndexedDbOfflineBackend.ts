@@ -37,6 +37,40 @@ export class IndexedDbOfflineBackend implements OfflineBackend {
     return typeof entry?.value === 'string' ? entry.value : undefined;
   }
 
+  readPair(
+    key: string,
+    next: (value: string) => string | undefined,
+  ): Promise<[string | undefined, string | undefined]> {
+    // One transaction: the second read is placed from the first one's callback, before it can close.
+    const tx = this.db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const valueOf = (entry: unknown) => {
+      const value = (entry as Partial<OfflineEntry> | undefined)?.value;
+      return typeof value === 'string' ? value : undefined;
+    };
+    return new Promise((resolve, reject) => {
+      const first = store.get(key);
+      first.onerror = () => reject(first.error ?? new Error('IndexedDB request failed'));
+      first.onsuccess = () => {
+        const value = valueOf(first.result);
+        let nextKey: string | undefined;
+        try {
+          nextKey = value === undefined ? undefined : next(value);
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        if (nextKey === undefined) {
+          resolve([value, undefined]);
+          return;
+        }
+        const second = store.get(nextKey);
+        second.onerror = () => reject(second.error ?? new Error('IndexedDB request failed'));
+        second.onsuccess = () => resolve([value, valueOf(second.result)]);
+      };
+    });
+  }
+
   async write(entry: OfflineWrite, keep: number): Promise<void> {
     const tx = this.db.transaction(STORE, 'readwrite');
     const finished = committed(tx);

@@ -17,6 +17,14 @@ export type OfflineWrite = Omit<OfflineEntry, 'used'>;
 export interface OfflineBackend {
   read(key: string): Promise<string | undefined>;
   /**
+   * Reads `key`, then the key that `next` names from its value, in one read: the start of the app
+   * reads what it draws first this way (the channels, then the first channel's page).
+   */
+  readPair(
+    key: string,
+    next: (value: string) => string | undefined,
+  ): Promise<[string | undefined, string | undefined]>;
+  /**
    * Writes the entry as the newest of its kind (stamped one above the largest stamp of the kind), then
    * drops the oldest entries of its kind beyond the `keep` most recently used.
    */

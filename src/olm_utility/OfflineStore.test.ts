@@ -171,6 +171,58 @@ describe.each(BACKENDS)('OfflineStore on $name', ({ make }) => {
     expect(await backend.keys('article')).toEqual([]);
   });
 
+  describe('takePair: an entry and the one it names, in one read', () => {
+    const channels = {
+      kind: 'channels',
+      id: 0,
+      decode: (j: unknown) => JsonReader.of(j).int('first'),
+    } as const;
+    const feedOf = (navId: number | undefined) =>
+      navId === undefined ? undefined : ({ kind: 'feed', id: navId, decode: titleOf } as const);
+
+    it.each([
+      {
+        name: 'both kept',
+        seed: [
+          ['channels:0', '{"first":4}'],
+          ['feed:4', '{"title":"四"}'],
+        ],
+        pair: [4, '四'],
+      },
+      {
+        name: 'the named one not kept',
+        seed: [
+          ['channels:0', '{"first":5}'],
+          ['feed:4', '{"title":"四"}'],
+        ],
+        pair: [5, undefined],
+      },
+      { name: 'nothing kept (a first launch)', seed: [], pair: [undefined, undefined] },
+      {
+        name: 'the first no longer decodes',
+        seed: [
+          ['channels:0', '{"first":"x"}'],
+          ['feed:4', '{"title":"四"}'],
+        ],
+        pair: [undefined, undefined],
+      },
+    ])('$name', async ({ seed, pair }) => {
+      await backend.seed(
+        seed.map(([key = '', value = ''], i) => ({ key, kind: key.split(':')[0] ?? '', value, used: i + 1 })),
+      );
+      expect(await OfflineStore.takePair(channels, feedOf)).toEqual(pair);
+    });
+
+    it('an unreadable second entry is dropped, the first still read', async () => {
+      await backend.seed([
+        { key: 'channels:0', kind: 'channels', value: '{"first":4}', used: 1 },
+        { key: 'feed:4', kind: 'feed', value: '{"title":', used: 1 },
+      ]);
+      expect(await OfflineStore.takePair(channels, feedOf)).toEqual([4, undefined]);
+      expect(await backend.keys('feed')).toEqual([]);
+    });
+  });
+
   it('remove drops one entry; clear drops every kind', async () => {
     await OfflineStore.keep('article', 1, { title: 'a' });
     await OfflineStore.keep('article', 2, { title: 'b' });

@@ -10,6 +10,25 @@ export type OfflineKind = keyof typeof OFFLINE_LIMITS;
 
 type Opener = () => Promise<OfflineBackend>;
 
+/** One kept entry to read, and the reader of its JSON. */
+export interface KeptRef<T> {
+  kind: OfflineKind;
+  id: string | number;
+  decode: (json: unknown) => T;
+}
+
+const keyOf = (ref: KeptRef<unknown>) => `${ref.kind}:${ref.id}`;
+
+/** The decoded entry, or `undefined` (and `bad` set) when its text no longer decodes. */
+function decoded<T>(ref: KeptRef<T>, text: string | undefined): { value?: T; bad?: true } {
+  if (text === undefined) return {};
+  try {
+    return { value: ref.decode(JSON.parse(text)) };
+  } catch {
+    return { bad: true };
+  }
+}
+
 /**
  * Answers kept on the device for reading without a network. The channels and their first pages are
  * the same for everyone; the articles are the reading history of whoever read them, so a session's
@@ -73,6 +92,35 @@ export class OfflineStore {
       await backend.remove(key).catch(() => undefined);
       return undefined;
     }
+  }
+
+  /**
+   * Two kept entries in one read, the second named by the first (the channels, then the first
+   * channel's page). Either is `undefined` when it is not kept or no longer decodes (then dropped).
+   */
+  static async takePair<A, B>(
+    first: KeptRef<A>,
+    then: (a: A) => KeptRef<B> | undefined,
+  ): Promise<[A | undefined, B | undefined]> {
+    const backend = await OfflineStore.backend();
+    if (!backend) return [undefined, undefined];
+    let a: { value?: A; bad?: true } = {};
+    let second: KeptRef<B> | undefined;
+    let texts: [string | undefined, string | undefined];
+    try {
+      texts = await backend.readPair(keyOf(first), (text) => {
+        a = decoded(first, text);
+        second = a.value === undefined ? undefined : then(a.value);
+        return second && keyOf(second);
+      });
+    } catch (e) {
+      OfflineStore.reportOnce(e);
+      return [undefined, undefined];
+    }
+    const b = second ? decoded(second, texts[1]) : {};
+    if (a.bad) await backend.remove(keyOf(first)).catch(() => undefined);
+    if (b.bad && second) await backend.remove(keyOf(second)).catch(() => undefined);
+    return [a.value, b.value];
   }
 
   /** Forgets one entry: the service said that it no longer exists. */

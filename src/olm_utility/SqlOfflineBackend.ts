@@ -36,6 +36,16 @@ export class SqlOfflineBackend implements OfflineBackend {
     return row?.value;
   }
 
+  /** Two indexed reads on the one connection: SQLite has no cost per transaction worth a batch. */
+  async readPair(
+    key: string,
+    next: (value: string) => string | undefined,
+  ): Promise<[string | undefined, string | undefined]> {
+    const value = await this.read(key);
+    const nextKey = value === undefined ? undefined : next(value);
+    return [value, nextKey === undefined ? undefined : await this.read(nextKey)];
+  }
+
   async write({ key, kind, value }: OfflineWrite, keep: number): Promise<void> {
     // One statement: the stamp is read and used at once, whatever else writes meanwhile.
     await this.db.runAsync(

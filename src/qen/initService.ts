@@ -1,3 +1,4 @@
+import { HomeStart } from '@/home/HomeStart';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import type { SessionChangeElsewhere } from '@/olm_login/OLMLogin';
 import { OLMLogin } from '@/olm_login/OLMLogin';
@@ -150,6 +151,8 @@ export async function initService(platform: StartupPlatform): Promise<void> {
   await KVStore.open();
   if (PrivacyAgreementCheckController.privacyAgreementChecked) await afterPrivacyChecked();
   configNetwork();
+  // The home tab's first requests go out now, while the app is built, not once the tab has mounted.
+  if (PrivacyAgreementCheckController.privacyAgreementChecked) HomeStart.begin();
   subscribeAppEvents();
   OLMLogin.onChangedElsewhere(followSessionElsewhere);
 }

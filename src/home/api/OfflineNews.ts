@@ -11,6 +11,12 @@ import { NaviListReq } from './req/NaviListReq';
 import type { NewsDetailReq } from './req/NewsDetailReq';
 import type { NewsListReq } from './req/NewsListReq';
 
+/** What the home tab draws first: the kept channels and the kept first page of one of them. */
+export interface KeptStart {
+  channels?: NaviListData;
+  firstPage?: { navId: number; page: NewsListData };
+}
+
 /** The news service's answer for an article that does not exist or has been taken down. */
 export const CODE_NEWS_GONE = 4004;
 
@@ -34,6 +40,27 @@ export class OfflineNews {
       return HttpService.post(req, NewsListData.fromJson).then((resp) => ({ resp, kept: undefined }));
     }
     return OfflineNews._request(req, 'feed', req.navId, NewsListData.fromJson);
+  }
+
+  /**
+   * The kept channels and the kept first page of the channel `pick` chooses among them, in one read
+   * of the store, without asking the service.
+   */
+  static async takeKeptStart(pick: (channels: NaviListData) => number | undefined): Promise<KeptStart> {
+    let navId: number | undefined;
+    const [channels, page] = await OfflineStore.takePair(
+      { kind: 'channels', id: 0, decode: NaviListData.fromJson },
+      (c) => {
+        navId = pick(c);
+        return navId === undefined ? undefined : { kind: 'feed', id: navId, decode: NewsListData.fromJson };
+      },
+    );
+    return { channels, firstPage: page && navId !== undefined ? { navId, page } : undefined };
+  }
+
+  /** The kept copy of an article, without asking the service. */
+  static takeKeptArticle(id: number): Promise<NewsDetailData | undefined> {
+    return OfflineStore.take('article', id, (v) => NewsDetailData.fromJson(v));
   }
 
   private static async _request<T>(

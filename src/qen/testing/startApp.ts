@@ -1,3 +1,4 @@
+import { HomeStart } from '@/home/HomeStart';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
@@ -70,6 +71,7 @@ function resetProcess(servicesAt: string | undefined): void {
   ControllerRegistry.reset();
   OLMOverlay.reset();
   OLMOverlayEntries.reset();
+  HomeStart.reset();
 }
 
 /**
@@ -107,6 +109,7 @@ export async function startApp({
  * listening, and whatever overlay is up goes.
  */
 export function stopApp(): void {
+  HomeStart.reset();
   HttpService.reset();
   bus.clear();
   OLMOverlay.reset();
