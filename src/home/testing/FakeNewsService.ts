@@ -2,10 +2,12 @@ import type { FetchFn, FetchResponseLike } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 
+import { FakeEventStream } from './FakeEventStream';
+
 type Json = Record<string, unknown>;
 
-/** What a handler gives back: an envelope to send as JSON, or raw text (a cut-off body). */
-export type FakeAnswer = Json | { raw: string };
+/** What a handler gives back: an envelope to send as JSON, raw text (a cut-off body) or an event stream. */
+export type FakeAnswer = Json | { raw: string } | FakeEventStream;
 export type FakeHandler = (params: Json) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface SeenCall {
@@ -77,6 +79,15 @@ export class FakeNewsService {
           : { code: 4004, success: false, errMsg: `no handler for ${path}`, data: null },
       ),
     ]);
+    if (answer instanceof FakeEventStream) {
+      const contentType = 'text/event-stream; charset=utf-8';
+      return {
+        status: 200,
+        statusText: 'OK',
+        headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+        body: answer.body,
+      };
+    }
     const text = 'raw' in answer && typeof answer.raw === 'string' ? answer.raw : JSON.stringify(answer);
     return {
       status: 200,
