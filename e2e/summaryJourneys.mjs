@@ -115,4 +115,46 @@ export const summaryJourneys = [
       }
     },
   },
+  {
+    name: 'summary-keyboard',
+    title: 'the summary row by keyboard: named buttons reached by Tab, Enter asks, the end read out once',
+    async run({ page, app, shot }) {
+      await launchSignedIn(page, app);
+      await openFirstArticle(page);
+      const detail = page.getByTestId('news-detail-page');
+      const announcement = detail.getByTestId('article-summary-announcement');
+      const start = detail.getByRole('button', { name: 'AI摘要，用三句话了解这篇资讯' });
+      await start.focus();
+      await page.keyboard.press('Enter');
+      const stop = detail.getByRole('button', { name: '停止', exact: true });
+      await stop.waitFor(VISIBLE);
+      assert.equal(await announcement.getAttribute('aria-live'), 'polite');
+      // While the pieces arrive the live region stays empty: nothing is read out piece by piece.
+      await detail.getByTestId('article-summary-text').waitFor(VISIBLE);
+      assert.equal(((await announcement.textContent()) ?? '').trim(), '');
+
+      const again = detail.getByRole('button', { name: '重新生成', exact: true });
+      await again.waitFor({ state: 'visible', timeout: 30_000 });
+      const summary = (await detail.getByTestId('article-summary-text').textContent()) ?? '';
+      assert.equal(await announcement.textContent(), `AI摘要：${summary}`);
+      await detail.getByRole('button', { name: '继续追问', exact: true }).waitFor(VISIBLE);
+      // Tab goes from one of the row's buttons to the next.
+      await again.focus();
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'article-summary-follow-up',
+      );
+      await page.screenshot({ path: shot('summary-keyboard-done') });
+
+      await again.focus();
+      await page.keyboard.press('Enter');
+      await stop.waitFor(VISIBLE);
+      await again.waitFor({ state: 'visible', timeout: 30_000 });
+      assert.equal(
+        await announcement.textContent(),
+        `AI摘要：${(await detail.getByTestId('article-summary-text').textContent()) ?? ''}`,
+      );
+    },
+  },
 ];

@@ -1,6 +1,6 @@
 // Runs every benchmark in turn: the stream pipeline, feed-page decoding, the stand-in under load, the
-// web build, the news feed in Chromium, a kept article opened offline beside online, the streamed answer
-// on screen.
+// web build, the news feed in Chromium, a kept article opened offline beside online, an article's summary
+// beside the same question in the chat, the streamed answer on screen.
 import { spawnSync } from 'node:child_process';
 
 /** @type {[string, [string, ...string[]]][]} */
@@ -12,6 +12,7 @@ const benches = [
   ['returning visit beside the bare app', ['node', 'scripts/bench/returningVisitWeb.mjs']],
   ['news feed in Chromium', ['node', 'scripts/bench/newsFeedWeb.mjs']],
   ['kept article offline beside online', ['node', 'scripts/bench/keptArticleWeb.mjs']],
+  ['article summary beside the chat', ['node', 'scripts/bench/summaryWeb.mjs']],
   [
     'streamed answer on screen',
     ['npx', 'jest', '-c', 'scripts/bench/chatStream.jest.config.js', '--silent=false'],

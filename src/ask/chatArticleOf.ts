@@ -14,6 +14,8 @@ export function chatArticleOf(args: unknown): ChatDetailArgs | undefined {
         ? Number(articleId)
         : undefined;
   if (typeof conversationId !== 'string' || conversationId === '') return undefined;
-  if (id === undefined || !Number.isSafeInteger(id) || typeof articleTitle !== 'string') return undefined;
+  // Only an article with a title has a summary to go on from: an empty one would make an empty chip.
+  if (id === undefined || !Number.isSafeInteger(id)) return undefined;
+  if (typeof articleTitle !== 'string' || articleTitle.trim() === '') return undefined;
   return { conversationId, articleId: id, articleTitle };
 }

@@ -10,6 +10,8 @@ import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { useController } from '@/routes/useController';
 
+import { ArticleSummaryAnnouncement } from './ArticleSummaryAnnouncement';
+import type { SummaryState } from './ArticleSummaryController';
 import { ArticleSummaryController, SUMMARY_HINT, SUMMARY_LABEL } from './ArticleSummaryController';
 
 export const STOP_TEXT = '停止';
@@ -17,6 +19,20 @@ export const REGENERATE_TEXT = '重新生成';
 export const RETRY_TEXT = '重试';
 export const FOLLOW_UP_TEXT = '继续追问';
 export const STOPPED_TEXT = '已停止';
+
+/** What is said once the answer has ended; nothing while it streams. */
+function announcement(state: SummaryState, text: string | undefined, failure: string): string {
+  switch (state) {
+    case 'done':
+      return `${SUMMARY_LABEL}：${text ?? ''}`;
+    case 'stopped':
+      return `${STOPPED_TEXT}：${text ?? ''}`;
+    case 'failed':
+      return failure;
+    default:
+      return '';
+  }
+}
 
 function RowButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   return (
@@ -112,10 +128,8 @@ export const ArticleSummaryView = observer(function ArticleSummaryView({
         <OLMText style={styles.label}>{SUMMARY_LABEL}</OLMText>
         {c.state === 'stopped' ? <OLMText style={styles.hint}>{STOPPED_TEXT}</OLMText> : null}
       </View>
-      {/* Announced as it grows, politely, so a screen reader reads the summary once it settles. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.body}>
-        {body}
-      </View>
+      <View style={styles.body}>{body}</View>
+      <ArticleSummaryAnnouncement message={announcement(c.state, text, c.failure)} />
       {c.state === 'done' && c.answer ? (
         <ChatAnswerSources sources={c.answer.sources} onOpen={openSource} />
       ) : null}

@@ -2,13 +2,15 @@ import type { FetchFn, FetchResponseLike } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 
+import { FakeEventStream } from './FakeEventStream';
+
 type Json = Record<string, unknown>;
 
 /**
- * What a handler gives back: an envelope to send as JSON, or raw text (a cut-off body, or with
- * `contentType` an event stream).
+ * What a handler gives back: an envelope to send as JSON, raw text (a cut-off body, or with
+ * `contentType` a whole event stream), or an event stream the test writes to as it goes.
  */
-export type FakeAnswer = Json | { raw: string; contentType?: string };
+export type FakeAnswer = Json | { raw: string; contentType?: string } | FakeEventStream;
 
 /** An event stream of one envelope line per event object, as the assistant answers a question. */
 export function eventStream(events: readonly Json[]): FakeAnswer {
@@ -88,6 +90,15 @@ export class FakeNewsService {
           : { code: 4004, success: false, errMsg: `no handler for ${path}`, data: null },
       ),
     ]);
+    if (answer instanceof FakeEventStream) {
+      const contentType = 'text/event-stream; charset=utf-8';
+      return {
+        status: 200,
+        statusText: 'OK',
+        headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+        body: answer.body,
+      };
+    }
     const raw = 'raw' in answer && typeof answer.raw === 'string' ? answer.raw : undefined;
     const text = raw ?? JSON.stringify(answer);
     const contentType =
