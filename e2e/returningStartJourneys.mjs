@@ -24,7 +24,7 @@ function titles(page) {
     );
 }
 
-/** Whether the web store holds a kept first page. @param {import('playwright-core').Page} page */
+/** Whether the web store holds the kept channels and a kept first page. @param {import('playwright-core').Page} page */
 function keptPage(page) {
   return page.evaluate(
     () =>
@@ -33,7 +33,10 @@ function keptPage(page) {
         req.onerror = () => resolve(false);
         req.onsuccess = () => {
           const get = req.result.transaction('entries').objectStore('entries').getAllKeys();
-          get.onsuccess = () => resolve(get.result.some((k) => String(k).startsWith('feed:')));
+          get.onsuccess = () => {
+            const keys = get.result.map(String);
+            resolve(keys.some((k) => k.startsWith('channels:')) && keys.some((k) => k.startsWith('feed:')));
+          };
           get.onerror = () => resolve(false);
         };
       }),
@@ -52,7 +55,7 @@ export const returningStartJourneys = [
       await feed(page).locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
       const before = await titles(page);
       assert.ok(before.length >= 2, 'the first visit shows a feed');
-      await waitUntil(() => keptPage(page), { what: 'the first page kept on the device' });
+      await waitUntil(() => keptPage(page), { what: 'the channels and the first page kept on the device' });
 
       // The service holds the first page back until the kept one has been checked.
       /** @type {(() => void) | undefined} */
