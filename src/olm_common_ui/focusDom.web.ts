@@ -19,6 +19,30 @@ function element(node: unknown): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
+/** A control that had focus, with the address it linked to then. */
+interface SavedFocus {
+  el: HTMLElement;
+  href: string | null;
+}
+
+function savedFocus(el: HTMLElement): SavedFocus {
+  return { el, href: el.getAttribute('href') };
+}
+
+/**
+ * The control a token names. A recycling list may since have drawn another entry into the same
+ * element: then the link to the same address is the control, wherever the list now draws it.
+ */
+function controlOf(token: FocusToken, root: ParentNode = document): HTMLElement | null {
+  if (typeof token !== 'object' || token === null || !('el' in token)) return null;
+  const { el, href } = token as SavedFocus;
+  if (href === null || el.getAttribute('href') === href) return el;
+  return (
+    Array.from(root.querySelectorAll<HTMLElement>('a[href]')).find((a) => a.getAttribute('href') === href) ??
+    null
+  );
+}
+
 function visible(el: HTMLElement): boolean {
   return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
@@ -54,7 +78,7 @@ export function cardOf(node: unknown): HTMLElement | null {
 
 export function currentFocus(): FocusToken {
   const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
+  return active instanceof HTMLElement && active !== document.body ? savedFocus(active) : null;
 }
 
 export function containsFocus(node: unknown): boolean {
@@ -98,7 +122,7 @@ export function focusInto(
 ): boolean {
   const el = element(root);
   if (!el || !usable(el)) return false;
-  const saved = element(token);
+  const saved = controlOf(token, el);
   if (saved && el.contains(saved) && usable(saved) && focus(saved)) return true;
   if (containsFocus(el)) return true;
   const target = initialTarget(el, mode, headingOnly);
@@ -122,12 +146,12 @@ export function focusWhenReady(root: unknown, token: FocusToken, mode: InitialFo
 
 /** Gives focus back to `token` once the current commit is done (and inert has been lifted). */
 export function restoreFocus(token: FocusToken, onlyIfLostFrom?: unknown): void {
-  const saved = element(token);
-  if (!saved) return;
+  if (controlOf(token) === null) return;
   const from = element(onlyIfLostFrom);
   queueMicrotask(() => {
+    const saved = controlOf(token);
     const lost = focusIsLost() || (from !== null && containsFocus(from));
-    if (lost && usable(saved)) focus(saved);
+    if (saved && lost && usable(saved)) focus(saved);
   });
 }
 
@@ -150,7 +174,9 @@ export function trapTab(root: unknown, shift: boolean): boolean {
 export function watchFocusIn(root: unknown, onFocus: (token: FocusToken) => void): () => void {
   const el = element(root);
   if (!el) return () => undefined;
-  const listener = (e: FocusEvent) => onFocus(e.target);
+  const listener = (e: FocusEvent) => {
+    if (e.target instanceof HTMLElement) onFocus(savedFocus(e.target));
+  };
   el.addEventListener('focusin', listener);
   return () => el.removeEventListener('focusin', listener);
 }
