@@ -1,5 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { OLMTheme } from '@/olm_common_ui/OLMTheme';
 import { OLMDate } from '@/olm_utility/OLMDate';
@@ -16,14 +18,20 @@ export function newsEntryTemplate(imageCount: number): NewsEntryTemplate {
 }
 
 const SINGLE_IMAGE_WIDTH = 110;
+const TITLE_SIZE = 16;
+const TITLE_LINE_HEIGHT = 23;
 
-function Title({ text }: { text: string }) {
+/** Grows with the reader's two larger article text sizes. */
+const Title = observer(function Title({ text }: { text: string }) {
+  const scale = ArticleTextSize.feedTitleScale;
+  const size =
+    scale === 1 ? undefined : { fontSize: TITLE_SIZE * scale, lineHeight: TITLE_LINE_HEIGHT * scale };
   return (
-    <OLMText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+    <OLMText style={[styles.title, size]} numberOfLines={2} ellipsizeMode="tail">
       {text}
     </OLMText>
   );
-}
+});
 
 function SourceLine({ model }: { model: NewsListWidgetModel }) {
   return (
@@ -92,10 +100,10 @@ export function NewsListEntry({
 
 const styles = StyleSheet.create({
   entry: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: OLMTheme.background },
-  title: { fontSize: 16, lineHeight: 23, color: OLMTheme.text },
+  title: { fontSize: TITLE_SIZE, lineHeight: TITLE_LINE_HEIGHT, color: OLMTheme.text },
   gap: { height: 8 },
   row: { flexDirection: 'row' },
-  singleText: { flex: 1, height: NEWS_IMAGE_HEIGHT, justifyContent: 'space-between', marginRight: 12 },
+  singleText: { flex: 1, minHeight: NEWS_IMAGE_HEIGHT, justifyContent: 'space-between', marginRight: 12 },
   singleImage: { width: SINGLE_IMAGE_WIDTH },
   images: { marginVertical: 8 },
   multiImage: { flex: 1 },

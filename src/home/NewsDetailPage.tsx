@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMWebView } from '@/basic_ui/OLMWebView';
+import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
@@ -15,6 +16,8 @@ import { useTopBarAction } from '@/routes/useTopBarAction';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { articleDocument } from './ArticleDocument';
+import { ArticleTextSizeButton } from './ArticleTextSizeButton';
+import { ArticleTextSizeSheet } from './ArticleTextSizeSheet';
 import type { NewsDetailArgs } from './HomeRouteNames';
 import { NewsDetailController } from './NewsDetailController';
 import { newsDetailId } from './newsDetailId';
@@ -28,9 +31,19 @@ export const NewsDetailPage = observer(function NewsDetailPage({
   const controller = useController(NewsDetailController, () => new NewsDetailController(newsDetailId(args)));
   const detail = controller.detail;
   useTopBarTitle('', { documentTitle: detail?.title });
+  const [sizing, setSizing] = useState(false);
   useTopBarAction(
-    useCallback(() => <NewsDetailShareButton onPress={() => void controller.share()} />, [controller]),
+    useCallback(
+      () => (
+        <View style={styles.actions}>
+          <ArticleTextSizeButton onPress={() => setSizing(true)} expanded={sizing} />
+          <NewsDetailShareButton onPress={() => void controller.share()} />
+        </View>
+      ),
+      [controller, sizing],
+    ),
   );
+  const scale = ArticleTextSize.scale;
   return (
     <View testID="news-detail-page" style={styles.page}>
       {/* The failed state is the empty page under the top bar; the back button leads out. */}
@@ -41,21 +54,28 @@ export const NewsDetailPage = observer(function NewsDetailPage({
           {/* Focusable on the web, so that a keyboard can scroll the article. */}
           <ScrollView style={styles.fill} testID="news-detail-scroll" focusable={Platform.OS === 'web'}>
             {/* The top bar has no title here: the article's title is the screen's heading. */}
-            <OLMText style={styles.title} role={detail.title ? 'heading' : undefined} aria-level={1}>
+            <OLMText
+              style={[styles.title, scaled(styles.title, scale)]}
+              role={detail.title ? 'heading' : undefined}
+              aria-level={1}
+            >
               {detail.title ?? ''}
             </OLMText>
             <View style={styles.meta}>
-              <OLMText style={styles.metaText}>{detail.source ?? ''}</OLMText>
+              <OLMText style={[styles.metaText, scaled(styles.metaText, scale)]}>
+                {detail.source ?? ''}
+              </OLMText>
               <View style={styles.separator} />
-              <OLMText style={styles.metaText} testID="news-detail-time">
+              <OLMText style={[styles.metaText, scaled(styles.metaText, scale)]} testID="news-detail-time">
                 {detail.createTime ?? ''}
               </OLMText>
             </View>
-            <ArticleBody controller={controller} content={detail.content} />
+            <ArticleBody controller={controller} content={detail.content} scale={scale} />
           </ScrollView>
-          <Footer controller={controller} />
+          <Footer controller={controller} scale={scale} />
         </>
       ) : null}
+      <ArticleTextSizeSheet visible={sizing} onClose={() => setSizing(false)} />
     </View>
   );
 });
@@ -64,11 +84,17 @@ export const NewsDetailPage = observer(function NewsDetailPage({
 const ArticleBody = observer(function ArticleBody({
   controller,
   content,
+  scale,
 }: {
   controller: NewsDetailController;
   content: string | undefined;
+  scale: number;
 }) {
-  const doc = useMemo(() => (content === undefined ? undefined : articleDocument(content)), [content]);
+  // A new text size is a new document: the view reloads it and the height is measured again.
+  const doc = useMemo(
+    () => (content === undefined ? undefined : articleDocument(content, { scale })),
+    [content, scale],
+  );
   if (doc === undefined) return null;
   return (
     <View style={{ height: controller.webViewHeight }} testID="news-detail-body">
@@ -85,7 +111,13 @@ const ArticleBody = observer(function ArticleBody({
   );
 });
 
-const Footer = observer(function Footer({ controller }: { controller: NewsDetailController }) {
+const Footer = observer(function Footer({
+  controller,
+  scale,
+}: {
+  controller: NewsDetailController;
+  scale: number;
+}) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { paddingBottom: bottom }]}>
@@ -104,7 +136,7 @@ const Footer = observer(function Footer({ controller }: { controller: NewsDetail
             style={styles.icon}
           />
         }
-        label={<OLMText style={styles.buttonText}>收藏</OLMText>}
+        label={<OLMText style={[styles.buttonText, scaled(styles.buttonText, scale)]}>收藏</OLMText>}
       />
       <OLMImageTextButton
         testID="news-detail-praise"
@@ -121,17 +153,33 @@ const Footer = observer(function Footer({ controller }: { controller: NewsDetail
             style={styles.icon}
           />
         }
-        label={<OLMText style={styles.buttonText}>点赞</OLMText>}
+        label={<OLMText style={[styles.buttonText, scaled(styles.buttonText, scale)]}>点赞</OLMText>}
       />
     </View>
   );
 });
 
+/** The reader's text size applied to a text style's size and line height. */
+function scaled(style: TextStyle, scale: number): TextStyle | undefined {
+  if (scale === 1) return undefined;
+  return {
+    fontSize: style.fontSize === undefined ? undefined : style.fontSize * scale,
+    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,
+  };
+}
+
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center' },
   page: { flex: 1, backgroundColor: OLMTheme.background },
   fill: { flex: 1 },
   title: { fontSize: 22, fontWeight: '600', lineHeight: 31, paddingHorizontal: 16, paddingTop: 12 },
-  meta: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  meta: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   metaText: { fontSize: 12, color: OLMTheme.textSecondary },
   separator: {
     width: StyleSheet.hairlineWidth * 2,

@@ -1,0 +1,97 @@
+import { observer } from 'mobx-react-lite';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ARTICLE_TEXT_SIZES, ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
+import { OLMText } from '@/olm_common_ui/OLMText';
+import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+export const TEXT_SIZE_LABEL = '字号';
+
+/**
+ * The four text sizes in a small sheet at the bottom. The barrier is clear, so the open article
+ * above shows each choice at once; a tap beside the sheet, the back key or Escape closes it.
+ */
+export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+}) {
+  const { bottom } = useSafeAreaInsets();
+  const current = ArticleTextSize.step;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          testID="text-size-barrier"
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+        <View
+          testID="text-size-sheet"
+          role="dialog"
+          aria-modal
+          aria-label={TEXT_SIZE_LABEL}
+          style={[styles.sheet, { paddingBottom: bottom + 12 }]}
+        >
+          <OLMText style={styles.heading} role="heading">
+            {TEXT_SIZE_LABEL}
+          </OLMText>
+          <View style={styles.steps} role="radiogroup" aria-label={TEXT_SIZE_LABEL}>
+            {ARTICLE_TEXT_SIZES.map((option) => {
+              const selected = option.step === current;
+              return (
+                <Pressable
+                  key={option.step}
+                  testID={`text-size-${option.step}`}
+                  role="radio"
+                  aria-checked={selected}
+                  accessibilityState={{ checked: selected }}
+                  aria-label={option.label}
+                  style={[styles.step, selected && styles.stepSelected]}
+                  onPress={() => ArticleTextSize.preference.set(option.step)}
+                >
+                  <OLMText style={[styles.stepText, selected && styles.stepTextSelected]}>
+                    {option.label}
+                  </OLMText>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: OLMTheme.background,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: OLMTheme.divider,
+    boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)',
+  },
+  heading: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginBottom: 12 },
+  steps: { flexDirection: 'row', justifyContent: 'space-between' },
+  step: {
+    flex: 1,
+    minHeight: 44,
+    marginHorizontal: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: OLMTheme.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepSelected: { borderColor: OLMTheme.accent, backgroundColor: OLMTheme.accent },
+  stepText: { fontSize: 15, color: OLMTheme.text },
+  stepTextSelected: { color: OLMTheme.background, fontWeight: '600' },
+});
