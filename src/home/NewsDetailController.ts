@@ -12,6 +12,7 @@ import { Controller } from '@/routes/ControllerRegistry';
 import { HomeApi } from './api/HomeApi';
 import { OfflineNews } from './api/OfflineNews';
 import { NewsDetailReq } from './api/req/NewsDetailReq';
+import { ArticleReader } from './ArticleReader';
 import { shareArticle } from './shareArticle';
 
 /** A burst of load and size reports leads to one measurement, this long after the last of them. */
@@ -34,6 +35,8 @@ export class NewsDetailController extends Controller {
   showsKept = false;
   /** Ends the sign-in subscription made when the article loaded signed out. */
   loginSubscription: (() => void) | undefined;
+  /** Reads the article aloud; stops when the screen closes. */
+  readonly reader = new ArticleReader();
 
   /** `id` is undefined when the screen was opened without a usable news id. */
   constructor(readonly id: number | undefined) {
@@ -57,10 +60,20 @@ export class NewsDetailController extends Controller {
       this.loginSubscription?.();
       this.loginSubscription = undefined;
     });
+    this.own(() => this.reader.close());
   }
 
   override onReady(): void {
+    // Another article opening stops the one being read.
+    ArticleReader.stopCurrent();
+    void this.reader.prepare();
     void this._load();
+  }
+
+  /** The top bar's "朗读": starts, pauses or resumes reading the loaded article. */
+  listen(): void {
+    const detail = this.detail;
+    if (detail) this.reader.toggle(detail.title, detail.content);
   }
 
   private async _load(): Promise<void> {

@@ -16,6 +16,7 @@ import { useTopBarAction } from '@/routes/useTopBarAction';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { articleDocument } from './ArticleDocument';
+import { ArticleListenButton, ArticleListenProgress } from './ArticleListenButton';
 import { ArticleTextSizeButton } from './ArticleTextSizeButton';
 import { ArticleTextSizeSheet } from './ArticleTextSizeSheet';
 import type { NewsDetailArgs } from './HomeRouteNames';
@@ -34,18 +35,14 @@ export const NewsDetailPage = observer(function NewsDetailPage({
   const [sizing, setSizing] = useState(false);
   useTopBarAction(
     useCallback(
-      () => (
-        <View style={styles.actions}>
-          <ArticleTextSizeButton onPress={() => setSizing(true)} expanded={sizing} />
-          <NewsDetailShareButton onPress={() => void controller.share()} />
-        </View>
-      ),
+      () => <TopBarActions controller={controller} sizing={sizing} onTextSize={() => setSizing(true)} />,
       [controller, sizing],
     ),
   );
   const scale = ArticleTextSize.scale;
   return (
     <View testID="news-detail-page" style={styles.page}>
+      <ArticleListenProgress reader={controller.reader} />
       {/* The failed state is the empty page under the top bar; the back button leads out. */}
       {controller.loadFailed ? <View testID="news-detail-failed" /> : null}
       {detail ? (
@@ -76,6 +73,27 @@ export const NewsDetailPage = observer(function NewsDetailPage({
         </>
       ) : null}
       <ArticleTextSizeSheet visible={sizing} onClose={() => setSizing(false)} />
+    </View>
+  );
+});
+
+/** Listening, the text size and sharing; the listen control waits for the article and a voice. */
+const TopBarActions = observer(function TopBarActions({
+  controller,
+  sizing,
+  onTextSize,
+}: {
+  controller: NewsDetailController;
+  sizing: boolean;
+  onTextSize: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      {controller.detail ? (
+        <ArticleListenButton reader={controller.reader} onPress={() => controller.listen()} />
+      ) : null}
+      <ArticleTextSizeButton onPress={onTextSize} expanded={sizing} />
+      <NewsDetailShareButton onPress={() => void controller.share()} />
     </View>
   );
 });
