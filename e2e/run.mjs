@@ -38,6 +38,7 @@ import { loginJourneys } from './loginJourneys.mjs';
 import { mineJourneys } from './mineJourneys.mjs';
 import { newsJourneys } from './newsJourneys.mjs';
 import { pushPopJourneys } from './pushPopJourneys.mjs';
+import { readingJourneys } from './readingJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
 import { WEB_BUILD_ENV, finishWebExport } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/serve-web.mjs';
@@ -53,6 +54,7 @@ const journeys = [
   ...askJourneys,
   ...mineJourneys,
   ...pushPopJourneys,
+  ...readingJourneys,
 ];
 
 /**

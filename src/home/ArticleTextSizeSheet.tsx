@@ -22,7 +22,14 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
   const { bottom } = useSafeAreaInsets();
   const current = ArticleTextSize.step;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The web's modal is the dialog element itself: it takes the name.
+      {...({ 'aria-label': TEXT_SIZE_LABEL } as object)}
+    >
       <View style={styles.fill}>
         <Pressable
           testID="text-size-barrier"
@@ -30,13 +37,7 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <View
-          testID="text-size-sheet"
-          role="dialog"
-          aria-modal
-          aria-label={TEXT_SIZE_LABEL}
-          style={[styles.sheet, { paddingBottom: bottom + 12 }]}
-        >
+        <View testID="text-size-sheet" style={[styles.sheet, { paddingBottom: bottom + 12 }]}>
           <OLMText style={styles.heading} role="heading">
             {TEXT_SIZE_LABEL}
           </OLMText>

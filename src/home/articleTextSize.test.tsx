@@ -61,7 +61,7 @@ describe('the article text size', () => {
     expect(fontSize(TITLE)).toBe(c.title);
     expect(screen.getByRole('radio', { name: c.label })).toBeChecked();
     expect(KVStore.container().read('articleTextSize')).toBe(c.step);
-    run(() => fireEvent.press(screen.getByTestId('text-size-barrier', { includeHiddenElements: true })));
+    run(() => fireEvent.press(screen.getByTestId('text-size-barrier')));
     expect(screen.queryByTestId('text-size-sheet')).toBeNull();
   });
 
