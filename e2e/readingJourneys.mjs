@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { checkA11y, waitStill, waitUntil, waitUntilSteady } from './support.mjs';
+import { PHONE, checkA11y, waitStill, waitUntil, waitUntilSteady } from './support.mjs';
 
 /** @import { Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -39,14 +39,27 @@ function frameState(/** @type {Page} */ page) {
     const height = frame.getBoundingClientRect().height;
     return {
       fontSize: body ? (doc.defaultView?.getComputedStyle(body).fontSize ?? '') : '',
-      h2: body?.querySelector('p')
-        ? (doc.defaultView?.getComputedStyle(body.querySelector('p')).fontSize ?? '')
-        : '',
       height,
       bodyHeight: body?.scrollHeight ?? 0,
       measured: !!body && body.scrollHeight > 50 && Math.abs(height - body.scrollHeight) <= 1,
     };
   });
+}
+
+/** The page and the home tab bar in the dark palette's background. @param {Page} page */
+async function assertDarkPage(page) {
+  await waitUntil(
+    () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[data-testid^="news-entry-"]');
+        return (
+          getComputedStyle(document.body).backgroundColor === 'rgb(23, 25, 30)' &&
+          !!bar &&
+          getComputedStyle(bar).backgroundColor === 'rgb(23, 25, 30)'
+        );
+      }),
+    { what: 'the dark palette on the page' },
+  );
 }
 
 /** @param {Page} page */
@@ -179,20 +192,18 @@ export const readingJourneys = [
       const { title } = await openFirstArticle(page);
       const listen = page.getByRole('button', { name: '朗读' });
       await listen.waitFor(VISIBLE);
-      const paragraphs = await page
-        .locator('[data-testid="news-detail-web-view"] iframe')
-        .evaluate((f) =>
-          [.../** @type {HTMLIFrameElement} */ (f).contentDocument.querySelectorAll('p')]
-            .map((p) => (p.textContent ?? '').replace(/\s+/g, ' ').trim())
-            .filter(Boolean),
-        );
+      const paragraphs = await page.locator('[data-testid="news-detail-web-view"] iframe').evaluate((f) => {
+        const doc = /** @type {HTMLIFrameElement} */ (f).contentDocument;
+        const found = doc ? [...doc.querySelectorAll('p')] : [];
+        return found.map((p) => (p.textContent ?? '').replace(/\s+/g, ' ').trim()).filter(Boolean);
+      });
       await listen.tap();
       await page.getByRole('button', { name: '暂停' }).waitFor(VISIBLE);
       await page.getByRole('progressbar').waitFor(VISIBLE);
       let log = await speechLog(page);
       assert.deepEqual(log.said, [title]);
       assert.equal(log.log[0], 'speak zh-CN stub-zh');
-      await page.screenshot({ path: shot('reading-listen') });
+      await page.screenshot({ path: shot('reading-listen-reading') });
       await checkA11y(page, 'the article while it reads');
       // The first paragraph; then a pause (no pause of its own on the web: it stops) and on again.
       await page.evaluate(() => /** @type {any} */ (window).__speech.finish());
@@ -272,6 +283,59 @@ export const readingJourneys = [
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
       assert.equal(await page.getByRole('button', { name: '朗读' }).count(), 0);
+    },
+  },
+  {
+    name: 'reading-dark-system',
+    title: 'a dark system paints the feed, the article and its sheet dark, each passing axe',
+    context: { ...PHONE, colorScheme: 'dark' },
+    async run({ page, app, shot }) {
+      await launch(page, app);
+      await assertDarkPage(page);
+      await waitStill(page, 'the dark feed');
+      await page.screenshot({ path: shot('reading-dark-feed') });
+      await checkA11y(page, 'the feed in dark mode');
+      await openFirstArticle(page);
+      const colours = await page.locator('[data-testid="news-detail-web-view"] iframe').evaluate((f) => {
+        const doc = /** @type {HTMLIFrameElement} */ (f).contentDocument;
+        const p = doc?.querySelector('p');
+        return {
+          body: doc ? getComputedStyle(doc.body).backgroundColor : '',
+          text: p ? getComputedStyle(p).color : '',
+        };
+      });
+      assert.deepEqual(colours, { body: 'rgb(23, 25, 30)', text: 'rgb(231, 233, 238)' });
+      await waitStill(page, 'the dark article');
+      await page.screenshot({ path: shot('reading-dark-article') });
+      await checkA11y(page, 'the article in dark mode');
+      await page.getByRole('button', { name: '字号' }).tap();
+      await page.getByRole('dialog', { name: '字号' }).waitFor(VISIBLE);
+      await waitStill(page, 'the dark sheet');
+      await page.screenshot({ path: shot('reading-dark-sheet') });
+      await checkA11y(page, 'the text size sheet in dark mode');
+    },
+  },
+  {
+    name: 'reading-dark-setting',
+    title: 'the kept "深色" setting paints dark on a light system; "浅色" keeps a dark system light',
+    async run({ page, app, shot }) {
+      await page.addInitScript(() => {
+        if (localStorage.getItem('GetStorage:themeMode') === null)
+          localStorage.setItem('GetStorage:themeMode', JSON.stringify('dark'));
+      });
+      await launch(page, app);
+      await assertDarkPage(page);
+      await waitStill(page, 'the dark feed');
+      await page.screenshot({ path: shot('reading-dark-setting-feed') });
+      await checkA11y(page, 'the feed with the dark setting');
+      await page.evaluate(() => localStorage.setItem('GetStorage:themeMode', JSON.stringify('light')));
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.reload();
+      await page.getByTestId('home-tab-bar').waitFor(VISIBLE);
+      await waitUntil(
+        () => page.evaluate(() => getComputedStyle(document.body).backgroundColor === 'rgb(255, 255, 255)'),
+        { what: 'the light page on a dark system' },
+      );
     },
   },
 ];

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
@@ -21,6 +21,7 @@ const DRAWER_GAP = 95;
 
 /** The assistant: one conversation per opening, with its own controller under its own tag. */
 export function ChatDetailPage(_props: RoutePageProps) {
+  const styles = useStyles();
   const [tag] = useState(() => ControllerRegistry.uniqueTag());
   const controller = useController(ChatDetailController, () => new ChatDetailController(), tag);
   const { width } = useWindowDimensions();
@@ -73,8 +74,8 @@ export function ChatDetailPage(_props: RoutePageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.background },
   messages: { flex: 1 },
-  drawer: { borderRadius: 0, backgroundColor: OLMTheme.background },
-});
+  drawer: { borderRadius: 0, backgroundColor: t.background },
+}));

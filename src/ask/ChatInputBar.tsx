@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Animated, Easing, Image, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Easing, Image, Platform, TextInput, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 
 import { SendButtonState } from './api/SendButtonState';
 import type { ChatDetailController } from './ChatDetailController';
@@ -44,6 +44,8 @@ export const ChatInputBar = observer(function ChatInputBar({
 }: {
   controller: ChatDetailController;
 }) {
+  const styles = useStyles();
+  const palette = useOLMTheme();
   const { textController, inputFocus } = controller;
   const text = textController.text;
   const [height] = useState(() => new Animated.Value(LINE_HEIGHT));
@@ -86,7 +88,7 @@ export const ChatInputBar = observer(function ChatInputBar({
             onFocus={() => inputFocus.onFocusChange(true)}
             onBlur={() => inputFocus.onFocusChange(false)}
             placeholder="给Tovina发消息"
-            placeholderTextColor={OLMTheme.textHint}
+            placeholderTextColor={palette.textHint}
             multiline
             scrollEnabled
             returnKeyType="send"
@@ -114,7 +116,7 @@ export const ChatInputBar = observer(function ChatInputBar({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -124,11 +126,11 @@ const styles = StyleSheet.create({
     paddingRight: 2,
     paddingVertical: 2,
     borderRadius: 22,
-    backgroundColor: OLMTheme.backgroundGrey,
+    backgroundColor: t.backgroundGrey,
   },
   fieldArea: { flex: 1, paddingVertical: 9 },
-  fieldText: { fontSize: 15, lineHeight: LINE_HEIGHT, fontFamily: OLMTheme.fontFamily, color: OLMTheme.text },
+  fieldText: { fontSize: 15, lineHeight: LINE_HEIGHT, fontFamily: t.fontFamily, color: t.text },
   field: { flex: 1, padding: 0, margin: 0, borderWidth: 0, textAlignVertical: 'top', outlineWidth: 0 },
   mirror: { position: 'absolute', left: 0, right: 0, top: 9, opacity: 0, pointerEvents: 'none' },
   sendImage: { width: 32, height: 32 },
-});
+}));

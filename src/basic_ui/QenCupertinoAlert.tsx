@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export interface QenCupertinoAlertAction {
   text: string;
@@ -30,6 +30,7 @@ export function QenCupertinoAlert({
   actions,
   testID = 'cupertino-alert',
 }: QenCupertinoAlertProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <View
@@ -59,20 +60,20 @@ export function QenCupertinoAlert({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden' },
+const useStyles = themedStyles((t) => ({
+  box: { backgroundColor: t.background, borderRadius: 14, overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20, alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 4 },
   line: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  lineUnderTitle: { fontSize: 14, color: OLMTheme.text },
+  lineUnderTitle: { fontSize: 14, color: t.text },
   actions: {
     flexDirection: 'row',
     minHeight: 46,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E3E6EB',
+    borderTopColor: t.separator,
   },
   action: { flex: 1, minHeight: 46, alignItems: 'center', justifyContent: 'center' },
-  separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#E3E6EB' },
-  accent: { fontSize: 16, fontWeight: '600', color: OLMTheme.accent },
-  grey: { fontSize: 16, color: OLMTheme.textSecondary },
-});
+  separator: { width: StyleSheet.hairlineWidth, backgroundColor: t.separator },
+  accent: { fontSize: 16, fontWeight: '600', color: t.accent },
+  grey: { fontSize: 16, color: t.textSecondary },
+}));

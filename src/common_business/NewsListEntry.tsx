@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { OLMDate } from '@/olm_utility/OLMDate';
 
 import { NEWS_IMAGE_HEIGHT, NewsListImage } from './NewsListImage';
@@ -23,6 +23,7 @@ const TITLE_LINE_HEIGHT = 23;
 
 /** Grows with the reader's two larger article text sizes. */
 const Title = observer(function Title({ text }: { text: string }) {
+  const styles = useStyles();
   const scale = ArticleTextSize.feedTitleScale;
   const size =
     scale === 1 ? undefined : { fontSize: TITLE_SIZE * scale, lineHeight: TITLE_LINE_HEIGHT * scale };
@@ -34,6 +35,7 @@ const Title = observer(function Title({ text }: { text: string }) {
 });
 
 function SourceLine({ model }: { model: NewsListWidgetModel }) {
+  const styles = useStyles();
   return (
     <View style={styles.sourceLine}>
       <OLMText style={[styles.small, styles.source]} numberOfLines={1} ellipsizeMode="tail">
@@ -54,6 +56,7 @@ export function NewsListEntry({
   model: NewsListWidgetModel;
   onPress: (id: number) => void;
 }) {
+  const styles = useStyles();
   const template = newsEntryTemplate(model.imgs.length);
   return (
     <Pressable
@@ -98,9 +101,9 @@ export function NewsListEntry({
   );
 }
 
-const styles = StyleSheet.create({
-  entry: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: OLMTheme.background },
-  title: { fontSize: TITLE_SIZE, lineHeight: TITLE_LINE_HEIGHT, color: OLMTheme.text },
+const useStyles = themedStyles((t) => ({
+  entry: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: t.background },
+  title: { fontSize: TITLE_SIZE, lineHeight: TITLE_LINE_HEIGHT, color: t.text },
   gap: { height: 8 },
   row: { flexDirection: 'row' },
   singleText: { flex: 1, minHeight: NEWS_IMAGE_HEIGHT, justifyContent: 'space-between', marginRight: 12 },
@@ -109,7 +112,7 @@ const styles = StyleSheet.create({
   multiImage: { flex: 1 },
   imageGap: { marginLeft: 6 },
   sourceLine: { flexDirection: 'row', alignItems: 'center' },
-  small: { fontSize: 12, color: OLMTheme.textSecondary },
+  small: { fontSize: 12, color: t.textSecondary },
   // The source takes the width the time leaves, so the time sits at the right edge.
   source: { flex: 1, marginRight: 10 },
-});
+}));

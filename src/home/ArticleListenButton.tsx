@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 import type { ArticleReader } from './ArticleReader';
 
@@ -17,6 +17,7 @@ export const ArticleListenButton = observer(function ArticleListenButton({
   reader: ArticleReader;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   if (!reader.available) return null;
   const reading = reader.state === 'reading';
   const label = reading ? PAUSE_LABEL : LISTEN_LABEL;
@@ -42,6 +43,7 @@ export const ArticleListenProgress = observer(function ArticleListenProgress({
 }: {
   reader: ArticleReader;
 }) {
+  const styles = useStyles();
   if (reader.state === 'idle') return null;
   const percent = Math.round(reader.progress * 100);
   return (
@@ -61,9 +63,9 @@ export const ArticleListenProgress = observer(function ArticleListenProgress({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   target: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  text: { fontSize: 16, fontWeight: '600', color: OLMTheme.text },
-  track: { height: 3, backgroundColor: OLMTheme.divider },
-  bar: { height: 3, backgroundColor: OLMTheme.accent },
-});
+  text: { fontSize: 16, fontWeight: '600', color: t.text },
+  track: { height: 3, backgroundColor: t.divider },
+  bar: { height: 3, backgroundColor: t.accent },
+}));

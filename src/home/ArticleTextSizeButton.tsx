@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 import { TEXT_SIZE_LABEL } from './ArticleTextSizeSheet';
 
 /** "Aa" on the article's top bar: opens the text-size sheet. */
 export function ArticleTextSizeButton({ onPress, expanded }: { onPress: () => void; expanded: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID="news-detail-text-size"
@@ -25,7 +26,7 @@ export function ArticleTextSizeButton({ onPress, expanded }: { onPress: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 17, fontWeight: '600', color: OLMTheme.text },
-});
+  text: { fontSize: 17, fontWeight: '600', color: t.text },
+}));

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ARTICLE_TEXT_SIZES, ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export const TEXT_SIZE_LABEL = '字号';
 
@@ -19,6 +19,7 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
   visible: boolean;
   onClose: () => void;
 }) {
+  const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   const current = ArticleTextSize.step;
   return (
@@ -68,16 +69,16 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: OLMTheme.background,
+    backgroundColor: t.background,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: OLMTheme.divider,
+    borderColor: t.divider,
     boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)',
   },
   heading: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginBottom: 12 },
@@ -88,11 +89,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: OLMTheme.divider,
+    borderColor: t.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepSelected: { borderColor: OLMTheme.accent, backgroundColor: OLMTheme.accent },
-  stepText: { fontSize: 15, color: OLMTheme.text },
-  stepTextSelected: { color: OLMTheme.background, fontWeight: '600' },
-});
+  stepSelected: { borderColor: t.accent, backgroundColor: t.accent },
+  stepText: { fontSize: 15, color: t.text },
+  stepTextSelected: { color: t.onAccent, fontWeight: '600' },
+}));

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
 import { OLMKeepAliveWrapper } from '@/olm_common_ui/OLMKeepAliveWrapper';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
@@ -18,6 +18,7 @@ import { NewsListPage } from './NewsListPage';
 
 /** The home tab: the search box, the channel tabs and one feed per channel. */
 export const HomePage = observer(function HomePage() {
+  const styles = useStyles();
   const controller = useController(HomeController, () => new HomeController());
   const { top } = useSafeAreaInsets();
   const pages = controller.newsPages;
@@ -61,6 +62,6 @@ function ChannelTabs({ pages }: { pages: readonly NewsPageEntry[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
-});
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
+}));

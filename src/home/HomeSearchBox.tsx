@@ -1,11 +1,12 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 /** The rounded search box of the home top bar; a tap anywhere on it opens the search. */
 export function HomeSearchBox({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable testID="home-search-box" accessibilityRole="search" style={styles.box} onPress={onPress}>
       <Image source={AppImages.search} style={styles.icon} />
@@ -14,17 +15,17 @@ export function HomeSearchBox({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   box: {
     height: 36,
     marginHorizontal: 16,
     marginVertical: 4,
     borderRadius: 18,
-    backgroundColor: OLMTheme.backgroundGrey,
+    backgroundColor: t.backgroundGrey,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
   },
   icon: { width: 16, height: 16, marginRight: 8 },
-  hint: { fontSize: 14, color: OLMTheme.textSecondary },
-});
+  hint: { fontSize: 14, color: t.textSecondary },
+}));

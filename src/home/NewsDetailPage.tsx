@@ -9,7 +9,7 @@ import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 import { useTopBarAction } from '@/routes/useTopBarAction';
@@ -29,6 +29,7 @@ import { NewsDetailShareButton } from './NewsDetailShareButton';
 export const NewsDetailPage = observer(function NewsDetailPage({
   args,
 }: RoutePageProps<Partial<NewsDetailArgs> | undefined>) {
+  const styles = useStyles();
   const controller = useController(NewsDetailController, () => new NewsDetailController(newsDetailId(args)));
   const detail = controller.detail;
   useTopBarTitle('', { documentTitle: detail?.title });
@@ -87,6 +88,7 @@ const TopBarActions = observer(function TopBarActions({
   sizing: boolean;
   onTextSize: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.actions}>
       {controller.detail ? (
@@ -108,10 +110,11 @@ const ArticleBody = observer(function ArticleBody({
   content: string | undefined;
   scale: number;
 }) {
-  // A new text size is a new document: the view reloads it and the height is measured again.
+  // A new text size or palette is a new document: the view reloads it and measures its height again.
+  const palette = useOLMTheme();
   const doc = useMemo(
-    () => (content === undefined ? undefined : articleDocument(content, { scale })),
-    [content, scale],
+    () => (content === undefined ? undefined : articleDocument(content, { scale, palette })),
+    [content, scale, palette],
   );
   if (doc === undefined) return null;
   return (
@@ -136,6 +139,7 @@ const Footer = observer(function Footer({
   controller: NewsDetailController;
   scale: number;
 }) {
+  const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { paddingBottom: bottom }]}>
@@ -186,9 +190,9 @@ function scaled(style: TextStyle, scale: number): TextStyle | undefined {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   actions: { flexDirection: 'row', alignItems: 'center' },
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+  page: { flex: 1, backgroundColor: t.background },
   fill: { flex: 1 },
   title: { fontSize: 22, fontWeight: '600', lineHeight: 31, paddingHorizontal: 16, paddingTop: 12 },
   meta: {
@@ -198,11 +202,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  metaText: { fontSize: 12, color: OLMTheme.textSecondary },
+  metaText: { fontSize: 12, color: t.textSecondary },
   separator: {
     width: StyleSheet.hairlineWidth * 2,
     height: 10,
-    backgroundColor: OLMTheme.textHint,
+    backgroundColor: t.textHint,
     marginHorizontal: 8,
   },
   footer: {
@@ -210,10 +214,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: OLMTheme.divider,
-    backgroundColor: OLMTheme.background,
+    borderTopColor: t.divider,
+    backgroundColor: t.background,
   },
   button: { minHeight: 48, minWidth: 64 },
   icon: { width: 22, height: 22 },
-  buttonText: { fontSize: 14, color: OLMTheme.text },
-});
+  buttonText: { fontSize: 14, color: t.text },
+}));

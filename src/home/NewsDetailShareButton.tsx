@@ -1,12 +1,14 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export const SHARE_LABEL = '分享';
 
 /** The share action of the article's top bar: a 24-point image in a 44-point target. */
 export function NewsDetailShareButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <OLMImageButton
       testID="news-detail-share"
@@ -18,7 +20,8 @@ export function NewsDetailShareButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2 },
-  icon: { width: 24, height: 24 },
-});
+  // The image is dark on transparent: the dark palette tints it with its text colour.
+  icon: { width: 24, height: 24, tintColor: t.dark ? t.text : undefined },
+}));

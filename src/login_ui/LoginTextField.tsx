@@ -2,9 +2,9 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, Ref } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { Platform, TextInput, type TextInputProps, View } from 'react-native';
 
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 
 import type { TextHolder } from './TextHolder';
 
@@ -47,6 +47,8 @@ export const LoginTextField = observer(function LoginTextField({
   style,
   ...input
 }: LoginTextFieldProps) {
+  const styles = useStyles();
+  const palette = useOLMTheme();
   const own = useRef<TextInput | null>(null);
   // Only the first text: a changing default would be written into the DOM attribute too.
   const [initialText] = useState(holder.text);
@@ -90,7 +92,7 @@ export const LoginTextField = observer(function LoginTextField({
         {...text}
         onChangeText={onEdit}
         style={[styles.input, style]}
-        placeholderTextColor={OLMTheme.textHint}
+        placeholderTextColor={palette.textHint}
         multiline={false}
         numberOfLines={1}
         allowFontScaling={false}
@@ -102,13 +104,13 @@ export const LoginTextField = observer(function LoginTextField({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderBottomWidth: 1,
-    borderBottomColor: OLMTheme.divider,
+    borderBottomColor: t.divider,
   },
   input: {
     flex: 1,
@@ -117,7 +119,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     paddingHorizontal: 0,
     fontSize: 16,
-    fontFamily: OLMTheme.fontFamily,
-    color: OLMTheme.text,
+    fontFamily: t.fontFamily,
+    color: t.text,
   },
-});
+}));

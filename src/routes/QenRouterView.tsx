@@ -6,6 +6,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
+
 import type { QenNavigator } from './QenNavigator';
 import { DIALOG_ROUTE, PAGE_ROUTE } from './QenNavigator';
 import type { QenRoute } from './QenRoute';
@@ -56,12 +58,13 @@ function internalScreens(navigator: QenNavigator) {
   );
   const DialogScreen = (props: ScreenProps) => {
     const entry = navigator.entry(entryId(props));
+    const barrier = useOLMTheme().barrier;
     return (
       <View style={StyleSheet.absoluteFill}>
         <Pressable
           testID="dialog-barrier"
           accessible={false}
-          style={[StyleSheet.absoluteFill, styles.barrier]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrier }]}
           onPress={entry?.barrierDismissible ? () => navigator.back() : undefined}
         />
         <View style={styles.dialog} pointerEvents="box-none">
@@ -138,7 +141,6 @@ const styles = StyleSheet.create({
   // On the web the stack lets the top card grow with its content so that the document scrolls;
   // our screens scroll themselves, so every card is held to the screen as on a phone.
   card: { flex: 1, overflow: 'hidden' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialog: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 
