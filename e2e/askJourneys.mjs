@@ -110,8 +110,9 @@ async function assertChatLayout(page) {
 }
 
 /**
- * What the send button does now, read from the state it announces: busy while it stops an answer,
- * dimmed while there is nothing to send. Its name alone says only "发送" or "停止".
+ * What the send button does now, read from the state it announces: busy while it stops an answer
+ * ("停止") or waits for one to begin (a dimmed "发送"), dimmed while there is nothing to send. Its
+ * name alone says only "发送" or "停止".
  * @param {Page} page
  */
 async function sendState(page) {
@@ -122,12 +123,18 @@ async function sendState(page) {
     button.getAttribute('aria-label'),
   ]);
   if (busy === 'true') {
-    assert.equal(name, '停止', 'a busy send button is announced as "停止"');
+    if (name === '发送') {
+      assert.equal(disabled, 'true', 'a send button waiting for an answer is dimmed');
+      return 'waiting';
+    }
+    assert.equal(name, '停止', 'a busy send button is announced as "停止" or a dimmed "发送"');
     return 'stoppable';
   }
   assert.equal(name, '发送', 'an idle send button is announced as "发送"');
   return disabled === 'true' ? 'disable' : 'sendable';
 }
+/** The button waits for an answer or stops it. @param {Page} page */
+const answering = async (page) => ['waiting', 'stoppable'].includes(await sendState(page));
 /** @param {Page} page */
 const answers = (page) => page.getByTestId('chat-answer-text');
 
@@ -139,7 +146,7 @@ async function ask(page, question) {
 
 /** @param {Page} page */
 async function waitAnswered(page) {
-  await waitUntil(async () => (await sendState(page)) !== 'stoppable' && (await answers(page).count()) > 1, {
+  await waitUntil(async () => !(await answering(page)) && (await answers(page).count()) > 1, {
     timeoutMs: 30_000,
     what: 'the answer to end',
   });
@@ -261,6 +268,32 @@ async function inputAtRest(page, text) {
 async function assertInside(locator, what) {
   const b = await box(locator);
   assert.ok(b.x >= 0 && b.y >= 0 && b.x + b.width <= 390 && b.y + b.height <= 844, `${what} lies on screen`);
+}
+
+/**
+ * Slows the page's downloads to `bytesPerSecond`, so that an answer streams in over seconds, not a
+ * moment; the returned function lifts it.
+ * @param {Page} page
+ * @param {number} bytesPerSecond
+ */
+async function slowDownloads(page, bytesPerSecond) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: -1,
+  });
+  return async () => {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.detach();
+  };
 }
 
 /** @type {Journey[]} */
@@ -554,6 +587,79 @@ export const askJourneys = [
     },
   },
   {
+    name: 'ask-copy-while-streaming',
+    title: '"复制" tapped while an answer streams, then at its end, copies the whole answer',
+    async run({ page, app, shot }) {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(app.url).origin,
+      });
+      await signedIn(page, app);
+      await openChat(page);
+      const fast = await slowDownloads(page, 1500);
+      await ask(page, '储能调峰');
+      const answer = answers(page).last();
+      await waitUntil(
+        async () => (await answers(page).count()) > 1 && (await sendState(page)) === 'stoppable',
+        {
+          timeoutMs: 20_000,
+          what: 'the first text of the answer',
+        },
+      );
+      await longPressInside(page, answer, { until: page.getByTestId('popup-menu') });
+      const atPress = (await answer.textContent()) ?? '';
+      assert.equal(await sendState(page), 'stoppable', 'the answer still streams with the menu open');
+      await page.screenshot({ path: shot('ask-copy-while-streaming-menu') });
+      await fast();
+      await waitAnswered(page);
+      const whole = (await answer.textContent()) ?? '';
+      assert.ok(
+        whole.length > atPress.length,
+        `the answer grew after the press (${atPress.length} → ${whole.length})`,
+      );
+      await page.getByTestId('chat-menu-copy').tap();
+      await page.getByText('已复制', { exact: true }).waitFor(VISIBLE);
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), whole, 'the whole answer');
+    },
+  },
+  {
+    name: 'ask-focus-as-answer-ends',
+    title: 'a tap on the question field while the list follows an answer to its end keeps the focus',
+    async run({ page, app, shot }) {
+      await signedIn(page, app);
+      await openChat(page);
+      // A first answer fills the list, so that the second one scrolls it as it grows and ends.
+      await ask(page, '光伏装机');
+      await waitAnswered(page);
+      await chatListAtEnd(page);
+      const fast = await slowDownloads(page, 3000);
+      await ask(page, '储能调峰');
+      await waitUntil(async () => (await sendState(page)) === 'stoppable', {
+        timeoutMs: 20_000,
+        what: 'the second answer to begin',
+      });
+      const list = page.getByTestId('chat-message-list').last();
+      const input = page.getByTestId('chat-input').last();
+      const before = await list.evaluate((el) => el.scrollTop);
+      await input.tap();
+      await fast();
+      await waitAnswered(page);
+      await chatListAtEnd(page);
+      assert.ok(
+        (await list.evaluate((el) => el.scrollTop)) > before,
+        'the list followed the answer meanwhile',
+      );
+      assert.equal(
+        await input.evaluate((el) => el === document.activeElement),
+        true,
+        'the question field kept its focus',
+      );
+      await page.keyboard.type('继续');
+      assert.equal(await input.inputValue(), '继续', 'typing lands in the field');
+      assert.equal(await sendState(page), 'sendable');
+      await page.screenshot({ path: shot('ask-focus-as-answer-ends') });
+    },
+  },
+  {
     name: 'ask-source-opens-article',
     title: "an answer's source row opens the article; back returns to the chat where it was",
     async run({ page, app, shot }) {
@@ -563,9 +669,7 @@ export const askJourneys = [
       await waitAnswered(page);
       await ask(page, '储能调峰');
       await waitUntil(
-        async () =>
-          (await page.getByTestId('chat-answer-sources').count()) === 2 &&
-          (await sendState(page)) !== 'stoppable',
+        async () => (await page.getByTestId('chat-answer-sources').count()) === 2 && !(await answering(page)),
         { timeoutMs: 30_000, what: 'the second answer with its sources' },
       );
       const rows = page.getByTestId('chat-source');

@@ -228,6 +228,50 @@ async function selectListTab(page, name) {
   await waitSettled(page.getByTestId(LIST_OF_TAB[name] ?? ''), `the list of ${name}`); // the pager's slide
 }
 
+/**
+ * Sets the stand-in's injected faults (`{ reset: true }` clears them).
+ * @param {App} app
+ * @param {Record<string, unknown>} faults
+ */
+async function setFaults(app, faults) {
+  const resp = await fetch(`${app.serverOrigin}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  assert.equal(resp.status, 200, `faults ${JSON.stringify(faults)} accepted`);
+}
+
+/**
+ * From the home tab, a search for `word`; then back on the home tab.
+ * @param {Page} page
+ * @param {string} word
+ */
+async function searchOnce(page, word) {
+  await page.getByRole('tab', { name: '首页', exact: true }).tap();
+  await page.getByTestId('home-search-box').tap();
+  await waitSettled(page.getByTestId('home-search-page'), 'the search screen');
+  await page.getByTestId('search-field').fill(word);
+  await page.getByText('搜索', { exact: true }).tap();
+  await page.getByTestId('search-result').first().waitFor(VISIBLE);
+  await page.getByTestId('search-back').tap();
+  await page.getByTestId('home-search-page').waitFor(GONE);
+}
+
+/**
+ * The search screen's history rows as it opens from the home tab; then back.
+ * @param {Page} page
+ */
+async function searchHistoryRows(page) {
+  await page.getByRole('tab', { name: '首页', exact: true }).tap();
+  await page.getByTestId('home-search-box').tap();
+  await waitSettled(page.getByTestId('home-search-page'), 'the search screen');
+  const rows = await page.getByTestId('search-history-entry').allInnerTexts();
+  await page.getByTestId('search-back').tap();
+  await page.getByTestId('home-search-page').waitFor(GONE);
+  return rows;
+}
+
 /** @type {Journey[]} */
 export const mineJourneys = [
   {
@@ -446,6 +490,14 @@ export const mineJourneys = [
       await page.getByTestId('change-passwd-confirm').tap();
       await page.getByText('两次输入的新密码不一样').waitFor(VISIBLE);
       await again.fill(password);
+      // What was typed is in the fields, but nowhere in the page's markup (the `value` attributes).
+      assert.deepEqual([await next.inputValue(), await again.inputValue()], [password, password]);
+      assert.equal(
+        await page.locator(`input[value="${password}"]`).count(),
+        0,
+        'no field shows it in markup',
+      );
+      assert.ok(!(await page.content()).includes(password), 'the markup holds no typed password');
       await assertFits(page, 'password change', {
         'the new password': next,
         'the repeated password': again,
@@ -533,9 +585,13 @@ export const mineJourneys = [
   },
   {
     name: 'mine-cancel-account',
-    title: 'cancelling a new account shows "注销中..." and "已注销!", then the login screen',
+    title:
+      'cancelling a new account shows "注销中..." and "已注销!", then the login screen; the account leaves nothing',
     async run({ page, app, shot }) {
-      await freshAccountOnPersonalTab(page, app);
+      const phone = await freshAccountOnPersonalTab(page, app);
+      await searchOnce(page, '电网');
+      assert.deepEqual(await searchHistoryRows(page), ['电网']);
+      await showPersonalTab(page);
       await openSettings(page);
       await page.getByRole('button', { name: '账号注销', exact: true }).tap();
       const alert = page.getByTestId('alert-delete-user');
@@ -555,11 +611,110 @@ export const mineJourneys = [
         'the login button': page.getByTestId('login-button'),
       });
       await page.screenshot({ path: shot('mine-cancel-login') });
-      // Closing the login screen shows the settings screen it opened over.
+      // The cancelled account is gone from the device: no name offered, no session, no history.
+      assert.equal(await page.getByTestId('login-account').inputValue(), '', 'no account name offered');
+      assert.deepEqual(await storedSession(page), ['', '', ''], 'the session is gone');
       await page.getByTestId('login-close').tap();
       await page.getByTestId('login-page').waitFor(GONE);
-      await page.getByTestId('settings-page').waitFor(VISIBLE);
-      assert.equal(pathOf(page), '/setting');
+      await waitUntil(() => pathOf(page) === '/', { what: 'the container' });
+      await page.getByTestId('mine-page').waitFor(VISIBLE);
+      await page.getByText('登录/注册').waitFor(VISIBLE);
+      assert.equal(await page.getByText(`用户${phone.slice(-4)}`).count(), 0, 'no nickname of the account');
+      await page.screenshot({ path: shot('mine-cancel-personal-tab') });
+      assert.deepEqual(await searchHistoryRows(page), [], 'no search history of the account');
+    },
+  },
+  {
+    name: 'mine-kickout-article-second-account',
+    title: 'a kick-out with a liked article open, another account over it: 点赞 is that account’s',
+    async run({ page, app, shot }) {
+      await freshAccountOnPersonalTab(page, app);
+      await page.getByRole('tab', { name: '首页', exact: true }).tap();
+      const entry = page.locator('[data-testid^="news-list-"]').first().locator(ENTRY).first();
+      await entry.waitFor(VISIBLE);
+      await entry.tap();
+      await page.getByTestId('news-detail-web-view').waitFor(VISIBLE);
+      await page.getByTestId('ic_thumbsup').waitFor(VISIBLE);
+      await page.getByTestId('news-detail-praise').tap();
+      await page.getByTestId('ic_thumbsup_select').waitFor(VISIBLE);
+      // The service ends the session at the next request: the favourite tap meets it.
+      await setFaults(app, { kickoutCode: 452 });
+      try {
+        await page.getByTestId('news-detail-collect').tap();
+        await onLoginScreen(page);
+      } finally {
+        await setFaults(app, { reset: true });
+      }
+      const state = page.waitForResponse((r) => r.url().includes('/interact/getActionStatus'));
+      await page.getByTestId('login-account').fill(DEMO.account);
+      await page.getByTestId('login-password').fill(DEMO.password);
+      await submitLogin(page);
+      await state;
+      await waitSettled(page.getByTestId('news-detail-page'), 'the article');
+      await page.getByTestId('ic_thumbsup').waitFor(VISIBLE);
+      assert.equal(
+        await page.getByTestId('ic_thumbsup_select').count(),
+        0,
+        'no filled 点赞 of the first account',
+      );
+      await page.screenshot({ path: shot('mine-kickout-article-before-tap') });
+      const add = page.waitForRequest((r) => r.url().includes('/interact/addPointPraise'));
+      await page.getByTestId('news-detail-praise').tap();
+      await add;
+      await page.getByTestId('ic_thumbsup_select').waitFor(VISIBLE);
+    },
+  },
+  {
+    name: 'mine-two-tabs',
+    title:
+      'two tabs: a sign-out and another account in one show in the other, and the new account stays signed in in both',
+    async run({ page, app, shot }) {
+      await openPersonalTab(page, app);
+      await page.getByText('登录/注册').tap();
+      await signInWithPassword(page, DEMO.account, DEMO.password);
+      await page.getByText(DEMO.nick).waitFor(VISIBLE);
+
+      const other = await page.context().newPage();
+      await other.goto(app.url);
+      await other.getByTestId('bottom-bar').waitFor(VISIBLE);
+      await showPersonalTab(other);
+      await other.getByText(DEMO.nick).waitFor(VISIBLE);
+
+      // Signed out in the first tab: the second follows onto the login screen.
+      await openSettings(page);
+      await page.getByRole('button', { name: '退出登录', exact: true }).tap();
+      await page.getByTestId('alert-exit-user').getByText('退出登录', { exact: true }).tap();
+      await page.getByTestId('settings-page').waitFor(GONE);
+      await other.getByTestId('login-page').waitFor(VISIBLE);
+      await other.getByText('登录/注册').waitFor({ state: 'attached', timeout: 15_000 });
+
+      // Another account in the first tab: the second shows it, without a login screen of its own.
+      await showPersonalTab(page);
+      await page.getByText('登录/注册').tap();
+      const phone = freshPhone();
+      await signInBySms(page, phone);
+      const nick = `用户${phone.slice(-4)}`;
+      await page.getByText(nick).waitFor(VISIBLE);
+      await other.getByTestId('login-page').waitFor(GONE);
+      await other.getByText(nick).waitFor(VISIBLE);
+      assert.equal(await other.getByText(DEMO.nick).count(), 0, 'nothing of the first account');
+      await openSettings(other);
+      await other.getByTestId('settings-account').getByText(phone).waitFor(VISIBLE);
+      await other.screenshot({ path: shot('mine-two-tabs-second') });
+
+      // Both tabs use the session; it stays.
+      await other.getByLabel('返回').last().tap();
+      await other.getByTestId('settings-page').waitFor(GONE);
+      await page.reload();
+      await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+      await showPersonalTab(page);
+      await page.getByText(nick).waitFor(VISIBLE);
+      for (const tab of [page, other]) {
+        assert.ok(
+          (await storedSession(tab)).every((v) => typeof v === 'string' && v !== ''),
+          'signed in',
+        );
+      }
     },
   },
 ];

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 
 import {
   PHONE,
@@ -22,6 +23,8 @@ const ACCENT = 'rgb(33, 74, 173)';
 const VISIBLE = { state: 'visible', timeout: 20_000 };
 
 const OFFLINE_BAR = '网络不可用，显示已缓存内容';
+/** Token refreshes the stand-in drops unanswered in the dropped-refresh journey. */
+const DROPS = 5;
 
 /**
  * Sets the stand-in's injected faults (from loopback only).
@@ -530,6 +533,78 @@ export const newsJourneys = [
         await assertOneScreen(other, 'home after the shared article');
       } finally {
         await fresh.close();
+      }
+
+      // A browser that refuses to copy: no "链接已复制", the link in a dialog to copy by hand.
+      await page.getByText('链接已复制', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
+      await page.evaluate(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      });
+      await share.tap();
+      const dialog = page.getByTestId('input-alert');
+      await dialog.getByText('复制链接', { exact: true }).waitFor(VISIBLE);
+      assert.equal(await dialog.getByTestId('input-alert-field').inputValue(), link);
+      assert.equal(await page.getByText('链接已复制', { exact: true }).count(), 0, 'nothing said copied');
+      await page.screenshot({ path: shot('news-share-by-hand') });
+      await dialog.getByText('关闭', { exact: true }).tap();
+      await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    },
+  },
+  {
+    name: 'news-refresh-dropped',
+    title:
+      'signed in with an expired access token, the one refresh dropped on the network: still signed in, and a retry refreshes and loads',
+    async run({ page, app, shot }) {
+      await setFaults(app, { accessTokenTtlSeconds: 1 });
+      const session = await freshSession(app);
+      try {
+        // More than one: a browser sends a request again once when its reused connection closes unanswered.
+        await setFaults(app, { dropRefreshes: DROPS });
+        // The token's own expiry: from then on the stand-in answers it with "token expired".
+        const payload = session.accessToken.split('.')[1] ?? '';
+        const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+        await waitUntil(async () => Date.now() > claims.exp * 1000 + 100, {
+          what: 'the access token expired',
+          timeoutMs: 5_000,
+        });
+        await page.addInitScript((s) => {
+          if (localStorage.getItem('GetStorage:privacyAgreementChecked') !== null) return;
+          localStorage.setItem('GetStorage:privacyAgreementChecked', 'true');
+          localStorage.setItem('GetStorage:AccessTokenStorageKey', JSON.stringify(s.accessToken));
+          localStorage.setItem('GetStorage:RefreshTokenStorageKey', JSON.stringify(s.refreshToken));
+          localStorage.setItem('GetStorage:UIDStorageKey', JSON.stringify(s.uid));
+          localStorage.setItem('GetStorage:AccountStorageKey', JSON.stringify(s.account));
+        }, session);
+        await page.goto(app.url);
+        // The channels met the expired token; its refresh got no answer, so they failed with the network.
+        const retry = page.getByText('点击重试', { exact: true });
+        await retry.waitFor(VISIBLE);
+        const faults = await (await fetch(`${app.serverOrigin}/__faults`)).json();
+        assert.ok(faults.dropRefreshes < DROPS, 'the refresh was sent and dropped');
+        await setFaults(app, { dropRefreshes: 0 });
+        const stored = (/** @type {string} */ key) =>
+          page.evaluate((k) => JSON.parse(localStorage.getItem(`GetStorage:${k}`) ?? 'null'), key);
+        assert.equal(await stored('RefreshTokenStorageKey'), session.refreshToken, 'the refresh token stays');
+        assert.equal(await stored('AccessTokenStorageKey'), session.accessToken, 'the access token stays');
+        assert.equal(await page.getByTestId('login-page').count(), 0, 'no login screen');
+        await page.screenshot({ path: shot('news-refresh-dropped') });
+
+        // The next request refreshes again, now answered.
+        await waitUntilSteady(retry, 'the retry button');
+        await retry.tap();
+        await page.getByTestId('home-tab-bar').waitFor(VISIBLE);
+        await feedScroller(page, 0).locator('[data-testid^="news-entry-"]').first().waitFor(VISIBLE);
+        await waitUntil(async () => (await stored('RefreshTokenStorageKey')) !== session.refreshToken, {
+          what: 'the refreshed tokens stored',
+        });
+        assert.ok(await stored('RefreshTokenStorageKey'), 'signed in with the new refresh token');
+        await page.getByRole('tab', { name: '我的', exact: true }).tap();
+        await page.getByTestId('mine-page').waitFor(VISIBLE);
+        assert.equal(await page.getByText('登录/注册').count(), 0, 'the personal tab is signed in');
+        assert.equal(await page.getByTestId('login-page').count(), 0, 'still no login screen');
+        await page.screenshot({ path: shot('news-refresh-dropped-after') });
+      } finally {
+        await setFaults(app, { reset: true });
       }
     },
   },

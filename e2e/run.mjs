@@ -32,13 +32,18 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { a11yJourneys } from './a11yJourneys.mjs';
+import { appShellJourneys } from './appShellJourneys.mjs';
 import { askJourneys } from './askJourneys.mjs';
+import { historyJourneys } from './historyJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
 import { mineJourneys } from './mineJourneys.mjs';
 import { newsJourneys } from './newsJourneys.mjs';
 import { pushPopJourneys } from './pushPopJourneys.mjs';
 import { readingJourneys } from './readingJourneys.mjs';
+import { returningStartJourneys } from './returningStartJourneys.mjs';
+import { summaryJourneys } from './summaryJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
 import { WEB_BUILD_ENV, finishWebExport } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/serve-web.mjs';
@@ -52,9 +57,14 @@ const journeys = [
   ...loginJourneys,
   ...newsJourneys,
   ...askJourneys,
+  ...summaryJourneys,
   ...mineJourneys,
   ...pushPopJourneys,
   ...readingJourneys,
+  ...appShellJourneys,
+  ...returningStartJourneys,
+  ...historyJourneys,
+  ...a11yJourneys,
 ];
 
 /**
@@ -204,7 +214,7 @@ async function main() {
       const run = /** @type {Run} */ (runs[i]);
       const url =
         run.where === 'dev server' ? /** @type {Promise<string>} */ (devUrl) : Promise.resolve(web.url);
-      const outcome = await runJourney(browser, run, standIn, url);
+      const outcome = await runJourney(browser, run, standIn, url, run.where === '' ? dist : undefined);
       if (outcome.ok) passed++;
       else failed++;
       outcomes[i] = outcome;
@@ -250,9 +260,10 @@ async function startStandIn() {
  * @param {Run} run
  * @param {Promise<StandIn>} standInReady
  * @param {Promise<string>} urlReady the build's address
+ * @param {string | undefined} dist the build's folder (the export's runs only)
  * @returns {Promise<Outcome>}
  */
-async function runJourney(browser, { journey, where }, standInReady, urlReady) {
+async function runJourney(browser, { journey, where }, standInReady, urlReady, dist) {
   const suffix = where ? `-${where.replace(/\s+/g, '-')}` : '';
   const shot = (/** @type {string} */ name) => path.join(shots, `${name}${suffix}.png`);
   const title = where ? `${journey.title} (${where})` : journey.title;
@@ -266,13 +277,23 @@ async function runJourney(browser, { journey, where }, standInReady, urlReady) {
   let standIn;
   /** @type {Listening | undefined} */
   let front;
+  /** Builds this run's address serves in place of the shared one (`app.serveBuild`). */
+  /** @type {{ close: () => Promise<void> }[]} */
+  const ownBuilds = [];
   let started = Date.now();
   try {
     const [s, build] = await Promise.all([standInReady, urlReady]);
     standIn = s;
-    front = await listen(0, () => build);
+    let served = build;
+    front = await listen(0, () => served);
     standInOf.set(front.origin, standIn.origin);
     const url = front.origin;
+    /** @param {string} dir */
+    const serveBuild = async (dir) => {
+      const own = await startStaticServer({ dir });
+      ownBuilds.push(own);
+      served = own.url;
+    };
     context = await browser.newContext(journey.context ?? PHONE);
     const page = await context.newPage();
     page.on('pageerror', (e) => {
@@ -286,7 +307,7 @@ async function runJourney(browser, { journey, where }, standInReady, urlReady) {
     started = Date.now();
     const open = /** @type {BrowserContext} */ (context);
     await withTimeout(
-      journey.run({ page, app: { url, serverOrigin: standIn.origin }, shot }),
+      journey.run({ page, app: { url, serverOrigin: standIn.origin, dist, serveBuild }, shot }),
       journeyTimeoutMs,
       () => open.close(),
     );
@@ -321,6 +342,7 @@ async function runJourney(browser, { journey, where }, standInReady, urlReady) {
       standInOf.delete(front.origin);
       await front.close();
     }
+    for (const own of ownBuilds) await own.close();
     await standIn?.stop();
   }
 }
@@ -382,6 +404,8 @@ function listen(port, target) {
       },
     );
     out.on('error', (e) => {
+      // A connection the stand-in dropped unanswered is dropped here too, as the network would.
+      if ('code' in e && e.code === 'ECONNRESET') return void res.destroy();
       if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
       res.end(`pass-through to ${to}: ${e.message}\n`);
     });

@@ -9,8 +9,10 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * Where a journey finds the app: the web app's address and the origin of the journey's own stand-in
- * (the page's requests reach that stand-in too, whatever address the app was built with).
- * @typedef {{ url: string, serverOrigin: string }} App
+ * (the page's requests reach that stand-in too, whatever address the app was built with). On the
+ * export, `dist` is the build's folder and `serveBuild(dir)` makes the journey's address serve
+ * another build from then on (a new release deployed over the running one).
+ * @typedef {{ url: string, serverOrigin: string, dist?: string, serveBuild?: (dir: string) => Promise<void> }} App
  */
 
 /**

@@ -9,6 +9,7 @@ const benches = [
   ['feed-page decoding', ['npx', 'tsx', '--expose-gc', 'scripts/bench/newsDecode.ts']],
   ['stand-in under load', ['npx', 'tsx', 'server/bench/load.ts']],
   ['web build', ['node', 'scripts/bench/web.mjs']],
+  ['returning visit beside the bare app', ['node', 'scripts/bench/returningVisitWeb.mjs']],
   ['news feed in Chromium', ['node', 'scripts/bench/newsFeedWeb.mjs']],
   ['kept article offline beside online', ['node', 'scripts/bench/keptArticleWeb.mjs']],
   [

@@ -135,6 +135,23 @@ function writeAppImages(bases) {
   fs.writeFileSync(appImagesWebFile, web.join('\n'));
 }
 
+/** The web app's home-screen icons (public/icons/, named by the manifest): the logo, square, full bleed. */
+const WEB_ICON = 'ic_mine_logo';
+const WEB_ICON_SIZES = [192, 512];
+const webIconDir = path.join(root, 'public', 'icons');
+
+function renderWebIcons() {
+  fs.mkdirSync(webIconDir, { recursive: true });
+  const svg = fs.readFileSync(path.join(svgDir, `${WEB_ICON}.svg`));
+  for (const size of WEB_ICON_SIZES) {
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } })
+      .render()
+      .asPng();
+    fs.writeFileSync(path.join(webIconDir, `icon-${size}.png`), png);
+  }
+  return `web icons ${WEB_ICON_SIZES.map((s) => `${s}x${s}`).join(', ')}`;
+}
+
 function main() {
   fs.mkdirSync(pngDir, { recursive: true });
   writeLoadingSources();
@@ -145,6 +162,7 @@ function main() {
     .filter((f) => only.size === 0 || only.has(path.basename(f, '.svg')))
     .sort();
   for (const f of files) console.log(render(path.join(svgDir, f)));
+  if (only.size === 0 || only.has(WEB_ICON)) console.log(renderWebIcons());
   if (only.size === 0) writeAppImages(files.map((f) => path.basename(f, '.svg')));
   console.log(`${files.length} images rendered at ${SCALES.map((s) => `${s}x`).join(', ')}`);
 }

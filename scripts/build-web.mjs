@@ -1,6 +1,6 @@
 // The production web build: `expo export` with Metro's graph optimisation and tree shaking; the page's
 // bundle then runs after its first paint, and every text file gets a gzip and a brotli copy
-// (scripts/compress-web.mjs) for the static host.
+// (scripts/compress-web.mjs) for the static host; a service worker precaches the app shell.
 //   npm run build:web [-- --output-dir dist]
 // Settings are read at build time (QUILLO_SETTINGS_FILE, see README "Settings").
 import { spawn } from 'node:child_process';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { compressWebExport } from './compress-web.mjs';
+import { writeServiceWorker } from './web-service-worker.mjs';
 
 /**
  * Build flags of the web export. Tree shaking drops the unused exports of the libraries (most of
@@ -52,13 +53,15 @@ export function runBundleAfterFirstPaint(html) {
 }
 
 /**
- * What follows `expo export` for the web: the page's bundle after its first paint, then the
- * compressed copies. Resolves with the files compressed.
+ * What follows `expo export` for the web: the page's bundle after its first paint, the service
+ * worker over the finished files (scripts/web-service-worker.mjs), then the compressed copies of
+ * all of them. Resolves with the files compressed.
  * @param {string} dir
  */
 export async function finishWebExport(dir) {
   const page = path.join(dir, 'index.html');
   await fs.writeFile(page, runBundleAfterFirstPaint(await fs.readFile(page, 'utf8')));
+  await writeServiceWorker(dir);
   return compressWebExport(dir);
 }
 

@@ -11,7 +11,16 @@ const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
 /** Text the export holds; images and fonts are compressed formats already. */
-export const TEXT_EXTENSIONS = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt']);
+export const TEXT_EXTENSIONS = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
 
 /** @param {string} dir @returns {AsyncGenerator<string>} */
 async function* filesUnder(dir) {

@@ -1,6 +1,7 @@
 // Serves a web export (dist/) on 127.0.0.1 as a production host should: the pre-compressed sibling
-// the browser accepts (x.br, then x.gz, else x), hashed files cached for a year, index.html
-// revalidated on every load, and an SPA fallback: any path without an extension that is not a
+// the browser accepts (x.br, then x.gz, else x), hashed files cached for a year, index.html and
+// the service worker (sw.js, at the root so its scope is the whole site) revalidated on every
+// load, and an SPA fallback: any path without an extension that is not a
 // file gets index.html, so a reload on /privacy still starts the app. sirv reads the folder once,
 // when the server starts: start it after the build, and again after a new one.
 //   node scripts/serve-web.mjs [dir=dist] [port=0]

@@ -19,6 +19,8 @@ function writeExport(dir: string): void {
     [ENTRY]: `console.log(${JSON.stringify('bundle '.repeat(500))});`,
     [IMAGE]: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
     '/favicon.ico': Buffer.from([0, 0, 1, 0]),
+    '/sw.js': 'self.addEventListener("fetch", () => undefined);',
+    '/manifest.webmanifest': '{"name":"Quillo","start_url":"/"}',
   };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -146,10 +148,24 @@ describe('caching and addresses', () => {
     { name: 'index.html is revalidated', path: '/index.html', cache: 'no-cache' },
     { name: 'an unhashed file is revalidated', path: '/favicon.ico', cache: 'no-cache' },
     { name: 'the SPA fallback is revalidated', path: '/newsDetail?id=3', cache: 'no-cache' },
-  ])('$name', async ({ path: p, cache }) => {
+    // A cached worker would hold every client on the old build for as long as the cache lasts.
+    {
+      name: 'the service worker is revalidated, as a script',
+      path: '/sw.js',
+      cache: 'no-cache',
+      type: 'text/javascript',
+    },
+    {
+      name: 'the web app manifest is revalidated, with its own type',
+      path: '/manifest.webmanifest',
+      cache: 'no-cache',
+      type: 'application/manifest+json',
+    },
+  ])('$name', async ({ path: p, cache, type }: { path: string; cache: string; type?: string }) => {
     const res = await get(server.origin, p);
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+    if (type) expect(res.headers['content-type']?.split(';')[0]).toBe(type);
   });
 
   it.each(['/', '/privacy', '/newsDetail?id=3', '/mine/deeper'])(
@@ -164,6 +180,8 @@ describe('caching and addresses', () => {
   it.each([
     { name: 'a missing script', path: `/_expo/static/js/web/entry-${'f'.repeat(32)}.js`, status: 404 },
     { name: 'a missing image', path: '/assets/nothing.png', status: 404 },
+    // The page would otherwise register index.html as its worker.
+    { name: 'a missing worker', path: '/sw-old.js', status: 404 },
     { name: 'a missing image at 2x', path: `/assets/assets/images/gone.${HASH}@2x.png`, status: 404 },
     { name: 'an encoded parent step', path: '/..%2fsecret.json', status: 400 },
     { name: 'an encoded parent step without extension', path: '/..%2fsecret', status: 400 },

@@ -34,6 +34,8 @@ export interface FaultSettings {
   streamBreak: boolean;
   /** Every request that carries a bearer token is answered with this envelope code. */
   kickoutCode: number | null;
+  /** The next this many token refreshes get no answer: their connection is closed unanswered. */
+  dropRefreshes: number;
 }
 
 export interface ServerConfig {
@@ -139,6 +141,7 @@ function parseServerConfig(raw: unknown): ServerConfig {
       failureRate: num(faults, 'failureRate', where),
       streamBreak: faults.streamBreak === true,
       kickoutCode: typeof kickout === 'number' ? kickout : null,
+      dropRefreshes: 0,
     },
   };
 }

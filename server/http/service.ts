@@ -51,14 +51,26 @@ export function sendFailure(c: Context, style: EnvelopeStyle, error: unknown): R
   return c.json(failureBody(style, Codes.internal, '服务器内部错误'));
 }
 
+const REFRESH_PATH = '/api/Secure/RefreshToken';
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Latency and HTTP 500 faults, for every request of the three services. */
+/** Latency, HTTP 500 and dropped-refresh faults, for every request of the three services. */
 export function faultMiddleware(ctx: AppContext): MiddlewareHandler {
   return async (c, next) => {
     const { latencyMs, failureRate } = ctx.runtime.faults;
+    if (
+      ctx.runtime.faults.dropRefreshes > 0 &&
+      c.req.method === 'POST' &&
+      c.req.path.endsWith(REFRESH_PATH)
+    ) {
+      ctx.runtime.faults.dropRefreshes -= 1;
+      // No answer at all, as when the network drops: the client sees its connection fail.
+      (c.env as HttpBindings).incoming.socket.destroy();
+      return new Response(null, { status: 500 });
+    }
     if (latencyMs > 0) await sleep(latencyMs);
     if (failureRate > 0 && Math.random() < failureRate) {
       return c.json({ message: 'injected failure' }, 500);

@@ -12,6 +12,7 @@ import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork, tick } from '@/olm_network/testing/networkFixture';
 import { KVStore } from '@/olm_utility/KVStore';
+import { fixDate } from '@/olm_utility/testing/fixDate';
 import { configNetwork, toHomePage } from '@/qen/initService';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { Navigation, RecordingNavigator } from '@/routes/Navigation';
@@ -362,6 +363,9 @@ const conversation = (id: string, name: string, updatedAt: number) => ({
 });
 
 describe('history', () => {
+  // The drawer groups by calendar day: a fixed clock keeps "今天" today whenever the test runs.
+  beforeEach(() => fixDate(new Date(2027, 2, 10, 12, 0, 0)));
+  afterEach(() => jest.useRealTimers());
   const nowSeconds = () => Math.floor(Date.now() / 1000);
   const DAY = 24 * 60 * 60;
 
@@ -545,6 +549,9 @@ const arrived = (path: string, count = 1) =>
   until(() => server.bodies(path).length >= count, `${count} request(s) to ${path}`);
 
 describe('answers that arrive late', () => {
+  // The drawer groups by calendar day: a fixed clock keeps "今天" today whenever the test runs.
+  beforeEach(() => fixDate(new Date(2027, 2, 10, 12, 0, 0)));
+  afterEach(() => jest.useRealTimers());
   it.each([
     {
       name: 'answered in the order asked',

@@ -184,9 +184,13 @@ describe('the personal area against the stand-in', () => {
     expect(toasts).toEqual(['注销中...', '已注销!']);
     expect(nav.top).toBe('/login');
 
-    // The stale session ends at its next request, with the kick-out code and the service's word for it.
-    const after = await LoginApi.userHasPasswd();
-    expect(after).toMatchObject({ success: false, msg: '账号已注销' });
+    // The device holds nothing of the cancelled account: no session, no account name.
+    expect([OLMLogin.isLogin, OLMLogin.accessToken, OLMLogin.uid, OLMLogin.account]).toEqual([
+      false,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     const again = await LoginApi.pwdLogin(new PWDLoginReq(`86${phone}`, 'Quillo2026e'));
     expect((await QenLoginExtApi.checkAccount(again.data?.accessToken ?? '')).data).toBe(
       AccountState.cancelled,

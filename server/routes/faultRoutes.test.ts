@@ -57,6 +57,17 @@ describe('fault injection', () => {
     expect((await u.call('auth', '/api/User/HasPwd')).success).toBe(true);
   });
 
+  it('drops the next token refreshes unanswered, and only those', async () => {
+    const u = await t.newUser();
+    await setFaults({ dropRefreshes: 1 });
+    expect((await u.call('auth', '/api/User/HasPwd')).success).toBe(true);
+    await expect(u.refresh()).rejects.toThrow();
+    // Never handled: the refresh token is still good for the next try.
+    expect((await u.refresh()).success).toBe(true);
+    expect(await (await fetch(`${t.server.url}/__faults`)).json()).toMatchObject({ dropRefreshes: 0 });
+    expect((await setFaults({ dropRefreshes: -1 })).status).toBe(400);
+  });
+
   it('shows the settings, restores them on reset and refuses unknown or mistyped ones', async () => {
     const changed = await (await setFaults({ latencyMs: 10, streamBreak: true })).json();
     expect(changed).toMatchObject({ latencyMs: 10, streamBreak: true, failureRate: 0, kickoutCode: null });

@@ -25,15 +25,24 @@ type Update = Partial<{
   failureRate: number;
   streamBreak: boolean;
   kickoutCode: number | null;
+  dropRefreshes: number;
   accessTokenTtlSeconds: number;
 }>;
 
 function parseUpdate(body: Record<string, unknown>): Update | string {
   const update: Update = {};
-  const known = ['latencyMs', 'failureRate', 'streamBreak', 'kickoutCode', 'accessTokenTtlSeconds', 'reset'];
+  const known = [
+    'latencyMs',
+    'failureRate',
+    'streamBreak',
+    'kickoutCode',
+    'dropRefreshes',
+    'accessTokenTtlSeconds',
+    'reset',
+  ];
   const unknown = Object.keys(body).filter((k) => !known.includes(k));
   if (unknown.length > 0) return `unknown setting: ${unknown.join(', ')}`;
-  const { latencyMs, failureRate, streamBreak, kickoutCode, accessTokenTtlSeconds } = body;
+  const { latencyMs, failureRate, streamBreak, kickoutCode, dropRefreshes, accessTokenTtlSeconds } = body;
   if (latencyMs !== undefined) {
     if (typeof latencyMs !== 'number' || latencyMs < 0 || latencyMs > 60000) return 'latencyMs: 0..60000';
     update.latencyMs = latencyMs;
@@ -51,6 +60,12 @@ function parseUpdate(body: Record<string, unknown>): Update | string {
       return 'kickoutCode: integer or null';
     }
     update.kickoutCode = kickoutCode;
+  }
+  if (dropRefreshes !== undefined) {
+    if (typeof dropRefreshes !== 'number' || !Number.isInteger(dropRefreshes) || dropRefreshes < 0) {
+      return 'dropRefreshes: integer >= 0';
+    }
+    update.dropRefreshes = dropRefreshes;
   }
   if (accessTokenTtlSeconds !== undefined) {
     if (

@@ -6,9 +6,11 @@ import { ApiError, Codes } from '../ApiError';
 import type { Db } from '../db/openDatabase';
 import type { Json } from '../Json';
 import { answerPieces, composeAnswer, KnowledgeBase } from './answerComposer';
+import type { ComposedAnswer } from './answerComposer';
 import { AnswerRun } from './AnswerRun';
 import type { AnswerSource, ChatIds, ChatRun } from './AnswerRun';
 import { AnswerSaver } from './AnswerSaver';
+import { articleParagraphs, asksForSummary, composeArticleAnswer, namedArticle } from './articleAnswer';
 
 interface ConversationRow {
   id: string;
@@ -80,6 +82,7 @@ export class Assistant {
   private readonly taskOfUser: Statement<[string, number]>;
   private readonly conversationsBy = new Map<SortBy, Statement<[number, number], ConversationRow>>();
   private readonly messagesOf: Statement<[string, number], MessageRow>;
+  private readonly firstQueryOf: Statement<[string], { query: string }>;
   private readonly renameConversation: Statement<[string, string]>;
   private readonly deleteConversation: Statement<[string]>;
   private readonly deleteConversationsOf: Statement<[number]>;
@@ -93,9 +96,17 @@ export class Assistant {
   ) {
     this.knowledge = new KnowledgeBase(
       db
-        .prepare<[], { id: number; title: string; summary: string; source: string; age_seconds: number }>(
-          'SELECT id, title, summary, source, age_seconds FROM articles',
-        )
+        .prepare<
+          [],
+          {
+            id: number;
+            title: string;
+            summary: string;
+            source: string;
+            body_html: string;
+            age_seconds: number;
+          }
+        >('SELECT id, title, summary, source, body_html, age_seconds FROM articles')
         .all()
         .map((r) => ({
           id: r.id,
@@ -103,6 +114,7 @@ export class Assistant {
           summary: r.summary,
           source: r.source,
           ageSeconds: r.age_seconds,
+          paragraphs: articleParagraphs(r.body_html),
         })),
     );
     this.saver = new AnswerSaver(db, { intervalMs: 250, maxUnsavedPieces: 32 });
@@ -130,6 +142,9 @@ export class Assistant {
     this.messagesOf = db.prepare(
       `SELECT id, conversation_id, query, answer, sources, created_at FROM messages
        WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?`,
+    );
+    this.firstQueryOf = db.prepare(
+      'SELECT query FROM messages WHERE conversation_id = ? ORDER BY seq LIMIT 1',
     );
     this.renameConversation = db.prepare('UPDATE conversations SET name = ? WHERE id = ?');
     this.deleteConversation = db.prepare('DELETE FROM conversations WHERE id = ?');
@@ -173,8 +188,10 @@ export class Assistant {
       message_id: randomUUID(),
       conversation_id: existing?.id ?? randomUUID(),
     };
+    // Read before this question is stored: a conversation began with an article when its first question named one.
+    const opening = existing && this.firstQueryOf.get(existing.id)?.query;
     this.beginTx(userId, query, existing, ids);
-    const composed = composeAnswer(query, this.knowledge);
+    const composed = this.compose(query, opening || undefined);
     const pieces = answerPieces(composed.answer);
     const run = new AnswerRun(
       {
@@ -197,6 +214,17 @@ export class Assistant {
     );
     this.running.set(ids.task_id, { userId, run });
     return run;
+  }
+
+  /**
+   * A question that names an article by its 《title》 is answered from that article, and so is every later
+   * question of a conversation whose first question named one; the rest from the whole knowledge base.
+   */
+  private compose(query: string, opening: string | undefined): ComposedAnswer {
+    const named = namedArticle(query, this.knowledge);
+    const article = named ?? (opening === undefined ? undefined : namedArticle(opening, this.knowledge));
+    if (!article) return composeAnswer(query, this.knowledge);
+    return composeArticleAnswer(query, article, this.knowledge, named !== undefined && asksForSummary(query));
   }
 
   /** True when a running answer was stopped, false when it had already ended. */

@@ -6,6 +6,8 @@ export interface KnowledgeArticle {
   summary: string;
   source: string;
   ageSeconds: number;
+  /** The body's text, paragraph by paragraph. */
+  paragraphs: string[];
 }
 
 /** Every substring of two and three characters of a text, where each occurs. */
@@ -35,12 +37,19 @@ export class KnowledgeBase {
   private readonly summaries: string[];
   private readonly titleGrams: GramIndex = new Map();
   private readonly summaryGrams: GramIndex = new Map();
+  private readonly titled = new Map<string, KnowledgeArticle>();
 
   constructor(readonly articles: KnowledgeArticle[]) {
+    for (const a of articles) if (!this.titled.has(a.title)) this.titled.set(a.title, a);
     this.titles = articles.map((a) => a.title.toLowerCase());
     this.summaries = articles.map((a) => a.summary.toLowerCase());
     this.titles.forEach((text, i) => addGrams(this.titleGrams, text, i));
     this.summaries.forEach((text, i) => addGrams(this.summaryGrams, text, i));
+  }
+
+  /** The article with exactly this title. */
+  byTitle(title: string): KnowledgeArticle | undefined {
+    return this.titled.get(title);
   }
 
   /** The indexes of the articles whose title, and of those whose summary, contains the term. */
@@ -133,7 +142,7 @@ export function rankArticles(question: string, knowledge: KnowledgeBase): Knowle
   return scored.slice(0, maxQuoted).map((s) => s.a);
 }
 
-function shorten(text: string, max: number): string {
+export function shorten(text: string, max: number): string {
   const chars = [...text.trim()];
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
 }

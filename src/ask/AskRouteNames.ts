@@ -4,8 +4,15 @@ export const AskRouteNames = {
   chatDetail: '/chatDetail',
 } as const;
 
+/** "/chatDetail" opened to go on with the conversation about one article. */
+export interface ChatDetailArgs {
+  conversationId: string;
+  articleId: number;
+  articleTitle: string;
+}
+
 declare module '@/routes/RouteParamList' {
   interface RouteParamList {
-    [AskRouteNames.chatDetail]: undefined;
+    [AskRouteNames.chatDetail]: ChatDetailArgs | undefined;
   }
 }

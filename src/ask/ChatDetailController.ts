@@ -9,6 +9,7 @@ import type { AnswerCheck } from '@/routes/ControllerRegistry';
 import { Controller } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 
+import { insertStreamedAnswer, streamAnswer } from './AnswerStream';
 import { AgentEvent } from './api/AgentEvent';
 import { AskApi } from './api/AskApi';
 import type { ChatStreamingResponseData } from './api/ChatStreamingResponseData';
@@ -17,6 +18,7 @@ import type { ConversationListData } from './api/ConversationListData';
 import { MessageItem } from './api/MessageItem';
 import { SendButtonState } from './api/SendButtonState';
 import { AskRouteNames } from './AskRouteNames';
+import type { ChatDetailArgs } from './AskRouteNames';
 import { FocusHandle } from './FocusHandle';
 import { historyGroupLabel } from './historyGroupLabel';
 import { ScrollHandle } from './ScrollHandle';
@@ -26,21 +28,16 @@ export const WELCOME_TEXT = '见到你Tovi很开心呢，有什么疑问尽情�
 export const SCROLL_DELAY_MS = 250;
 export const SCROLL_DURATION_MS = 300;
 
+/** The greeting a conversation starts with: no answer of the service, nothing to copy. */
+function welcomeEntry(): MessageItem {
+  return new MessageItem({ answer: WELCOME_TEXT, isWelcome: true });
+}
+
 /** Request kinds whose latest answer alone is shown. */
 const HISTORY = 'history';
 const MESSAGES = 'messages';
 /** Renewed on every account change: what the previous account asked for changes nothing. */
 const SESSION = 'session';
-
-/** What one question's stream has done so far. */
-interface QuestionStream {
-  /** Its end event arrived (or it closed): nothing more changes. */
-  ended: boolean;
-  /** The answer entries its events grew. */
-  readonly entries: Set<MessageItem>;
-  /** True while the screen is open and the account that asked is still signed in. */
-  readonly session: AnswerCheck;
-}
 
 /** The same conversation, also when a reload of the history made a new record of it. */
 function sameConversation(a: ConversationData, b: ConversationData): boolean {
@@ -55,12 +52,7 @@ export class ChatDetailController extends Controller {
   sendButtonState = SendButtonState.disable;
   showScrollToBottom = false;
   /** Oldest first; starts with the welcome entry. */
-  readonly messages = observable.array<MessageItem>(
-    [new MessageItem({ answer: WELCOME_TEXT, isWelcome: true })],
-    {
-      deep: false,
-    },
-  );
+  readonly messages = observable.array<MessageItem>([welcomeEntry()], { deep: false });
   conversationId: string | undefined = undefined;
   taskId: string | undefined = undefined;
   historyData: ConversationListData | undefined = undefined;
@@ -73,22 +65,28 @@ export class ChatDetailController extends Controller {
   private _session: AnswerCheck;
   private _scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  /** The article this conversation is about, when the screen was opened to go on with it. */
+  about: { id: number; title: string } | undefined;
+
+  constructor(opening?: ChatDetailArgs) {
     super();
+    this.conversationId = opening?.conversationId;
+    this.about = opening && { id: opening.articleId, title: opening.articleTitle };
     makeObservable<
       ChatDetailController,
-      '_insertResponseMessage' | '_endStream' | '_showMessages' | '_appendQuestion' | '_startOver'
+      '_insertResponseMessage' | '_showMessages' | '_appendQuestion' | '_startOver' | '_setButton'
     >(this, {
       sendButtonState: observable,
       showScrollToBottom: observable,
       conversationId: observable,
+      about: observableRef,
       historyGroups: observableRef,
       refreshSendButtonState: action,
       _insertResponseMessage: action,
-      _endStream: action,
       _showMessages: action,
       _appendQuestion: action,
       _startOver: action,
+      _setButton: action,
     });
     this._session = this.startRequest(SESSION);
     this.own(bus.on(LoginSuccessEvent, () => void this.requestHistory()));
@@ -130,9 +128,11 @@ export class ChatDetailController extends Controller {
   }
 
   override onReady(): void {
+    // Opened to go on with a conversation: what was asked in it so far shows first.
+    if (this.conversationId !== undefined) void this.requestMessageList(this.conversationId);
     for (const release of [
       this.textController.addListener(() => {
-        if (this.sendButtonState !== SendButtonState.stoppable) this.refreshSendButtonState();
+        if (!this._answering) this.refreshSendButtonState();
       }),
       this.inputFocus.addListener((focused) => {
         if (focused) this.scrollToBottom();
@@ -160,22 +160,38 @@ export class ChatDetailController extends Controller {
     return this.send(text);
   }
 
-  /** Text is sent as typed: a question of spaces only is a question. */
+  /**
+   * Text is sent as typed: a question of spaces only is a question. From here until its answer ends
+   * or fails the button waits, so a second question cannot go out before the first one's
+   * conversation id is known.
+   */
   async send(text: string): Promise<void> {
     this.inputFocus.unfocus();
     if (text === '') return;
     if (this.sendButtonState !== SendButtonState.sendable) return;
     this._appendQuestion(text);
+    this._setButton(SendButtonState.waiting);
     this.textController.clear();
     this.scrollToBottom();
-    const stream: QuestionStream = { ended: false, entries: new Set(), session: this._session };
-    const resp = await AskApi.sendMessage(
-      text,
-      this.conversationId,
-      (event) => this._onEvent(stream, event),
-      (failure) => this._onStreamClosed(stream, failure),
-    );
-    if (!resp.success && stream.session()) this._toast(resp);
+    await streamAnswer(text, this.conversationId, this._session, {
+      insert: (record) => {
+        const entry = this._insertResponseMessage(record);
+        this.scrollToBottom();
+        return entry;
+      },
+      // A stream that closes without its end event counts as ended: the button is usable again and
+      // the text received so far stays.
+      ended: (closedEarly, failure) => {
+        if (closedEarly) this.refreshSendButtonState();
+        if (failure) this._toast(failure);
+      },
+      eventFailed: (failure) => this._toast(failure),
+      // The question never went out: the button is usable again.
+      requestFailed: (failure) => {
+        this.refreshSendButtonState();
+        this._toast(failure);
+      },
+    });
   }
 
   /** Only a task id lets the service stop an answer; the button leaves stop with the end event. */
@@ -185,6 +201,17 @@ export class ChatDetailController extends Controller {
     const session = this._session;
     const resp = await AskApi.stopChat(taskId);
     if (!resp.success && session()) this._toast(resp);
+  }
+
+  /** Waiting for an answer to begin, or streaming one: typing does not change the button. */
+  private get _answering(): boolean {
+    return (
+      this.sendButtonState === SendButtonState.waiting || this.sendButtonState === SendButtonState.stoppable
+    );
+  }
+
+  private _setButton(state: SendButtonState): void {
+    this.sendButtonState = state;
   }
 
   refreshSendButtonState(): void {
@@ -295,20 +322,6 @@ export class ChatDetailController extends Controller {
     );
   }
 
-  private _onEvent(stream: QuestionStream, resp: BaseResp<ChatStreamingResponseData>): void {
-    if (!stream.session()) return;
-    if (!resp.success) {
-      this._toast(resp);
-      return;
-    }
-    const record = resp.data;
-    if (!record) return;
-    const entry = this._insertResponseMessage(record);
-    stream.entries.add(entry);
-    if (record.event === AgentEvent.end) this._endStream(stream);
-    this.scrollToBottom();
-  }
-
   /**
    * An answer grows by message id and is never replaced. Two absent ids count as equal, so an event
    * without one goes to the first entry without one (the welcome entry on a new screen).
@@ -317,40 +330,9 @@ export class ChatDetailController extends Controller {
     this.taskId = record.taskId;
     if (record.event === AgentEvent.end) this.refreshSendButtonState();
     else this.sendButtonState = SendButtonState.stoppable;
-    let entry = this.messages.find((m) => m.messageId === record.messageId);
-    if (entry) {
-      entry.appendAnswer(record.answer);
-      if (record.event === AgentEvent.end) entry.setSources(record.sources);
-    } else {
-      entry = new MessageItem({
-        conversationId: record.conversationId,
-        answer: record.answer,
-        createAt: record.createdAt,
-        messageId: record.messageId,
-      });
-      this.messages.push(entry);
-    }
+    const entry = insertStreamedAnswer(this.messages, record);
     if (this.conversationId === undefined) this.conversationId = record.conversationId;
     return entry;
-  }
-
-  /**
-   * A stream that closes without its end event counts as ended: the button is usable again, the
-   * text received so far stays, and an answer that got none says so instead of waiting for ever.
-   */
-  private _onStreamClosed(stream: QuestionStream, failure: BaseResp | undefined): void {
-    if (stream.ended || !stream.session()) return;
-    this.refreshSendButtonState();
-    this._endStream(stream);
-    if (failure) this._toast(failure);
-  }
-
-  /** After its end, an answer of this stream that never got text would otherwise spin for ever. */
-  private _endStream(stream: QuestionStream): void {
-    stream.ended = true;
-    for (const entry of stream.entries) {
-      if (!entry.answer) entry.markInterrupted();
-    }
   }
 
   private _appendQuestion(query: string): void {
@@ -397,8 +379,9 @@ export class ChatDetailController extends Controller {
     this._session = this.startRequest(SESSION);
     this.dropRequests(HISTORY);
     this.dropRequests(MESSAGES);
-    this.messages.replace([new MessageItem({ answer: WELCOME_TEXT })]);
+    this.messages.replace([welcomeEntry()]);
     this.conversationId = undefined;
+    this.about = undefined;
     this.taskId = undefined;
     this.historyData = undefined;
     this.historyGroups = new Map();

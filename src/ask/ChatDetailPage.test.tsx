@@ -3,7 +3,8 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { AppImages } from '@/assets/AppImages';
 import type { FakeAnswer } from '@/home/testing/FakeNewsService';
-import { deferred, FakeNewsService } from '@/home/testing/FakeNewsService';
+import { deferred, eventStream, FakeNewsService } from '@/home/testing/FakeNewsService';
+import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { BaseResp } from '@/olm_network/model/BaseResp';
@@ -89,7 +90,8 @@ function sendImage(): string | undefined {
 beforeEach(async () => {
   // The container's home tab asks for its channels when it opens.
   service = await FakeNewsService.install();
-  jest.useFakeTimers();
+  // A fixed day: the history drawer groups conversations by calendar day.
+  jest.useFakeTimers({ now: new Date(2027, 2, 10, 12, 0, 0) });
   Settings.load(settings);
   bus.clear();
   ControllerRegistry.reset();
@@ -236,7 +238,10 @@ describe('ChatDetailPage', () => {
       fireEvent.press(screen.getByText('储能'));
       await settle();
       expect(messages).toHaveBeenCalledWith('a');
-      expect(screen.getByTestId('history-row').props.accessibilityState).toMatchObject({ selected: true });
+      // The closed drawer keeps its rows, out of a screen reader's reach.
+      expect(
+        screen.getByTestId('history-row', { includeHiddenElements: true }).props.accessibilityState,
+      ).toMatchObject({ selected: true });
       expect(screen.getByText('旧问题')).toBeOnTheScreen();
       expect(screen.queryByText(WELCOME_TEXT)).toBeNull();
     });
@@ -303,9 +308,11 @@ describe('ChatDetailPage', () => {
     const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
     const markedRows = () =>
       screen
-        .getAllByTestId('history-row')
+        .getAllByTestId('history-row', { includeHiddenElements: true })
         .filter((row) => (row.props.accessibilityState as { selected?: boolean }).selected)
-        .map((row) => within(row).queryByText(/./)?.props.children as unknown);
+        .map(
+          (row) => within(row).queryByText(/./, { includeHiddenElements: true })?.props.children as unknown,
+        );
 
     async function openDrawer() {
       fireEvent.press(screen.getByTestId('chat-history-action'));
@@ -390,6 +397,8 @@ describe('ChatDetailPage', () => {
       expect(screen.getByText(WELCOME_TEXT)).toBeOnTheScreen();
       await openDrawer();
       expect(screen.queryByText('储能')).toBeNull();
+      fireEvent.press(screen.getByLabelText('关闭历史对话'));
+      await settle();
       fireEvent.changeText(screen.getByTestId('chat-input'), '新问题');
       fireEvent.press(screen.getByTestId('chat-send'));
       await settle();
@@ -401,6 +410,99 @@ describe('ChatDetailPage', () => {
       );
       act(() => OLMLogin.clearLoginStates());
     });
+  });
+
+  describe('a question asked while the first one waits for its answer', () => {
+    const STREAMING = '/ai/dify/chatStreaming';
+    /** The answers the service holds back, one per question, in order. */
+    let gates: { promise: Promise<FakeAnswer>; resolve: (a: FakeAnswer) => void }[];
+
+    beforeEach(() => {
+      // The real facade and HTTP service, streaming from the service behind them.
+      jest.mocked(AskApi.sendMessage).mockRestore();
+      gates = [];
+      service.on(STREAMING, () => {
+        const gate = deferred<FakeAnswer>();
+        gates.push(gate);
+        return gate.promise;
+      });
+    });
+
+    const announced = () => {
+      const button = screen.getByTestId('chat-send');
+      const { disabled, busy } = button.props.accessibilityState as { disabled?: boolean; busy?: boolean };
+      return { label: button.props.accessibilityLabel as unknown, disabled, busy };
+    };
+
+    it.each([
+      {
+        name: 'its answer ends',
+        first: eventStream([
+          { event: 'agent_thought', task_id: 't1', message_id: 'm1', conversation_id: 'c1' },
+          {
+            event: 'agent_message',
+            task_id: 't1',
+            message_id: 'm1',
+            conversation_id: 'c1',
+            answer: '出力回落',
+          },
+          { event: 'message_end', task_id: 't1', message_id: 'm1', conversation_id: 'c1' },
+        ]),
+        toast: undefined,
+        nextConversation: 'c1',
+      },
+      {
+        name: 'its stream breaks off before the end',
+        first: eventStream([
+          { event: 'agent_message', task_id: 't1', message_id: 'm1', conversation_id: 'c1', answer: '出力' },
+        ]),
+        toast: undefined,
+        nextConversation: 'c1',
+      },
+      {
+        name: 'the service refuses it',
+        first: { code: 500, success: false, errMsg: '服务繁忙', data: null },
+        toast: '服务繁忙',
+        nextConversation: null,
+      },
+    ])(
+      'is not sent; once $name, it goes out, in the first one’s conversation if it opened one',
+      async ({ first, toast, nextConversation }) => {
+        await openChat();
+        fireEvent.changeText(screen.getByTestId('chat-input'), '光伏出力');
+        fireEvent.press(screen.getByTestId('chat-send'));
+        await settle();
+        expect(service.callsTo(STREAMING)).toHaveLength(1);
+        // On a slow network the user types the next question and taps again.
+        fireEvent.changeText(screen.getByTestId('chat-input'), '储能呢');
+        expect(announced()).toEqual({ label: '发送', disabled: true, busy: true });
+        expect(sendImage()).toBe('disable');
+        fireEvent.press(screen.getByTestId('chat-send'));
+        fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+        await settle();
+        expect(service.callsTo(STREAMING)).toHaveLength(1);
+        expect(screen.getAllByTestId('chat-question')).toHaveLength(1);
+        expect(screen.getByTestId('chat-input')).toHaveDisplayValue('储能呢');
+
+        const toasts: string[] = [];
+        const stop = OLMOverlay.subscribe(() => {
+          const c = OLMOverlay.current;
+          if (c?.kind === 'toast') toasts.push(c.text);
+        });
+        gates[0]?.resolve(first);
+        await settle();
+        stop();
+        expect([...new Set(toasts)]).toEqual(toast === undefined ? [] : [toast]);
+        expect(announced()).toEqual({ label: '发送', disabled: false, busy: false });
+        fireEvent.press(screen.getByTestId('chat-send'));
+        await settle();
+        expect(service.callsTo(STREAMING)).toEqual([
+          { query: '光伏出力', conversation_id: null },
+          { query: '储能呢', conversation_id: nextConversation },
+        ]);
+        expect(screen.getAllByTestId('chat-question')).toHaveLength(2);
+      },
+    );
   });
 
   it('closing the screen releases its controller', async () => {

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '@/assets/AppImages';
 import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
+import { menuKeyProps, menuPointOf, QenMoreButton } from '@/basic_ui/QenMenuKeys';
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
 import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
 import { QenPopupMenuItem } from '@/basic_ui/QenPopupMenuItem';
@@ -17,6 +18,8 @@ import type { ConversationData } from './api/ConversationData';
 import type { ChatDetailController } from './ChatDetailController';
 
 const MENU_PADDING = 12;
+const RENAME_LABEL = '重命名';
+const DELETE_LABEL = '删除';
 
 export interface ChatHistoryDrawerProps {
   controller: ChatDetailController;
@@ -52,7 +55,7 @@ function openItemMenu(
       <QenPopupMenuItem
         key="rename"
         testID="history-menu-rename"
-        label="重命名"
+        label={RENAME_LABEL}
         icon={AppImages.ic_rename}
         onPress={() => {
           QenPopupMenu.dismiss();
@@ -63,7 +66,7 @@ function openItemMenu(
       <QenPopupMenuItem
         key="delete"
         testID="history-menu-delete"
-        label="删除"
+        label={DELETE_LABEL}
         danger
         icon={AppImages.ic_delete}
         onPress={() => {
@@ -92,30 +95,52 @@ const HistoryRow = observer(function HistoryRow({
   const onPressIn = (e: GestureResponderEvent) => {
     pressedAt.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
   };
+  const openMenu = (at: { x: number; y: number }) => {
+    controller.holdHistoryRow(conversation);
+    openItemMenu(at, controller, label, conversation);
+  };
+  // The long press's menu from the keyboard, and its items as a screen reader's actions.
+  const row = useRef<View>(null);
+  const openFromKeyboard = () => menuPointOf(row, openMenu);
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === RENAME_LABEL) {
+      controller.holdHistoryRow(conversation);
+      openRenameDialog(controller, label, conversation);
+    } else if (e.nativeEvent.actionName === DELETE_LABEL) {
+      void controller.deleteConversation(label, conversation);
+    }
+  };
   return (
-    <Pressable
-      testID="history-row"
-      accessibilityRole="button"
-      accessibilityState={{ selected: conversation.selected }}
-      // A button cannot be selected in ARIA; the conversation on screen is the current one.
-      aria-current={conversation.selected ? 'true' : undefined}
-      style={[styles.row, conversation.selected && styles.rowSelected]}
-      onPressIn={onPressIn}
-      onPress={() => {
-        controller.releaseHistoryRow();
-        controller.selectedHistoryData = conversation;
-        void controller.requestMessageList(conversation.id ?? '');
-        onClose();
-      }}
-      onLongPress={() => {
-        controller.holdHistoryRow(conversation);
-        openItemMenu(pressedAt.current, controller, label, conversation);
-      }}
-    >
-      <OLMText style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
-        {conversation.name ?? ''}
-      </OLMText>
-    </Pressable>
+    <View>
+      <Pressable
+        ref={row}
+        accessibilityActions={[
+          { name: RENAME_LABEL, label: RENAME_LABEL },
+          { name: DELETE_LABEL, label: DELETE_LABEL },
+        ]}
+        onAccessibilityAction={onAccessibilityAction}
+        {...menuKeyProps(openFromKeyboard)}
+        testID="history-row"
+        accessibilityRole="button"
+        accessibilityState={{ selected: conversation.selected }}
+        // A button cannot be selected in ARIA; the conversation on screen is the current one.
+        aria-current={conversation.selected ? 'true' : undefined}
+        style={[styles.row, conversation.selected && styles.rowSelected]}
+        onPressIn={onPressIn}
+        onPress={() => {
+          controller.releaseHistoryRow();
+          controller.selectedHistoryData = conversation;
+          void controller.requestMessageList(conversation.id ?? '');
+          onClose();
+        }}
+        onLongPress={() => openMenu(pressedAt.current)}
+      >
+        <OLMText style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
+          {conversation.name ?? ''}
+        </OLMText>
+      </Pressable>
+      <QenMoreButton testID="history-more" onPress={openFromKeyboard} />
+    </View>
   );
 });
 

@@ -19,6 +19,8 @@ const sendImages = {
   [SendButtonState.stoppable]: AppImages.ic_stop_answer,
   [SendButtonState.sendable]: AppImages.ic_send,
   [SendButtonState.disable]: AppImages.ic_send_disable,
+  // Nothing can be sent or stopped yet: dimmed like an empty input.
+  [SendButtonState.waiting]: AppImages.ic_send_disable,
 } as const;
 
 /**
@@ -50,7 +52,14 @@ export const ChatInputBar = observer(function ChatInputBar({
   const text = textController.text;
   const [height] = useState(() => new Animated.Value(LINE_HEIGHT));
   const shown = useRef(LINE_HEIGHT);
-  const attach = useCallback((input: TextInput | null) => inputFocus.attach(input), [inputFocus]);
+  const field = useRef<TextInput | null>(null);
+  const attach = useCallback(
+    (input: TextInput | null) => {
+      field.current = input;
+      inputFocus.attach(input);
+    },
+    [inputFocus],
+  );
 
   const onMirrorLayout = useCallback(
     (e: LayoutChangeEvent) => {
@@ -70,10 +79,18 @@ export const ChatInputBar = observer(function ChatInputBar({
 
   const send = () => void controller.sendButtonPressed(textController.text);
   const state = controller.sendButtonState;
+  // Enter asks; it never stops an answer that is streaming (only 停止 does).
+  const submit = () => {
+    if (controller.sendButtonState !== SendButtonState.stoppable) send();
+    // The web submits only by blurring; a keyboard user is put back in the field.
+    if (Platform.OS === 'web') queueMicrotask(() => field.current?.focus());
+  };
+  const [fieldFocused, setFieldFocused] = useState(false);
+  const dimmed = state === SendButtonState.disable || state === SendButtonState.waiting;
   // A text ending in a line break still shows its empty last line.
   const mirrorText = text.endsWith('\n') || text === '' ? `${text}\u200b` : text;
   return (
-    <View style={styles.box} testID="chat-input-bar">
+    <View style={[styles.box, fieldFocused && styles.focusRing]} testID="chat-input-bar">
       <View style={styles.fieldArea}>
         <OLMText style={[styles.fieldText, styles.mirror]} onLayout={onMirrorLayout} aria-hidden>
           {mirrorText}
@@ -85,8 +102,14 @@ export const ChatInputBar = observer(function ChatInputBar({
             style={[styles.fieldText, styles.field]}
             value={text}
             onChangeText={(t) => textController.setText(t)}
-            onFocus={() => inputFocus.onFocusChange(true)}
-            onBlur={() => inputFocus.onFocusChange(false)}
+            onFocus={() => {
+              setFieldFocused(true);
+              inputFocus.onFocusChange(true);
+            }}
+            onBlur={() => {
+              setFieldFocused(false);
+              inputFocus.onFocusChange(false);
+            }}
             placeholder="给Tovina发消息"
             placeholderTextColor={palette.textHint}
             multiline
@@ -94,7 +117,7 @@ export const ChatInputBar = observer(function ChatInputBar({
             returnKeyType="send"
             submitBehavior="blurAndSubmit"
             blurOnSubmit
-            onSubmitEditing={send}
+            onSubmitEditing={submit}
             allowFontScaling={false}
             maxFontSizeMultiplier={1}
             underlineColorAndroid="transparent"
@@ -105,9 +128,9 @@ export const ChatInputBar = observer(function ChatInputBar({
       <OLMImageButton
         testID="chat-send"
         accessibilityLabel={state === SendButtonState.stoppable ? '停止' : '发送'}
-        aria-disabled={state === SendButtonState.disable}
-        {...webDimmed(state === SendButtonState.disable)}
-        aria-busy={state === SendButtonState.stoppable}
+        aria-disabled={dimmed}
+        {...webDimmed(dimmed)}
+        aria-busy={state === SendButtonState.stoppable || state === SendButtonState.waiting}
         onPress={send}
         image={<Image testID="chat-send-image" source={sendImages[state]} style={styles.sendImage} />}
         padding={6}
@@ -130,7 +153,9 @@ const useStyles = themedStyles((t) => ({
   },
   fieldArea: { flex: 1, paddingVertical: 9 },
   fieldText: { fontSize: 15, lineHeight: LINE_HEIGHT, fontFamily: t.fontFamily, color: t.text },
+  // The focus ring is the rounded box's own (focusRing), not the text area's rectangle.
   field: { flex: 1, padding: 0, margin: 0, borderWidth: 0, textAlignVertical: 'top', outlineWidth: 0 },
+  focusRing: { boxShadow: `0px 0px 0px 2px ${t.accent}` },
   mirror: { position: 'absolute', left: 0, right: 0, top: 9, opacity: 0, pointerEvents: 'none' },
   sendImage: { width: 32, height: 32 },
 }));

@@ -8,6 +8,8 @@ import type {
 } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { dragDismissesKeyboard } from '@/olm_common_ui/dragDismissesKeyboard';
+
 import type { MessageItem } from './api/MessageItem';
 import type { ChatDetailController } from './ChatDetailController';
 import { ChatMessageRow } from './ChatMessageRow';
@@ -52,7 +54,7 @@ export const ChatMessageList = observer(function ChatMessageList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       ListFooterComponent={Footer}
-      keyboardDismissMode="on-drag"
+      {...dragDismissesKeyboard}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
       scrollEventThrottle={16}

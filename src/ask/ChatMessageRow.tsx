@@ -1,17 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
 import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
+import { menuKeyProps, menuPointOf, QenMoreButton } from '@/basic_ui/QenMenuKeys';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 
 import type { MessageItem } from './api/MessageItem';
+import { INTERRUPTED_TEXT } from './api/MessageItem';
 import { ChatAnswerSources } from './ChatAnswerSources';
-import { openCopyMenu, openSource } from './chatMessageActions';
+import { COPY_LABEL, copyableText, copyMessage, openCopyMenu, openSource } from './chatMessageActions';
 
-export const INTERRUPTED_TEXT = '回答已中断';
+export { INTERRUPTED_TEXT };
 
 /** Counts row renders; the benchmark and a view test read it to see that one event renders one row. */
 export const chatRowRenders = { count: 0 };
@@ -30,12 +32,34 @@ export const ChatMessageRow = observer(function ChatMessageRow({ item }: { item:
     pressedAt.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
   };
   const onLongPress = () => openCopyMenu(pressedAt.current, item);
+  // The long press's menu from the keyboard, and its one item as a screen reader's action.
+  const bubble = useRef<View>(null);
+  const openFromKeyboard = () => menuPointOf(bubble, (at) => openCopyMenu(at, item));
+  const copyable = copyableText(item) !== undefined;
+  const a11yMenu = copyable
+    ? {
+        accessibilityActions: [{ name: COPY_LABEL, label: COPY_LABEL }],
+        onAccessibilityAction: (e: AccessibilityActionEvent) => {
+          if (e.nativeEvent.actionName === COPY_LABEL) void copyMessage(item);
+        },
+        ...menuKeyProps(openFromKeyboard),
+      }
+    : null;
+  const more = copyable ? <QenMoreButton testID="chat-more" onPress={openFromKeyboard} /> : null;
   if (item.isQuery) {
     return (
       <View style={styles.questionRow} testID="chat-question">
-        <Pressable style={styles.bubble} onPressIn={onPressIn} onLongPress={onLongPress}>
+        <Pressable
+          ref={bubble}
+          style={styles.bubble}
+          onPressIn={onPressIn}
+          onLongPress={onLongPress}
+          accessibilityLabel={`提问：${item.query}`}
+          {...a11yMenu}
+        >
           <OLMText style={styles.text}>{item.query}</OLMText>
         </Pressable>
+        {more}
       </View>
     );
   }
@@ -45,16 +69,22 @@ export const ChatMessageRow = observer(function ChatMessageRow({ item }: { item:
       <Image source={AppImages.chat_avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
       <View style={styles.answerBody}>
         {answer ? (
-          <Pressable
-            style={styles.answerPress}
-            onPressIn={onPressIn}
-            onLongPress={item.isWelcome ? undefined : onLongPress}
-          >
-            <OLMText style={styles.text} testID="chat-answer-text">
-              {answer}
-            </OLMText>
+          <>
+            <Pressable
+              ref={bubble}
+              style={styles.answerPress}
+              onPressIn={onPressIn}
+              onLongPress={item.isWelcome ? undefined : onLongPress}
+              accessibilityLabel={`回答：${answer}`}
+              {...a11yMenu}
+            >
+              <OLMText style={styles.text} testID="chat-answer-text">
+                {answer}
+              </OLMText>
+            </Pressable>
+            {more}
             <ChatAnswerSources sources={item.sources} onOpen={openSource} />
-          </Pressable>
+          </>
         ) : item.interrupted ? (
           <OLMText style={[styles.text, styles.interrupted]}>{INTERRUPTED_TEXT}</OLMText>
         ) : (

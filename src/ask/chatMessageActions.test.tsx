@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { AccessibilityInfo } from 'react-native';
 
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
+import { OLMLogin } from '@/olm_login/OLMLogin';
 import { BaseResp } from '@/olm_network/model/BaseResp';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER, KVStore } from '@/olm_utility/KVStore';
@@ -22,7 +24,7 @@ import { MessageItem } from './api/MessageItem';
 import { MessageListData } from './api/MessageListData';
 import { SOURCES_LABEL } from './ChatAnswerSources';
 import { WELCOME_TEXT } from './ChatDetailController';
-import { COPIED_TEXT, copyableText } from './chatMessageActions';
+import { COPIED_TEXT, COPY_FAILED_TEXT, copyableText } from './chatMessageActions';
 import settings from '../../config/settings.development.json';
 
 type EventSink = (resp: BaseResp<ChatStreamingResponseData>) => void;
@@ -80,7 +82,8 @@ function longPressAt(target: ReturnType<typeof screen.getByText>, x: number, y: 
 
 beforeEach(async () => {
   await FakeNewsService.install();
-  jest.useFakeTimers();
+  // A fixed day: the history drawer groups conversations by calendar day.
+  jest.useFakeTimers({ now: new Date(2027, 2, 10, 12, 0, 0) });
   Settings.load(settings);
   bus.clear();
   ControllerRegistry.reset();
@@ -121,10 +124,112 @@ describe('copying from the chat', () => {
     },
   );
 
-  it('the welcome entry opens no menu', async () => {
+  it.each([
+    { name: 'an answer', label: '回答：午后出力回落', copied: '午后出力回落' },
+    { name: 'a question', label: '提问：光伏出力', copied: '光伏出力' },
+  ])(
+    'a screen reader copies $name through its "复制" action, and hears "已复制"',
+    async ({ label, copied }) => {
+      // React Native's jest set-up makes it a mock of its own, which keeps calls between tests.
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+      await openChat();
+      await askAndAnswer('光伏出力', '午后出力回落');
+      const bubble = screen.getByLabelText(label);
+      expect(bubble.props.accessibilityActions).toEqual([{ name: '复制', label: '复制' }]);
+      fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: '复制' } });
+      await settle();
+      expect(copy).toHaveBeenCalledWith(copied);
+      expect(announce).toHaveBeenCalledWith(COPIED_TEXT);
+    },
+  );
+
+  it('a streaming answer is announced once as it starts and once, whole, as it ends', async () => {
     await openChat();
+    // React Native's jest set-up makes it a mock of its own, which keeps calls between tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '光伏出力');
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    await settle();
+    const sink = sinks.at(-1);
+    act(() => {
+      sink?.(event({ event: 'agent_message', answer: '午后' }));
+      sink?.(event({ event: 'agent_message', answer: '出力回落' }));
+    });
+    // Enter while it streams does not stop it: only the 停止 button does.
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    await settle();
+    expect(screen.getByLabelText('停止')).toBeOnTheScreen();
+    act(() => sink?.(event({ event: 'message_end' })));
+    await settle();
+    // (The home feed behind may toast on its own; only the answer's announcements count here.)
+    const said = announce.mock.calls.map(([text]) => text);
+    expect(said.filter((text) => text === '正在回答')).toHaveLength(1);
+    expect(said.filter((text) => text.includes('午后'))).toEqual(['午后出力回落']);
+    expect(said.indexOf('正在回答')).toBeLessThan(said.indexOf('午后出力回落'));
+  });
+
+  /** Opens the menu on `target` and lays it out. */
+  function openMenuOn(target: ReturnType<typeof screen.getByText>) {
+    longPressAt(target, 120, 400);
+    fireEvent(screen.getByTestId('popup-menu-measure'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 168, height: 68 } },
+    });
+  }
+
+  it('"复制" tapped while the answer goes on streaming copies all of it, not what the press saw', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '光伏出力');
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    await settle();
+    const sink = sinks.at(-1);
+    act(() => sink?.(event({ event: 'agent_message', answer: '午后出力' })));
+    openMenuOn(screen.getByText('午后出力'));
+    act(() => {
+      sink?.(event({ event: 'agent_message', answer: '回落明显' }));
+      sink?.(event({ event: 'message_end' }));
+    });
+    fireEvent.press(screen.getByText('复制'));
+    await settle();
+    expect(copy.mock.calls).toEqual([['午后出力回落明显']]);
+    expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: COPIED_TEXT });
+  });
+
+  it.each([
+    { name: 'refuses', clipboard: () => copy.mockResolvedValue(false) },
+    { name: 'throws', clipboard: () => copy.mockRejectedValue(new Error('no clipboard')) },
+  ])('a clipboard that $name says "复制失败", never "已复制"', async ({ clipboard }) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    clipboard();
+    await openChat();
+    await askAndAnswer('光伏出力', '午后出力回落');
+    openMenuOn(screen.getByText('午后出力回落'));
+    const shown: string[] = [];
+    const stop = OLMOverlay.subscribe(() => {
+      const c = OLMOverlay.current;
+      if (c?.kind === 'toast') shown.push(c.text);
+    });
+    fireEvent.press(screen.getByText('复制'));
+    await settle();
+    stop();
+    expect([...new Set(shown)]).toEqual([COPY_FAILED_TEXT]);
+  });
+
+  it.each([
+    { name: 'on a new screen', meanwhile: () => undefined },
+    {
+      name: 'rebuilt when another account signs in on the open screen',
+      meanwhile: () => {
+        Object.assign(OLMLogin, { uid: 'u2', accessToken: 'a2', refreshToken: 'r2' });
+      },
+    },
+  ])('the welcome entry opens no menu: $name', async ({ meanwhile }) => {
+    await openChat();
+    await askAndAnswer('光伏出力', '午后出力回落');
+    act(meanwhile);
+    await settle();
     longPressAt(screen.getByText(WELCOME_TEXT), 120, 200);
     expect(screen.queryByTestId('popup-menu-measure')).toBeNull();
+    act(() => OLMLogin.clearLoginStates());
   });
 
   it.each([

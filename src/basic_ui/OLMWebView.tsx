@@ -70,6 +70,7 @@ export function OLMWebView({
   scrollEnabled = true,
   contained = false,
   style,
+  title,
   testID,
   onCreated,
   onLoadStop,
@@ -123,6 +124,7 @@ export function OLMWebView({
     <View testID={testID} style={[styles.fill, style]}>
       <WebView
         ref={webView}
+        accessibilityLabel={title}
         source={srcDoc !== undefined ? { html: srcDoc } : { uri: src ?? 'about:blank' }}
         originWhitelist={['*']}
         scrollEnabled={scrollEnabled}

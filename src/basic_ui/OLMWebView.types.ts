@@ -21,6 +21,8 @@ export interface OLMWebViewProps {
   /** The page's own scrolling and scroll bars; default on. */
   scrollEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What the page is, as a screen reader names the frame (an article's title). */
+  title?: string;
   testID?: string;
   onCreated?: (handle: OLMWebViewHandle) => void;
   /** A page has stopped loading (also after a failed load). */

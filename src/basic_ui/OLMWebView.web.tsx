@@ -52,6 +52,7 @@ export function OLMWebView({
   scrollEnabled = true,
   contained = false,
   style,
+  title,
   testID,
   onCreated,
   onLoadStop,
@@ -127,7 +128,7 @@ export function OLMWebView({
     <View testID={testID} style={[styles.fill, style]}>
       <iframe
         ref={frame}
-        title={testID ?? 'web-view'}
+        title={title || testID || 'web-view'}
         src={isDoc ? undefined : (src ?? 'about:blank')}
         srcDoc={srcDoc}
         sandbox={sandbox ?? (isDoc ? SRCDOC_SANDBOX : ADDRESS_SANDBOX)}

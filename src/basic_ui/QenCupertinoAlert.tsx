@@ -1,8 +1,10 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { initialFocusProps } from '@/olm_common_ui/webProps';
 
 export interface QenCupertinoAlertAction {
   text: string;
@@ -22,7 +24,8 @@ export interface QenCupertinoAlertProps {
 
 /**
  * An iOS-style alert: optional title, a few lines of text and a row of actions along the bottom. It
- * knows nothing of how it is shown; each action does what its caller says, closing included.
+ * knows nothing of how it is shown; each action does what its caller says, closing included. It
+ * opens on its way out (the grey action, else the first), which Escape takes too; Tab stays inside.
  */
 export function QenCupertinoAlert({
   title,
@@ -32,11 +35,15 @@ export function QenCupertinoAlert({
 }: QenCupertinoAlertProps) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
+  const safe = actions.find((a) => a.tone === 'grey') ?? actions[0];
   return (
-    <View
+    <ModalFocusScope
       style={[styles.box, { width: Math.min(width * 0.75, 300) }]}
       testID={testID}
-      accessibilityRole="alert"
+      role="alertdialog"
+      aria-modal
+      aria-label={title ?? lines[0]}
+      onEscape={safe?.onPress}
     >
       <View style={styles.body}>
         {title ? <OLMText style={styles.title}>{title}</OLMText> : null}
@@ -50,13 +57,18 @@ export function QenCupertinoAlert({
         {actions.map((action, i) => (
           <Fragment key={action.text}>
             {i > 0 ? <View style={styles.separator} /> : null}
-            <Pressable style={styles.action} onPress={action.onPress} accessibilityRole="button">
+            <Pressable
+              style={styles.action}
+              onPress={action.onPress}
+              accessibilityRole="button"
+              {...(action === safe ? initialFocusProps : null)}
+            >
               <OLMText style={action.tone === 'accent' ? styles.accent : styles.grey}>{action.text}</OLMText>
             </Pressable>
           </Fragment>
         ))}
       </View>
-    </View>
+    </ModalFocusScope>
   );
 }
 

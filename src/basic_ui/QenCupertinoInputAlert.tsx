@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
+import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
@@ -17,6 +19,8 @@ export interface QenCupertinoInputAlertProps {
   title?: string;
   cancelText?: string;
   confirmText?: string;
+  /** What the field holds when the dialog opens (selected as it takes the focus); empty by default. */
+  initialText?: string;
   /** Receives the field's text as typed (possibly empty) when the confirm button is pressed. */
   onConfirm: (text: string) => void;
   /**
@@ -31,19 +35,27 @@ export interface QenCupertinoInputAlertShowProps extends Omit<QenCupertinoInputA
   onClose?: () => void;
 }
 
-/** A centred dialog with a title, one text field and two buttons. */
+/** A centred dialog with a title, one text field and two buttons; it opens on the field, Escape cancels. */
 export function QenCupertinoInputAlert({
   title = '重命名对话',
   cancelText = '取消',
   confirmText = '确认',
+  initialText = '',
   onConfirm,
   onClose,
 }: QenCupertinoInputAlertProps) {
   const styles = useStyles();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.box, { width: width * 0.8 }]} testID="input-alert">
+    <ModalFocusScope
+      style={[styles.box, { width: width * 0.8 }]}
+      testID="input-alert"
+      role="alertdialog"
+      aria-modal
+      aria-label={title}
+      onEscape={onClose}
+    >
       <OLMText style={styles.title}>{title}</OLMText>
       <TextInput
         testID="input-alert-field"
@@ -53,6 +65,7 @@ export function QenCupertinoInputAlert({
         onChangeText={setText}
         keyboardType="default"
         autoFocus={false}
+        selectTextOnFocus={initialText !== ''}
         allowFontScaling={false}
         maxFontSizeMultiplier={1}
         numberOfLines={1}
@@ -74,7 +87,7 @@ export function QenCupertinoInputAlert({
           <OLMText style={[styles.buttonText, styles.confirm]}>{confirmText}</OLMText>
         </Pressable>
       </View>
-    </View>
+    </ModalFocusScope>
   );
 }
 
@@ -86,7 +99,7 @@ function InputAlertBackdrop({ children }: { children: ReactNode }) {
       style={[StyleSheet.absoluteFill, styles.backdrop]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} />
+      <OLMBarrier style={StyleSheet.absoluteFill} />
       {children}
     </KeyboardAvoidingView>
   );

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
+import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMOverlayEntries, type OLMOverlayEntry } from '@/olm_common_ui/OLMOverlayEntries';
 import { type OLMPadding, olmPaddingStyle } from '@/olm_common_ui/OLMPadding';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
@@ -72,6 +74,7 @@ export class QenPopupMenu {
         <MenuBox items={items} padding={padding} />
       </View>,
       {
+        modal: false,
         // Closed before it was measured (a session transition, another menu): nothing opens.
         onRemove: () => {
           done = true;
@@ -90,16 +93,20 @@ export class QenPopupMenu {
   private static _open(at: QenPopupMenuPoint, items: ReactNode[], padding?: OLMPadding): void {
     const entry: OLMOverlayEntry = OLMOverlayEntries.insert(
       <View style={StyleSheet.absoluteFill} testID="popup-menu-layer">
-        <Pressable
+        <OLMBarrier
           testID="popup-menu-barrier"
           style={StyleSheet.absoluteFill}
           onPress={() => QenPopupMenu.dismiss()}
-          accessibilityRole="button"
           accessibilityLabel="关闭菜单"
         />
-        <View style={[layout.placed, { left: at.x, top: at.y }]} testID="popup-menu">
+        {/* Opens on its first item, keeps Tab inside, and Escape closes it as a tap beside it does. */}
+        <ModalFocusScope
+          style={[layout.placed, { left: at.x, top: at.y }]}
+          testID="popup-menu"
+          onEscape={() => QenPopupMenu.dismiss()}
+        >
           <MenuBox items={items} padding={padding} />
-        </View>
+        </ModalFocusScope>
       </View>,
       {
         onRemove: () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, View } from 'react-native';
+import { type GestureResponderEvent, Platform, Pressable, View } from 'react-native';
 
 import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OLMText } from '@/olm_common_ui/OLMText';
@@ -48,22 +48,36 @@ function SourceLine({ model }: { model: NewsListWidgetModel }) {
   );
 }
 
-/** One news entry in the template its image count chooses; a tap anywhere on it opens the article. */
+/**
+ * One news entry in the template its image count chooses; a tap anywhere on it opens the article.
+ * It is a link: on the web it carries the article's address, which the app opens in place.
+ */
 export function NewsListEntry({
   model,
   onPress,
+  href,
+  onFirstScreen = false,
 }: {
   model: NewsListWidgetModel;
   onPress: (id: number) => void;
+  href?: string;
+  /** On the web its images load first and at once (the largest paint); the others wait for the viewport. */
+  onFirstScreen?: boolean;
 }) {
   const styles = useStyles();
   const template = newsEntryTemplate(model.imgs.length);
+  const open = (e: GestureResponderEvent) => {
+    // The browser would load the address afresh; the app opens the article over the feed instead.
+    if (Platform.OS === 'web') e.preventDefault();
+    onPress(model.id);
+  };
   return (
     <Pressable
       testID={`news-entry-${template}`}
-      accessibilityRole="button"
+      accessibilityRole="link"
       style={styles.entry}
-      onPress={() => onPress(model.id)}
+      onPress={open}
+      {...(Platform.OS === 'web' && href ? { href } : null)}
     >
       {template === 'text' ? (
         <>
@@ -78,7 +92,12 @@ export function NewsListEntry({
             <Title text={model.title} />
             <SourceLine model={model} />
           </View>
-          <NewsListImage uri={model.imgs[0] ?? ''} alt={model.title} style={styles.singleImage} />
+          <NewsListImage
+            uri={model.imgs[0] ?? ''}
+            alt={model.title}
+            style={styles.singleImage}
+            onFirstScreen={onFirstScreen}
+          />
         </View>
       ) : null}
       {template === 'multi' ? (
@@ -90,6 +109,7 @@ export function NewsListEntry({
                 key={`${i}-${uri}`}
                 uri={uri}
                 alt={model.title}
+                onFirstScreen={onFirstScreen}
                 style={[styles.multiImage, i > 0 && styles.imageGap]}
               />
             ))}
@@ -107,7 +127,8 @@ const useStyles = themedStyles((t) => ({
   gap: { height: 8 },
   row: { flexDirection: 'row' },
   singleText: { flex: 1, minHeight: NEWS_IMAGE_HEIGHT, justifyContent: 'space-between', marginRight: 12 },
-  singleImage: { width: SINGLE_IMAGE_WIDTH },
+  // Narrow (a zoomed page) the image gives way before the title does.
+  singleImage: { width: '32%', maxWidth: SINGLE_IMAGE_WIDTH },
   images: { marginVertical: 8 },
   multiImage: { flex: 1 },
   imageGap: { marginLeft: 6 },

@@ -22,11 +22,13 @@ export function NewsListImage({
   uri,
   alt,
   style,
+  onFirstScreen = false,
 }: {
   uri: string;
   /** The article's title: what a screen reader says for its image. */
   alt: string;
   style?: StyleProp<ImageStyle>;
+  onFirstScreen?: boolean;
 }) {
   // Rows are recycled: a load belongs to the address it happened to, not to the row.
   const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
@@ -56,6 +58,8 @@ export function NewsListImage({
           source={{ uri }}
           contentFit="cover"
           recyclingKey={uri}
+          priority={onFirstScreen ? 'high' : 'normal'}
+          loading={onFirstScreen ? 'eager' : 'lazy'}
           onLoad={() => setLoadedUri(uri)}
           style={StyleSheet.absoluteFill}
           accessible

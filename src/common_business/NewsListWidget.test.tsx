@@ -53,6 +53,18 @@ describe('NewsListWidget', () => {
     expect(within(entry).getByText('30分钟前')).toBeOnTheScreen();
   });
 
+  it('the first screen’s images load first and at once; the ones below wait for the viewport', () => {
+    show(
+      Array.from({ length: 6 }, (_, i) => new NewsListWidgetModel(i + 1, imgs(1), `标题${i}`, '来源', '')),
+    );
+    const loads = screen
+      .getAllByTestId('news-image')
+      .map((image) => [image.props.priority as string, image.props.loading as string]);
+    expect(loads.slice(0, 4)).toEqual(Array.from({ length: 4 }, () => ['high', 'eager']));
+    expect(loads.slice(4)).toEqual(Array.from({ length: loads.length - 4 }, () => ['normal', 'lazy']));
+    expect(loads.length).toBeGreaterThan(4);
+  });
+
   it('cuts the title at two lines and the source at one, keeping the time whole', () => {
     show([new NewsListWidgetModel(1, [], '长'.repeat(200), '源'.repeat(100), '2024-03-15 09:30:00')]);
     expect(screen.getByText('长'.repeat(200))).toHaveProp('numberOfLines', 2);

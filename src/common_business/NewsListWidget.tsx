@@ -16,12 +16,17 @@ export interface NewsListWidgetProps {
   items: readonly NewsListWidgetModel[];
   /** A tap on an entry; the caller opens the article. */
   onOpen: (id: number) => void;
+  /** The address of an entry's article, carried by the entry as a link. */
+  linkOf?: (id: number) => string;
   testID?: string;
   /** Shown in place of the entries while there are none; the list can still be pulled. */
   empty?: ReactElement;
   enablePullDown?: boolean;
   enablePullUp?: boolean;
 }
+
+/** About as many entries as a phone's first screen shows. */
+const FIRST_SCREEN_ENTRIES = 4;
 
 function Divider() {
   const styles = useStyles();
@@ -35,6 +40,7 @@ export function NewsListWidget({
   onLoading,
   items,
   onOpen,
+  linkOf,
   testID,
   empty,
   enablePullDown,
@@ -53,7 +59,14 @@ export function NewsListWidget({
       // Pages are not de-duplicated, so an id can repeat; the position keeps keys apart.
       keyExtractor={(item, index) => `${index}:${item.id}`}
       getItemType={(item) => newsEntryTemplate(item.imgs.length)}
-      renderItem={({ item }) => <NewsListEntry model={item} onPress={onOpen} />}
+      renderItem={({ item, index }) => (
+        <NewsListEntry
+          model={item}
+          onPress={onOpen}
+          href={linkOf?.(item.id)}
+          onFirstScreen={index < FIRST_SCREEN_ENTRIES}
+        />
+      )}
       ItemSeparatorComponent={Divider}
     />
   );

@@ -6,25 +6,33 @@ import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { Toast } from '@/olm_common_ui/Toast';
 import { BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
+import { onAppForeground } from '@/routes/onAppForeground';
 
 import { NaviListData } from './api/NaviListData';
 import { OfflineNews } from './api/OfflineNews';
+import type { FeedStart, NewsPageEntry } from './HomeStart';
+import { channelPages, HomeStart } from './HomeStart';
+
+export type { NewsPageEntry } from './HomeStart';
 
 const NAVI_REQUEST = 'navi';
 
-/** One channel's feed page: the tab's key and title and the channel it shows. */
-export interface NewsPageEntry {
-  readonly key: string;
-  readonly navId: number;
-  readonly title: string;
-}
-
-/** The home tab: fetches the channels once and holds one feed page per channel. */
+/**
+ * The home tab: fetches the channels once and holds one feed page per channel. Channels kept on the
+ * device are drawn at once while the service is asked, and replaced by its answer; they stay only when
+ * the service could not be reached, and are then asked for again on the next pull of a feed and when
+ * the app returns to the foreground, until the service has answered.
+ */
 export class HomeController extends Controller {
   naviData: NaviListData = NaviListData.empty;
-  /** Built once, from the first answer that has channels, and never replaced. */
+  /** Built from the first answer that has channels; replaced only while they are the kept ones. */
   newsPages: readonly NewsPageEntry[] = [];
   loadFailed = false;
+  /** The channels shown are the copy kept on the device. */
+  showsKept = false;
+  private _start: HomeStart | undefined;
+  /** The kept channels are drawn while the service's answer is on its way. */
+  private _provisional = false;
 
   constructor() {
     super();
@@ -32,41 +40,114 @@ export class HomeController extends Controller {
       naviData: observableRef,
       newsPages: observableRef,
       loadFailed: observable,
+      showsKept: observable,
       _apply: action,
+      _applyProvisional: action,
     });
   }
 
   override onReady(): void {
-    void this.requestNaviList();
+    this.own(onAppForeground(() => void this.refreshKeptChannels()));
+    void this._begin(HomeStart.take());
+  }
+
+  /** What the feed of `navId` starts from: what the home tab's start has kept and asked for it. */
+  feedStart(navId: number): FeedStart {
+    return this._start?.feed(navId) ?? { claim: () => undefined };
+  }
+
+  /**
+   * The first channel request, already sent by the start. The kept channels are drawn at once when
+   * they have been read by now; otherwise the overlay shows, as with nothing kept, until they or the
+   * answer arrive.
+   */
+  private async _begin(start: HomeStart): Promise<void> {
+    this._start = start;
+    const check = this.startRequest(NAVI_REQUEST);
+    const drawKept = (channels: NaviListData | undefined) => {
+      if (channels && check() && this.newsPages.length === 0) this._applyProvisional(channels);
+    };
+    drawKept(start.keptNow?.channels);
+    let overlay: number | undefined;
+    if (this.newsPages.length === 0) {
+      overlay = this._showOverlay();
+      void start.kept.then(({ channels }) => {
+        if (overlay === undefined || !check()) return;
+        drawKept(channels);
+        if (this.newsPages.length === 0) return;
+        OLMOverlay.dismiss(overlay);
+        overlay = undefined;
+      });
+    }
+    const { resp, kept } = await start.channels;
+    if (overlay !== undefined) OLMOverlay.dismiss(overlay);
+    overlay = undefined;
+    if (!check()) return;
+    this.endRequest(NAVI_REQUEST, check);
+    this._apply(kept ? BaseResp.ok(kept) : resp, kept !== undefined);
+  }
+
+  private _showOverlay(): number | undefined {
+    void OLMOverlay.show({
+      status: '加载中...',
+      indicator: createElement(ActivityIndicator, { color: '#FFFFFF', size: 'large' }),
+    });
+    return OLMOverlay.current?.id;
+  }
+
+  /** Asks the service again, quietly, when the channels shown are the kept ones. */
+  async refreshKeptChannels(): Promise<void> {
+    if (this.isClosed || !this.showsKept || this.isRunning(NAVI_REQUEST)) return;
+    const check = this.startRequest(NAVI_REQUEST);
+    const { resp } = await OfflineNews.requestNaviList();
+    if (!check()) return;
+    this.endRequest(NAVI_REQUEST, check);
+    // A failure leaves the kept channels as they are, without a word: the feeds tell their own.
+    if (resp.success) this._apply(resp, false);
   }
 
   /** A second tap on retry while the channels are asked for is ignored. */
   async requestNaviList(): Promise<void> {
     if (this.isClosed || this.isRunning(NAVI_REQUEST)) return;
     const check = this.startRequest(NAVI_REQUEST);
-    void OLMOverlay.show({
-      status: '加载中...',
-      indicator: createElement(ActivityIndicator, { color: '#FFFFFF', size: 'large' }),
-    });
+    this._showOverlay();
     const { resp, kept } = await OfflineNews.requestNaviList();
     // The busy overlay is this request's, whatever became of the screen meanwhile.
     OLMOverlay.dismiss();
     if (!check()) return;
     this.endRequest(NAVI_REQUEST, check);
-    this._apply(kept ? BaseResp.ok(kept) : resp);
+    this._apply(kept ? BaseResp.ok(kept) : resp, kept !== undefined);
   }
 
-  _apply(resp: BaseResp<NaviListData>): void {
-    if (this.newsPages.length > 0) return;
+  /** The kept channels, drawn until the answer arrives; only a service out of reach leaves them. */
+  _applyProvisional(data: NaviListData): void {
+    const pages = channelPages(data);
+    if (pages.length === 0) return;
+    this.naviData = data;
+    this.newsPages = pages;
+    this.showsKept = true;
+    this._provisional = true;
+  }
+
+  _apply(resp: BaseResp<NaviListData>, kept: boolean): void {
+    const provisional = this._provisional;
+    this._provisional = false;
+    // The service's own refusal shows as it is: the kept channels drawn before it go.
+    if (provisional && !kept && !resp.success && resp.code !== CODE_CANCELLED) {
+      this.newsPages = [];
+      this.naviData = NaviListData.empty;
+      this.showsKept = false;
+    }
+    if (this.newsPages.length > 0 && !this.showsKept) return;
     const data = resp.success ? resp.data : undefined;
-    // A channel without an id has no feed to fetch; it is left out of the tabs.
-    const usable = (data?.recommendNavs ?? []).flatMap((c) =>
-      c.navId === undefined ? [] : [{ navId: c.navId, title: c.title ?? '' }],
-    );
-    if (data && usable.length > 0) {
+    const pages = channelPages(data);
+    if (data && pages.length > 0) {
       this.naviData = data;
-      this.newsPages = usable.map((c, i) => ({ key: `${i}:${c.navId}`, ...c }));
+      this.newsPages = pages;
       this.loadFailed = false;
+      this.showsKept = kept;
+    } else if (this.newsPages.length > 0) {
+      return;
     } else {
       // A cancelled request (sign-out, kick-out) leaves the retry view without a word.
       if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);

@@ -5,14 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
+import { InertView } from '@/olm_common_ui/InertView';
 import { OLMKeepAliveWrapper } from '@/olm_common_ui/OLMKeepAliveWrapper';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
+import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
 import { HomeController, type NewsPageEntry } from './HomeController';
 import { HomeRouteNames } from './HomeRouteNames';
 import { HomeSearchBox } from './HomeSearchBox';
+import type { FeedStart } from './HomeStart';
 import { HomeTabBar } from './HomeTabBar';
 import { NewsListPage } from './NewsListPage';
 
@@ -24,10 +28,15 @@ export const HomePage = observer(function HomePage() {
   const pages = controller.newsPages;
   return (
     <View testID="home-page" style={[styles.page, { paddingTop: top }]}>
+      <ScreenHeading text="首页" />
       {pages.length > 0 ? (
         <>
           <HomeSearchBox onPress={() => Navigation.open(HomeRouteNames.homeSearch)} />
-          <ChannelTabs pages={pages} />
+          <ChannelTabs
+            pages={pages}
+            onPull={() => void controller.refreshKeptChannels()}
+            feedStart={(navId) => controller.feedStart(navId)}
+          />
         </>
       ) : controller.loadFailed ? (
         <QenNoDataWithRefresh onRetry={() => void controller.requestNaviList()} />
@@ -37,14 +46,27 @@ export const HomePage = observer(function HomePage() {
 });
 
 /** The tab bar and the swiped feeds, kept in step; a feed that leaves the screen stays alive. */
-function ChannelTabs({ pages }: { pages: readonly NewsPageEntry[] }) {
-  const [index, setIndex] = useState(0);
+function ChannelTabs({
+  pages,
+  onPull,
+  feedStart,
+}: {
+  pages: readonly NewsPageEntry[];
+  onPull: () => void;
+  feedStart: (navId: number) => FeedStart;
+}) {
+  const styles = useStyles();
+  const [chosen, setIndex] = useState(0);
+  // The service's channels may be fewer than the kept ones they replace.
+  const index = Math.min(chosen, pages.length - 1);
   const { width } = useWindowDimensions();
   const routes = useMemo(() => pages.map((p) => ({ key: p.key, title: p.title, navId: p.navId })), [pages]);
   const titles = useMemo(() => pages.map((p) => p.title), [pages]);
   const focusedKey = routes[index]?.key;
+  const reduceMotion = useReducedMotion();
   return (
     <TabView
+      animationEnabled={!reduceMotion}
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       initialLayout={{ width }}
@@ -52,11 +74,14 @@ function ChannelTabs({ pages }: { pages: readonly NewsPageEntry[] }) {
       lazy
       renderTabBar={() => <HomeTabBar titles={titles} index={index} onSelect={setIndex} />}
       renderScene={({ route }) => (
-        <OLMKeepAliveWrapper.InView value={route.key === focusedKey}>
-          <OLMKeepAliveWrapper keepAlive>
-            <NewsListPage navId={route.navId} />
-          </OLMKeepAliveWrapper>
-        </OLMKeepAliveWrapper.InView>
+        // A kept-alive feed beside the shown one is out of reach until its tab is chosen.
+        <InertView inert={route.key !== focusedKey} style={styles.page}>
+          <OLMKeepAliveWrapper.InView value={route.key === focusedKey}>
+            <OLMKeepAliveWrapper keepAlive>
+              <NewsListPage navId={route.navId} onPull={onPull} start={feedStart} />
+            </OLMKeepAliveWrapper>
+          </OLMKeepAliveWrapper.InView>
+        </InertView>
       )}
     />
   );

@@ -1,17 +1,15 @@
-/** The news module's route names. */
+import { ARTICLE_ROUTE } from '@/routes/ArticleRoute';
+
+export type { NewsDetailArgs } from '@/routes/ArticleRoute';
+
+/** The news module's route names; the article's name is shared with the modules that open articles. */
 export const HomeRouteNames = {
-  newsDetail: '/newsDetail',
+  newsDetail: ARTICLE_ROUTE,
   homeSearch: '/homeSearch',
 } as const;
 
-/** "/newsDetail" is opened with the article's id. */
-export interface NewsDetailArgs {
-  id: number;
-}
-
 declare module '@/routes/RouteParamList' {
   interface RouteParamList {
-    [HomeRouteNames.newsDetail]: NewsDetailArgs;
     [HomeRouteNames.homeSearch]: undefined;
   }
 }

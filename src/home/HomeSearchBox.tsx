@@ -4,11 +4,20 @@ import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
-/** The rounded search box of the home top bar; a tap anywhere on it opens the search. */
+/**
+ * The rounded search box of the home top bar; a tap anywhere on it opens the search. It looks like
+ * a field but is a button that opens the search screen, named as one (its hint text in the name too).
+ */
 export function HomeSearchBox({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable testID="home-search-box" accessibilityRole="search" style={styles.box} onPress={onPress}>
+    <Pressable
+      testID="home-search-box"
+      accessibilityRole="button"
+      accessibilityLabel="搜索 热词搜索词"
+      style={styles.box}
+      onPress={onPress}
+    >
       <Image source={AppImages.search} style={styles.icon} />
       <OLMText style={styles.hint}>热词搜索词</OLMText>
     </Pressable>

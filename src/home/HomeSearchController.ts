@@ -4,15 +4,14 @@ import type { NewsListItem } from '@/common_business/NewsListItem';
 import { Toast } from '@/olm_common_ui/Toast';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
 import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
-import { KVStore } from '@/olm_utility/KVStore';
 import { Controller } from '@/routes/ControllerRegistry';
 
 import { HomeApi } from './api/HomeApi';
 import type { NewsSearchData } from './api/NewsSearchData';
 import { hasKeyword, type HighlightSpan, highlightSpans } from './HighlightSpan';
+import { SEARCH_HISTORY_LIMIT, SearchHistory } from './SearchHistory';
 
-export const SEARCH_HISTORY_KEY = 'NewsSearchHistoryList';
-export const SEARCH_HISTORY_LIMIT = 20;
+export { SEARCH_HISTORY_KEY, SEARCH_HISTORY_LIMIT } from './SearchHistory';
 const SEARCH_REQUEST = 'search';
 
 /** What the controller needs of the search field: taking the focus away closes the keyboard. */
@@ -28,8 +27,9 @@ export class HomeSearchController extends Controller {
   results: readonly NewsListItem[] = [];
   /** The search field, once the page has one. */
   focusNode: SearchFieldFocus | undefined;
-  // Not observable: the history block is rebuilt whenever it is shown again, which is when it changes.
-  private _history: string[] | undefined = undefined;
+  // Not observable: the history block is rebuilt whenever it is shown again, which is when it changes,
+  // and when the session changes (the key reads the session, which is observable).
+  private _history: { key: string; list: string[] } | undefined = undefined;
 
   constructor(private readonly _openDetail: (id: number) => void) {
     super();
@@ -45,13 +45,11 @@ export class HomeSearchController extends Controller {
     });
   }
 
-  /** Most recent first; read from the store the first time it is asked for. */
+  /** The signed-in account's (or the signed-out) list, most recent first; read from the store once per owner. */
   get searchHistory(): readonly string[] {
-    if (this._history === undefined) {
-      const stored = KVStore.container().read<unknown>(SEARCH_HISTORY_KEY);
-      this._history = Array.isArray(stored) ? stored.filter((v): v is string => typeof v === 'string') : [];
-    }
-    return this._history;
+    const key = SearchHistory.currentKey;
+    if (this._history?.key !== key) this._history = { key, list: SearchHistory.read(key) };
+    return this._history.list;
   }
 
   /** Every change of the field's text. */
@@ -83,12 +81,13 @@ export class HomeSearchController extends Controller {
   }
 
   _record(keywords: string): void {
+    const key = SearchHistory.currentKey;
     const next = [keywords, ...this.searchHistory.filter((h) => h !== keywords)].slice(
       0,
       SEARCH_HISTORY_LIMIT,
     );
-    this._history = next;
-    KVStore.container().write(SEARCH_HISTORY_KEY, next);
+    this._history = { key, list: next };
+    SearchHistory.write(key, next);
   }
 
   _answered(resp: BaseResp<NewsSearchData>): void {

@@ -10,6 +10,7 @@ import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMLabel } from '@/olm_common_ui/OLMLabel';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
+import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
@@ -29,6 +30,7 @@ export const HomeSearchPage = observer(function HomeSearchPage(_props: RoutePage
   const { top } = useSafeAreaInsets();
   return (
     <View testID="home-search-page" style={[styles.page, { paddingTop: top }]}>
+      <ScreenHeading text="搜索新闻" />
       <SearchBar controller={controller} />
       {controller.showHistory ? <History controller={controller} /> : <Results controller={controller} />}
     </View>

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-n
 import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useTablistKeys } from '@/olm_common_ui/useTablistKeys';
 
 export interface HomeTabBarProps {
   titles: readonly string[];
@@ -22,6 +23,7 @@ export function HomeTabBar({ titles, index, onSelect }: HomeTabBarProps) {
   const scroll = useRef<ScrollView>(null);
   const [frames, setFrames] = useState<Record<number, { x: number; width: number }>>({});
   const { width: screenWidth } = useWindowDimensions();
+  const tabProps = useTablistKeys(titles.length, index, onSelect);
 
   // Keeps the selected tab in view, centred where the bar can scroll that far.
   const frame = frames[index];
@@ -51,6 +53,7 @@ export function HomeTabBar({ titles, index, onSelect }: HomeTabBarProps) {
               testID={`home-tab-${i}`}
               style={styles.tab}
               onPress={() => onSelect(i)}
+              {...tabProps(i)}
               onLayout={(e) => {
                 const { x, width } = e.nativeEvent.layout;
                 setFrames((f) => ({ ...f, [i]: { x, width } }));

@@ -20,6 +20,9 @@ export const HEIGHT_DEBOUNCE_MS = 300;
 export const HEIGHT_SCRIPT = 'document.body.scrollHeight;';
 
 type Toggle = 'isPraise' | 'isCollected';
+const STATE_REQUEST = 'state';
+/** The requests whose answers speak for the signed-in account. */
+const ACCOUNT_REQUESTS: readonly string[] = [STATE_REQUEST, 'isPraise', 'isCollected'];
 
 /** One article: its detail, its measured body height, and the like and favourite toggles. */
 export class NewsDetailController extends Controller {
@@ -33,8 +36,6 @@ export class NewsDetailController extends Controller {
   isCollected = false;
   /** The article shown is the copy kept from an earlier visit, because the service could not be reached. */
   showsKept = false;
-  /** Ends the sign-in subscription made when the article loaded signed out. */
-  loginSubscription: (() => void) | undefined;
   /** Reads the article aloud; stops when the screen closes. */
   readonly reader = new ArticleReader();
 
@@ -57,13 +58,25 @@ export class NewsDetailController extends Controller {
     this.own(() => {
       if (this.heightTimer !== undefined) clearTimeout(this.heightTimer);
       this.heightTimer = undefined;
-      this.loginSubscription?.();
-      this.loginSubscription = undefined;
     });
     this.own(() => this.reader.close());
   }
 
   override onReady(): void {
+    // The like and the favourite are one account's: another account (or none) starts from nothing,
+    // and what the last one still had on its way changes nothing. The new one asks once start-up
+    // has handed its token to the service (its sign-in handler comes first).
+    this.own(
+      OLMLogin.onSessionChange(() => {
+        for (const kind of ACCOUNT_REQUESTS) this.dropRequests(kind);
+        this._setState(false, false);
+      }),
+    );
+    this.own(
+      bus.on(LoginSuccessEvent, () => {
+        if (OLMLogin.isLogin) void this.requestActionState();
+      }),
+    );
     // Another article opening stops the one being read.
     ArticleReader.stopCurrent();
     void this.reader.prepare();
@@ -76,13 +89,22 @@ export class NewsDetailController extends Controller {
     if (detail) this.reader.toggle(detail.title, detail.content);
   }
 
+  /**
+   * The kept copy, when there is one, is drawn at once while the service is asked, and its answer takes
+   * its place; the copy stays (under the bar) only when the service could not be reached.
+   */
   private async _load(): Promise<void> {
-    if (this.id === undefined) {
+    const id = this.id;
+    if (id === undefined) {
       this._setFailed();
       return;
     }
     const check = this.startRequest('detail');
-    const { resp, kept } = await OfflineNews.requestNewsDetail(new NewsDetailReq(this.id));
+    const answer = OfflineNews.requestNewsDetail(new NewsDetailReq(id));
+    void OfflineNews.takeKeptArticle(id).then((kept) => {
+      if (kept && check() && this.detail === undefined) this._setDetail(kept);
+    });
+    const { resp, kept } = await answer;
     if (!check()) return;
     this.endRequest('detail', check);
     const detail = resp.success ? resp.data : kept;
@@ -92,11 +114,7 @@ export class NewsDetailController extends Controller {
       return;
     }
     this._setDetail(detail, !resp.success);
-    if (OLMLogin.isLogin) {
-      void this.requestActionState();
-    } else {
-      this.loginSubscription = bus.on(LoginSuccessEvent, () => void this.requestActionState());
-    }
+    if (OLMLogin.isLogin) void this.requestActionState();
   }
 
   _setDetail(detail: NewsDetailData, kept = false): void {
@@ -104,7 +122,10 @@ export class NewsDetailController extends Controller {
     this.showsKept = kept;
   }
 
+  /** Also takes away a kept copy drawn before the answer: the service's own word shows as it is. */
   _setFailed(): void {
+    this.detail = undefined;
+    this.showsKept = false;
     this.loadFailed = true;
   }
 
@@ -112,10 +133,10 @@ export class NewsDetailController extends Controller {
   async requestActionState(): Promise<void> {
     const itemId = this.detail?.itemId;
     if (itemId === undefined || this.isClosed) return;
-    const check = this.startRequest('state');
+    const check = this.startRequest(STATE_REQUEST);
     const resp = await HomeApi.requestActionState(itemId);
     if (!check()) return;
-    this.endRequest('state', check);
+    this.endRequest(STATE_REQUEST, check);
     if (resp.success) this._setState(resp.data?.isPraises === 1, resp.data?.isCollection === 1);
   }
 
@@ -157,6 +178,11 @@ export class NewsDetailController extends Controller {
 
   _invert(flag: Toggle): void {
     this[flag] = !this[flag];
+  }
+
+  /** The article has arrived: there is something to share. */
+  get canShare(): boolean {
+    return this.detail !== undefined && (this.detail.id ?? this.id) !== undefined;
   }
 
   /** Shares the article's link; before the article has arrived there is nothing to share. */

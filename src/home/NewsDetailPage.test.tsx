@@ -343,10 +343,8 @@ describe('NewsDetailPage closed', () => {
     const view = await open();
     fireEvent(screen.getByTestId('fake-web-view'), 'loadEnd');
     const controller = ControllerRegistry.find(NewsDetailController);
-    expect(controller.loginSubscription).toBeDefined();
     view.unmount();
     expect(controller.heightTimer).toBeUndefined();
-    expect(controller.loginSubscription).toBeUndefined();
     signIn();
     bus.fire(new LoginSuccessEvent());
     await flush();
@@ -408,6 +406,8 @@ describe('"/newsDetail" through the route table', () => {
     { name: 'a word', args: { id: 'abc' } },
     { name: 'an empty text', args: { id: '' } },
     { name: 'a negative text', args: { id: '-3' } },
+    { name: 'digits followed by letters', args: { id: '7abc' } },
+    { name: 'a fraction as text', args: { id: '1.5' } },
     { name: 'a fraction', args: { id: 1.5 } },
     { name: 'NaN', args: { id: Number.NaN } },
     { name: 'null', args: { id: null } },

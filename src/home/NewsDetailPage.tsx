@@ -17,6 +17,7 @@ import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { articleDocument } from './ArticleDocument';
 import { ArticleListenButton, ArticleListenProgress } from './ArticleListenButton';
+import { ArticleSummaryView } from './ArticleSummaryView';
 import { ArticleTextSizeButton } from './ArticleTextSizeButton';
 import { ArticleTextSizeSheet } from './ArticleTextSizeSheet';
 import type { NewsDetailArgs } from './HomeRouteNames';
@@ -50,7 +51,12 @@ export const NewsDetailPage = observer(function NewsDetailPage({
         <>
           {controller.showsKept ? <OfflineBar /> : null}
           {/* Focusable on the web, so that a keyboard can scroll the article. */}
-          <ScrollView style={styles.fill} testID="news-detail-scroll" focusable={Platform.OS === 'web'}>
+          <ScrollView
+            style={styles.fill}
+            testID="news-detail-scroll"
+            focusable={Platform.OS === 'web'}
+            accessibilityLabel={detail.title || undefined}
+          >
             {/* The top bar has no title here: the article's title is the screen's heading. */}
             <OLMText
               style={[styles.title, scaled(styles.title, scale)]}
@@ -68,7 +74,15 @@ export const NewsDetailPage = observer(function NewsDetailPage({
                 {detail.createTime ?? ''}
               </OLMText>
             </View>
-            <ArticleBody controller={controller} content={detail.content} scale={scale} />
+            {controller.id !== undefined && detail.title ? (
+              <ArticleSummaryView articleId={controller.id} title={detail.title} />
+            ) : null}
+            <ArticleBody
+              controller={controller}
+              content={detail.content}
+              title={detail.title}
+              scale={scale}
+            />
           </ScrollView>
           <Footer controller={controller} scale={scale} />
         </>
@@ -95,7 +109,7 @@ const TopBarActions = observer(function TopBarActions({
         <ArticleListenButton reader={controller.reader} onPress={() => controller.listen()} />
       ) : null}
       <ArticleTextSizeButton onPress={onTextSize} expanded={sizing} />
-      <NewsDetailShareButton onPress={() => void controller.share()} />
+      <NewsDetailShareButton disabled={!controller.canShare} onPress={() => void controller.share()} />
     </View>
   );
 });
@@ -104,10 +118,12 @@ const TopBarActions = observer(function TopBarActions({
 const ArticleBody = observer(function ArticleBody({
   controller,
   content,
+  title,
   scale,
 }: {
   controller: NewsDetailController;
   content: string | undefined;
+  title: string | undefined;
   scale: number;
 }) {
   // A new text size or palette is a new document: the view reloads it and measures its height again.
@@ -121,6 +137,7 @@ const ArticleBody = observer(function ArticleBody({
     <View style={{ height: controller.webViewHeight }} testID="news-detail-body">
       <OLMWebView
         testID="news-detail-web-view"
+        title={title}
         srcDoc={doc}
         contained
         scrollEnabled={false}

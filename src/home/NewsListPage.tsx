@@ -8,16 +8,34 @@ import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
 
+import { articlePath } from './articleLink';
 import { HomeRouteNames } from './HomeRouteNames';
+import type { FeedStart } from './HomeStart';
 import { NewsListController } from './NewsListController';
 
 function openArticle(id: number): void {
   Navigation.open(HomeRouteNames.newsDetail, { id });
 }
 
-/** The feed of one channel; its controller is registered under the channel id. */
-export const NewsListPage = observer(function NewsListPage({ navId }: { navId: number }) {
-  const controller = useController(NewsListController, () => new NewsListController(navId), String(navId));
+/**
+ * The feed of one channel; its controller is registered under the channel id. `onPull` hears every
+ * pull-down, besides the feed's own refresh; `start` gives what the feed starts from, once, when its
+ * controller is created.
+ */
+export const NewsListPage = observer(function NewsListPage({
+  navId,
+  onPull,
+  start,
+}: {
+  navId: number;
+  onPull?: () => void;
+  start?: (navId: number) => FeedStart;
+}) {
+  const controller = useController(
+    NewsListController,
+    () => new NewsListController(navId, start?.(navId)),
+    String(navId),
+  );
   const list = controller.newsList;
   const items = useMemo(() => list.map((r) => NewsListWidgetModel.fromRecord(r)), [list]);
   return (
@@ -26,10 +44,14 @@ export const NewsListPage = observer(function NewsListPage({ navId }: { navId: n
       <NewsListWidget
         testID={`news-list-${navId}`}
         refreshController={controller.refreshController}
-        onRefresh={() => void controller.requestList(true)}
+        onRefresh={() => {
+          onPull?.();
+          void controller.requestList(true);
+        }}
         onLoading={() => void controller.requestList(false)}
         items={items}
         onOpen={openArticle}
+        linkOf={articlePath}
       />
     </View>
   );

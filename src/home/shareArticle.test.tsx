@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Share } from 'react-native';
 
-import { mountRoutes, run, scriptServices, settle } from '@/mine/testing/mineScreens';
-import { newsOk } from '@/mine/testing/scriptedFetch';
+import { CHANNELS, mountRoutes, noChannels, run, scriptServices, settle } from '@/mine/testing/mineScreens';
+import { HeldAnswers, newsOk, scriptedFetch } from '@/mine/testing/scriptedFetch';
+import { HttpService } from '@/olm_network/HttpService';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
 import { openSqliteOfflineBackend } from '@/olm_utility/testing/sqliteOfflineBackend';
 import { Navigation } from '@/routes/Navigation';
@@ -13,6 +14,7 @@ import { articleDetail } from './testing/newsFixtures';
 import settings from '../../config/settings.development.json';
 
 const article = { id: 7, title: '特高压工程投运' };
+const DETAIL = '/apinews/news/getNewsDetail';
 const nativeLink = `${settings.webAppUrl}/newsDetail?id=7`;
 
 let share: jest.SpyInstance;
@@ -20,7 +22,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
   OfflineStore.useBackend(openSqliteOfflineBackend);
-  await scriptServices({ '/apinews/news/getNewsDetail': newsOk(articleDetail(article)) }, []);
+  await scriptServices({ [DETAIL]: newsOk(articleDetail(article)) }, []);
 });
 
 afterEach(() => {
@@ -53,5 +55,28 @@ describe('sharing an article on iOS and Android', () => {
     run(() => fireEvent.press(screen.getByRole('button', { name: '分享' })));
     await settle();
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: nativeLink }), expect.anything());
+  });
+
+  it('"分享" is disabled, and says so, until the article has loaded', async () => {
+    const held = new HeldAnswers();
+    held.hold(DETAIL);
+    HttpService.setFetch(
+      scriptedFetch({ [CHANNELS]: noChannels, [DETAIL]: newsOk(articleDetail(article)) }, [], { held }),
+    );
+    mountRoutes('/');
+    run(() => Navigation.open(HomeRouteNames.newsDetail, { id: 7 }));
+    await settle();
+    const button = () => screen.getByRole('button', { name: '分享' });
+    expect(button()).toBeDisabled();
+    run(() => fireEvent.press(button()));
+    await settle();
+    expect(share).not.toHaveBeenCalled();
+    held.release(DETAIL);
+    await settle();
+    expect(screen.getByText(article.title)).toBeOnTheScreen();
+    expect(button()).toBeEnabled();
+    run(() => fireEvent.press(button()));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

@@ -83,6 +83,12 @@ export class LoginController extends Controller {
   }
 
   override onReady(): void {
+    // Signed in in another tab: this tab shows that account, and its sign-in screen has done its work.
+    this.own(
+      bus.on(LoginSuccessEvent, (event) => {
+        if (event.elsewhere && this._routeKey !== undefined) Navigation.closeRoute(this._routeKey);
+      }),
+    );
     this._stopWatchingPassword = reaction(
       () => this.passwordController.text,
       (password) => {

@@ -9,6 +9,7 @@ import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMLink } from '@/olm_common_ui/OLMLink';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { spaceKeyProps } from '@/olm_common_ui/spaceKeyProps';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { useController } from '@/routes/useController';
 import { useRouteKey } from '@/routes/useRouteKey';
@@ -103,6 +104,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
         aria-checked={controller.agreed}
         accessibilityLabel="同意用户协议和隐私政策"
         onPress={() => controller.toggleAgreed()}
+        {...spaceKeyProps(() => controller.toggleAgreed())}
         style={styles.checkboxHit}
       >
         <Image

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
+import { UncontrolledTextInput } from '@/olm_common_ui/UncontrolledTextInput';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
@@ -57,6 +58,7 @@ export const ChangePasswdPage = observer(function ChangePasswdPage({ hasPwd }: {
   );
 });
 
+/** Its text never reaches the page's markup: the field keeps it, the controller follows. */
 function PasswordField({
   hint,
   value,
@@ -69,12 +71,12 @@ function PasswordField({
   const styles = useStyles();
   const palette = useOLMTheme();
   return (
-    <TextInput
+    <UncontrolledTextInput
       style={styles.field}
       placeholder={hint}
       placeholderTextColor={palette.textHint}
       accessibilityLabel={hint}
-      value={value}
+      text={value}
       onChangeText={onChangeText}
       secureTextEntry
       autoCapitalize="none"

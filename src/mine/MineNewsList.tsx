@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
 import { NewsListWidget } from '@/common_business/NewsListWidget';
+import { articlePath } from '@/home/articleLink';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { Navigation } from '@/routes/Navigation';
 
@@ -36,6 +37,7 @@ export const MineNewsList = observer(function MineNewsList({
         onLoading={() => void list.request(false)}
         items={list.entries}
         onOpen={openArticle}
+        linkOf={articlePath}
         // Signed out there is nothing to ask for: a request would only meet a kick-out.
         enablePullDown={signedIn}
         enablePullUp={!empty}

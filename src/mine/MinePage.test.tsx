@@ -246,15 +246,27 @@ describe('leaving the account, with start-up handling the session', () => {
   });
 
   it.each([
-    { name: 'accepted', answer: newsOk(1), toast: '已注销!' },
+    {
+      name: 'accepted',
+      answer: newsOk(1),
+      toast: '已注销!',
+      // The account is gone: the login screen takes the settings screen's place, and closing it
+      // shows the personal tab signed out.
+      over: ['/', LOGIN_ROUTE],
+      signedIn: false,
+      closed: ['/'],
+    },
     {
       name: 'refused',
       answer: { code: 5001, success: false, errMsg: '注销失败', data: null },
       toast: '注销失败',
+      over: ['/', MineRouteNames.setting, LOGIN_ROUTE],
+      signedIn: true,
+      closed: ['/', MineRouteNames.setting],
     },
   ])(
-    'a cancellation $name shows "注销中..." then "$toast", then the login screen over settings',
-    async ({ answer, toast }) => {
+    'a cancellation $name shows "注销中..." then "$toast", then the login screen',
+    async ({ answer, toast, over, signedIn, closed }) => {
       await openSettingsSignedIn({ [CANCEL]: answer });
       run(() => fireEvent.press(screen.getByLabelText('账号注销')));
       run(() => fireEvent.press(screen.getByText('确认')));
@@ -264,11 +276,10 @@ describe('leaving the account, with start-up handling the session', () => {
 
       expect(toasts).toEqual(['注销中...', toast]);
       expect(sent.filter((r) => r.path === CANCEL).map((r) => r.body.closeReason)).toEqual(['账号注销']);
-      expect(stack()).toEqual(['/', MineRouteNames.setting, LOGIN_ROUTE]);
-      // Nothing local is cleared here: a cancelled account's tokens end at the next kick-out answer.
-      expect(OLMLogin.isLogin).toBe(true);
+      expect(stack()).toEqual(over);
+      expect(OLMLogin.isLogin).toBe(signedIn);
       run(() => Navigation.back());
-      expect(stack()).toEqual(['/', MineRouteNames.setting]);
+      expect(stack()).toEqual(closed);
     },
   );
 });

@@ -7,10 +7,14 @@ import type { SceneRendererProps } from 'react-native-tab-view';
 import { TabView } from 'react-native-tab-view';
 
 import { AppImages } from '@/assets/AppImages';
+import { InertView } from '@/olm_common_ui/InertView';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
+import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
+import { useTablistKeys } from '@/olm_common_ui/useTablistKeys';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
@@ -40,6 +44,7 @@ export function MinePage(_props: Partial<RoutePageProps>) {
   useEffect(() => controller.setShown(shown), [controller, shown]);
   return (
     <View style={styles.page} testID="mine-page">
+      <ScreenHeading text="我的" />
       <LightStatusBar />
       <Image source={AppImages.mine_bg} style={styles.headerImage} resizeMode="cover" />
       <View style={styles.whiteSheet} />
@@ -104,11 +109,16 @@ const LikedTabs = observer(function LikedTabs({ controller }: { controller: Mine
     { key: 'collection', title: controller.tabTitles[0] ?? '' },
     { key: 'praise', title: controller.tabTitles[1] ?? '' },
   ]);
+  const tabProps = useTablistKeys(routes.length, index, setIndex);
+  const reduceMotion = useReducedMotion();
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <MineNewsList
-      list={route.key === 'collection' ? controller.collection : controller.praise}
-      signedIn={controller.isLogin}
-    />
+    // The list beside the shown one stays mounted, out of reach.
+    <InertView inert={route.key !== routes[index]?.key} style={styles.fill}>
+      <MineNewsList
+        list={route.key === 'collection' ? controller.collection : controller.praise}
+        signedIn={controller.isLogin}
+      />
+    </InertView>
   );
   return (
     <View style={styles.fill}>
@@ -120,6 +130,7 @@ const LikedTabs = observer(function LikedTabs({ controller }: { controller: Mine
             selected={i === index}
             first={i === 0}
             onPress={() => setIndex(i)}
+            keyProps={tabProps(i)}
           />
         ))}
         <View style={styles.tabDivider} pointerEvents="none" />
@@ -129,6 +140,7 @@ const LikedTabs = observer(function LikedTabs({ controller }: { controller: Mine
         onIndexChange={setIndex}
         renderScene={renderScene}
         renderTabBar={() => null}
+        animationEnabled={!reduceMotion}
         initialLayout={{ width }}
         style={styles.fill}
       />
@@ -140,17 +152,20 @@ function TabLabel({
   title,
   selected,
   onPress,
+  keyProps,
 }: {
   title: string;
   selected: boolean;
   first: boolean;
   onPress: () => void;
+  keyProps: object;
 }) {
   const styles = useStyles();
   return (
     <Pressable
       style={styles.tab}
       onPress={onPress}
+      {...keyProps}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}

@@ -5,7 +5,7 @@ import { LoginApi } from '@/olm_login/api/LoginApi';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
-import { LoginSuccessEvent, LogoutEvent, bus } from '@/routes/bus';
+import { AccountCancelledEvent, LoginSuccessEvent, LogoutEvent, bus } from '@/routes/bus';
 import { Controller } from '@/routes/ControllerRegistry';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
@@ -37,7 +37,8 @@ export class SettingsController extends Controller {
   readonly exitUserText = '确定要退出登录吗？';
   readonly deleteUserText = '注销后将清空账号所有信息，不可恢复，确认注销吗';
 
-  constructor() {
+  /** `routeKey`: the settings route this screen is shown in, closed once its account is cancelled. */
+  constructor(private readonly _routeKey?: string) {
     super();
     makeObservable(this, { hasPwd: observable });
   }
@@ -94,9 +95,11 @@ export class SettingsController extends Controller {
 
   /**
    * Sends the cancellation; the caller closes the dialog at once. The answer's toast comes first,
-   * then the login screen over this one, whichever way it went. The session is left as it is: a
-   * cancelled account's tokens end at the next request's kick-out answer. A session that ended
-   * under it (sign-out, kick-out) has already taken the user elsewhere: nothing more is shown.
+   * then the login screen. A cancelled account ends its session at once (start-up's handler of the
+   * event: requests cancelled, session and everything kept for the account gone) and this screen,
+   * which has no account left to show, gives its place to the login screen; a refused one leaves the
+   * session, and the login screen opens over this one. A session that ended under it (sign-out,
+   * kick-out) has already taken the user elsewhere: nothing more is shown.
    */
   async cancelAccount(): Promise<void> {
     if (this.isRunning(CANCEL_ACCOUNT)) return;
@@ -108,9 +111,11 @@ export class SettingsController extends Controller {
       this.endRequest(CANCEL_ACCOUNT, check);
       return;
     }
+    if (resp.success) bus.fire(new AccountCancelledEvent());
     await Toast.show(resp.success ? '已注销!' : resp.msg);
     if (!check()) return;
     this.endRequest(CANCEL_ACCOUNT, check);
+    if (resp.success && this._routeKey !== undefined) Navigation.closeRoute(this._routeKey);
     Navigation.open(LOGIN_ROUTE);
   }
 }

@@ -11,6 +11,7 @@ import { Settings } from '@/olm_utility/Settings';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
+import { useRouteKey } from '@/routes/useRouteKey';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { AboutPage } from './AboutPage';
@@ -124,7 +125,8 @@ function rowAction(item: EnumSettingsDataTitle, controller: SettingsController):
 export const SettingsPage = observer(function SettingsPage(_props: RoutePageProps) {
   const styles = useStyles();
   useTopBarTitle('设置');
-  const controller = useController(SettingsController, () => new SettingsController());
+  const routeKey = useRouteKey();
+  const controller = useController(SettingsController, () => new SettingsController(routeKey));
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings-page">
       {[controller.firstListData, controller.secondListData].map((items, card) => (

@@ -173,11 +173,12 @@ describe('a second account after the first', () => {
         press('账号注销');
         press('确认');
         await settle();
-        expect(stack()).toEqual(['/', MineRouteNames.setting, LOGIN_ROUTE]);
+        // The cancelled account's settings screen has given its place to the login screen.
+        expect(stack()).toEqual(['/', LOGIN_ROUTE]);
       },
-      // A cancellation leaves the session to the next kick-out: the tab is as it was.
-      between: (first: string) => ({ name: `昵称-${first}`, favourites: [`${first}的收藏`], likes: [] }),
-      settingsAfter: true,
+      // The cancellation ended the session: the tab under the login screen shows nobody.
+      between: () => ({ name: '登录/注册', favourites: [], likes: [] }),
+      settingsAfter: false,
     },
     {
       name: 'sign-out',
@@ -222,7 +223,7 @@ describe('a second account after the first', () => {
       expect(held.waiting(LIKES)).toBe(1);
 
       await c.end();
-      expect(personalTab()).toEqual(c.between(first));
+      expect(personalTab()).toEqual(c.between());
 
       await signInAs('bob');
       expect(OLMLogin.account).toBe('bob');
@@ -315,7 +316,7 @@ describe('account actions', () => {
     } else {
       expect(count(CANCEL)).toBe(1);
       expect(toasts).toEqual(['注销中...', '已注销!']);
-      expect(stack()).toEqual(['/', MineRouteNames.setting, LOGIN_ROUTE]);
+      expect(stack()).toEqual(['/', LOGIN_ROUTE]);
     }
   });
 

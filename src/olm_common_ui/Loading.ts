@@ -5,6 +5,8 @@ import { AppImages } from '@/assets/AppImages';
 
 import { OLMAnimationImage } from './OLMAnimationImage';
 import { OLMOverlay, type OLMOverlayStyle } from './OLMOverlay';
+import { OLMTheme } from './OLMTheme';
+import { ReducedMotion } from './ReducedMotion';
 
 const LOADING_STYLE: OLMOverlayStyle = {
   backgroundColor: 'transparent',
@@ -15,6 +17,10 @@ const LOADING_STYLE: OLMOverlayStyle = {
   blocksTouches: true,
   boxShadow: { color: 'transparent', offsetX: 0, offsetY: 0, blur: 0, spread: 0 },
 };
+
+/** Under "reduce motion" the still frame says in words what the animation shows. */
+const REDUCED_MOTION_STYLE: OLMOverlayStyle = { ...LOADING_STYLE, textColor: OLMTheme.text };
+export const LOADING_TEXT = '加载中...';
 
 const FRAME_MS = 25;
 const SIZE = 45;
@@ -60,6 +66,7 @@ export class Loading {
 
   /** Shows the animation; returns its show's id, for `OLMOverlay.dismiss(id)` by the one who showed it. */
   static show(): number {
+    const still = ReducedMotion.enabled;
     void OLMOverlay.show(
       {
         indicator: createElement(OLMAnimationImage, {
@@ -67,9 +74,11 @@ export class Loading {
           frameDuration: FRAME_MS,
           width: SIZE,
           height: SIZE,
+          accessibilityLabel: LOADING_TEXT,
         }),
+        ...(still ? { status: LOADING_TEXT } : null),
       },
-      LOADING_STYLE,
+      still ? REDUCED_MOTION_STYLE : LOADING_STYLE,
     );
     return OLMOverlay.current?.id ?? 0;
   }

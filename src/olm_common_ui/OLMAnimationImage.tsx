@@ -1,12 +1,16 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from './ReducedMotion';
+
 export interface OLMAnimationImageProps {
   frames: readonly ImageSourcePropType[];
   /** Milliseconds each frame is shown. */
   frameDuration: number;
   width: number;
   height: number;
+  /** What a screen reader says for it. */
+  accessibilityLabel?: string;
 }
 
 // Half-open edges of a frame's time slot, kept apart so every driver sees a rising input range.
@@ -18,16 +22,23 @@ export function frameIndexAt(t: number, frameCount: number): number {
 }
 
 /**
- * Plays the frames in a loop. All frames stay mounted and only the current one is opaque, so a
+ * Plays the frames in a loop; under "reduce motion" the first frame stands still. All frames stay mounted and only the current one is opaque, so a
  * frame change never waits for an image to load and needs no re-render.
  */
-export function OLMAnimationImage({ frames, frameDuration, width, height }: OLMAnimationImageProps) {
+export function OLMAnimationImage({
+  frames,
+  frameDuration,
+  width,
+  height,
+  accessibilityLabel,
+}: OLMAnimationImageProps) {
   const [controller] = useState(() => new Animated.Value(0));
   const count = frames.length;
+  const still = useReducedMotion();
 
   useEffect(() => {
-    if (count === 0) return;
     controller.setValue(0);
+    if (count === 0 || still) return;
     const loop = Animated.loop(
       Animated.timing(controller, {
         toValue: 1,
@@ -38,7 +49,7 @@ export function OLMAnimationImage({ frames, frameDuration, width, height }: OLMA
     );
     loop.start();
     return () => loop.stop();
-  }, [controller, frameDuration, count]);
+  }, [controller, frameDuration, count, still]);
 
   const opacities = useMemo(
     () => frames.map((_, i) => controller.interpolate(frameSlot(i, count))),
@@ -46,7 +57,12 @@ export function OLMAnimationImage({ frames, frameDuration, width, height }: OLMA
   );
 
   return (
-    <View style={{ width, height }} accessible accessibilityRole="progressbar">
+    <View
+      style={{ width, height }}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+    >
       {frames.map((source, i) => (
         <Animated.Image
           key={i}

@@ -18,6 +18,11 @@ export interface OLMOverlayMetrics {
 export interface OLMOverlayEntryOptions {
   /** Called once when the entry leaves the screen, whoever removed it. */
   onRemove?: () => void;
+  /**
+   * Whether the screens below are out of reach while it shows (menus and dialogs are; a view laid
+   * out only to be measured is not). True unless told.
+   */
+  modal?: boolean;
 }
 
 type Listener = () => void;
@@ -28,6 +33,7 @@ interface Shown {
   onRemove?: () => void;
   /** The route on top when the entry opened; it closes when that route leaves the stack. */
   owner: string | undefined;
+  modal: boolean;
 }
 
 /**
@@ -44,13 +50,24 @@ export class OLMOverlayEntries {
     return OLMOverlayEntries._entries;
   }
 
+  /** Whether an entry that holds the screens below out of reach is showing. */
+  static get modalShown(): boolean {
+    return OLMOverlayEntries._entries.some((e) => e.modal);
+  }
+
   static get metrics(): OLMOverlayMetrics | null {
     return OLMOverlayEntries._metrics;
   }
 
   static insert(node: ReactNode, options: OLMOverlayEntryOptions = {}): OLMOverlayEntry {
     const id = OLMOverlayEntries._nextId++;
-    const shown: Shown = { id, node, onRemove: options.onRemove, owner: OverlayOwner.current() };
+    const shown: Shown = {
+      id,
+      node,
+      onRemove: options.onRemove,
+      owner: OverlayOwner.current(),
+      modal: options.modal ?? true,
+    };
     OLMOverlayEntries._entries = [...OLMOverlayEntries._entries, shown];
     OLMOverlayEntries._emit();
     return {

@@ -8,18 +8,24 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Animated,
   type LayoutChangeEvent,
+  Platform,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
 import { type EdgeInsets, initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Announcer } from './Announcer';
+import { InertView } from './InertView';
 import { OLMOverlay, type OLMOverlayContent, type OLMOverlayStyle } from './OLMOverlay';
 import { OLMOverlayEntries } from './OLMOverlayEntries';
 import { OLMText } from './OLMText';
+import { useReducedMotion } from './ReducedMotion';
+import { visuallyHidden } from './visuallyHidden';
 
 // Stands in when the host is rendered outside a SafeAreaProvider.
 const NoInsets = createContext<EdgeInsets | null>(null);
@@ -47,9 +53,35 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
 
   return (
     <View style={styles.root} onLayout={onLayout} testID="overlay-host">
-      {children}
+      <ScreensLayer>{children}</ScreensLayer>
       <EntriesLayer />
       <LoadingLayer />
+      <AnnouncementRegion />
+    </View>
+  );
+}
+
+/** The screens are out of reach while a menu or a dialog lies over them. */
+function ScreensLayer({ children }: { children?: ReactNode }) {
+  const modal = useSyncExternalStore(OLMOverlayEntries.subscribe, () => OLMOverlayEntries.modalShown);
+  return (
+    <InertView inert={modal} style={styles.root}>
+      {children}
+    </InertView>
+  );
+}
+
+/** A polite live region on the web; iOS and Android announce through the system instead. */
+const politeRegion: object = Platform.OS === 'web' ? { role: 'status', 'aria-live': 'polite' } : {};
+
+/** Where the web reads out `Announcer`'s texts; mounted from the start, as live regions must be. */
+function AnnouncementRegion() {
+  const count = useSyncExternalStore(Announcer.subscribe, () => Announcer.current.count);
+  const { text } = Announcer.current;
+  return (
+    <View style={visuallyHidden} {...politeRegion} testID="announcement-region">
+      {/* Keyed by count: the same text twice is a change too. */}
+      {text ? <OLMText key={count}>{text}</OLMText> : null}
     </View>
   );
 }
@@ -66,10 +98,23 @@ function EntriesLayer() {
 function LoadingLayer() {
   const content = useSyncExternalStore(OLMOverlay.subscribe, () => OLMOverlay.current);
   useEffect(() => {
-    if (content) OLMOverlay.didShow(content.id);
+    if (!content) return;
+    OLMOverlay.didShow(content.id);
+    if (content.kind === 'toast' && Platform.OS !== 'web')
+      AccessibilityInfo.announceForAccessibility(content.text);
   }, [content]);
-  if (!content) return null;
+  // A toast is drawn inside a live region that is always there, so each one is read out.
+  return (
+    <>
+      <View style={[StyleSheet.absoluteFill, styles.passThroughAll]} {...politeRegion} testID="toast-region">
+        {content?.kind === 'toast' ? <OverlayLayer content={content} /> : null}
+      </View>
+      {content?.kind === 'indicator' ? <OverlayLayer content={content} /> : null}
+    </>
+  );
+}
 
+function OverlayLayer({ content }: { content: OLMOverlayContent }) {
   const { style } = content;
   const layer: ViewStyle[] = [StyleSheet.absoluteFill, styles.center];
   if (style.showMask) layer.push({ backgroundColor: style.maskColor });
@@ -115,7 +160,9 @@ function boxStyle(style: OLMOverlayStyle): ViewStyle {
 }
 
 function FadeIn({ style, children }: { style: ViewStyle | (ViewStyle | false)[]; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  // With reduced motion it is there at once.
+  const [opacity] = useState(() => new Animated.Value(reduced ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
   }, [opacity]);

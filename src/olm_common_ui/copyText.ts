@@ -1,16 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
-
 import { Toast } from './Toast';
+import { writeClipboard } from './writeClipboard';
 
-/** Puts the text on the clipboard and says so with the toast; a clipboard that refuses shows nothing. */
+/** Puts the text on the clipboard and says so with the toast, only when it was copied. */
 export async function copyText(text: string, toast: string): Promise<boolean> {
-  let copied: boolean;
-  try {
-    copied = await Clipboard.setStringAsync(text);
-  } catch (e) {
-    copied = false;
-    console.warn('copy failed', e instanceof Error ? e.name : typeof e);
-  }
+  const copied = await writeClipboard(text);
   if (copied) await Toast.show(toast);
   return copied;
 }

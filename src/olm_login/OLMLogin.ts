@@ -1,12 +1,11 @@
 import { observable, reaction, runInAction } from 'mobx';
 
 import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { isServiceAnswer } from '@/olm_network/model/BaseResp';
+import type { KVChanges } from '@/olm_utility/KVStore';
 import { KVStore } from '@/olm_utility/KVStore';
 import { StoredValue } from '@/olm_utility/StoredValue';
 
-// The session store and the account API need each other (refresh stores tokens; requests read
-// them): the one cycle the two keep. Both only use the other at call time, never while loading.
-// eslint-disable-next-line import/no-cycle
 import { LoginApi } from './api/LoginApi';
 import type { LoginResponseData } from './api/LoginResponseData';
 
@@ -14,6 +13,27 @@ const ACCESS_TOKEN_KEY = 'AccessTokenStorageKey';
 const REFRESH_TOKEN_KEY = 'RefreshTokenStorageKey';
 const UID_KEY = 'UIDStorageKey';
 const ACCOUNT_KEY = 'AccountStorageKey';
+const SESSION_KEYS: readonly string[] = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, UID_KEY, ACCOUNT_KEY];
+
+/** Who is signed in: the uid of a complete session, undefined when signed out. */
+export type SessionHolder = string | undefined;
+
+/** A change of the stored session that another tab made. */
+export interface SessionChangeElsewhere {
+  /** Who this tab held before it. */
+  before: SessionHolder;
+  /** Who is signed in now. */
+  after: SessionHolder;
+}
+
+function holderOf(read: (key: string) => unknown): SessionHolder {
+  const text = (key: string) => {
+    const v = read(key);
+    return typeof v === 'string' && v !== '' ? v : undefined;
+  };
+  const uid = text(UID_KEY);
+  return uid && text(ACCESS_TOKEN_KEY) && text(REFRESH_TOKEN_KEY) ? uid : undefined;
+}
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -95,8 +115,41 @@ export class OLMLogin {
     changed();
   }
 
+  /**
+   * A cancelled account's name is not offered again. The one write that removes it: a sign-out or a
+   * kick-out keeps it for the login screen.
+   */
+  static forgetAccount(): void {
+    OLMLogin._account.value = undefined;
+    changed();
+  }
+
   static get isLogin(): boolean {
     return !!OLMLogin.uid && !!OLMLogin.accessToken && !!OLMLogin.refreshToken;
+  }
+
+  /**
+   * Calls `handler` when another tab changed the stored session (signed out, signed in, another
+   * account, refreshed tokens); memory already holds the new session, and `onSessionChange`
+   * subscribers have run. Returns the function that ends it.
+   */
+  static onChangedElsewhere(handler: (change: SessionChangeElsewhere) => void): () => void {
+    return KVStore.container().onChangedElsewhere((changes) => {
+      if (!SESSION_KEYS.some((k) => changes.has(k))) return;
+      const store = KVStore.container();
+      const before = holderOf((k) => (changes.has(k) ? changes.get(k)?.before : store.read(k)));
+      changed();
+      handler({ before, after: holderOf((k) => store.read(k)) });
+    });
+  }
+
+  /**
+   * Looks at the stored session again before acting on the one in memory: true when another tab
+   * changed it meanwhile (its subscribers have been told), false when memory held the stored one.
+   */
+  static catchUp(): boolean {
+    const changes: KVChanges = KVStore.container().catchUp();
+    return SESSION_KEYS.some((k) => changes.has(k));
   }
 
   /**
@@ -133,9 +186,14 @@ export class OLMLogin {
     OLMLogin.uid = undefined;
   }
 
-  /** Refreshes and stores whatever came back: a failed refresh leaves no tokens. */
+  /**
+   * Refreshes and stores what the service answered: its refusal leaves no tokens. Without an answer of
+   * the service (no network, a time-out, a bad status, an unreadable answer) the tokens stay, for the
+   * next try.
+   */
   static async doRefreshToken(): Promise<BaseResp<LoginResponseData>> {
     const resp = await LoginApi.refreshToken();
+    if (!isServiceAnswer(resp)) return resp;
     OLMLogin.accessToken = resp.data?.accessToken;
     OLMLogin.refreshToken = resp.data?.refreshToken;
     return resp;

@@ -117,6 +117,7 @@ export class HttpExchange<T> {
   private _failure: TransportError | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _unfollow: (() => void) | undefined;
+  private _unfollowOwn: (() => void) | undefined;
   private _reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private _timeoutMs: number | undefined;
 
@@ -145,6 +146,11 @@ export class HttpExchange<T> {
       url = this._request.url;
       if (cancellation) this._follow(cancellation.handle);
       const options = this._request.options;
+      if (options?.signal) {
+        this._unfollowOwn = follow(options.signal, () =>
+          this._abort(new TransportError('cancelled', 'request cancelled')),
+        );
+      }
       this._timeoutMs = options?.receiveTimeoutMs;
       const params = finalParameters(this._request);
       const headers = this._interceptHeaders(options?.headers);
@@ -333,6 +339,8 @@ export class HttpExchange<T> {
     this._timer = undefined;
     this._unfollow?.();
     this._unfollow = undefined;
+    this._unfollowOwn?.();
+    this._unfollowOwn = undefined;
     const reader = this._reader;
     this._reader = undefined;
     // Settles a pending read even where aborting the request does not reach its body; a no-op once

@@ -3,6 +3,7 @@ import type http from 'node:http';
 import { JsonReader } from '@/olm_utility/JsonReader';
 
 import { SignVersion } from './config/SignVersion';
+import type { RefreshResult } from './HttpService';
 import { HttpService } from './HttpService';
 import { BaseReq } from './model/BaseReq';
 import type { DomainPair, RequestParameters } from './model/BaseReq';
@@ -278,7 +279,7 @@ describe('HttpService token refresh', () => {
   it('sign-out during the refresh: the refresh settles as failed and touches nothing of the next session', async () => {
     const refreshArrived = new Promise<void>((resolve) => serve({ refresh: () => resolve() }));
     const appRefresh = HttpService.onRefreshToken!;
-    let refreshing!: Promise<[string, string]>;
+    let refreshing!: Promise<RefreshResult>;
     HttpService.onRefreshToken = () => (refreshing = appRefresh());
     const a = send('/a');
     await refreshArrived;
@@ -294,6 +295,17 @@ describe('HttpService token refresh', () => {
     // is never replayed into the next session.
     expect(await a).toEqual(CANCELLED);
     expect(calls).toEqual(['/a Bearer a1', '/refresh Bearer a1', '/c Bearer a2']);
+  });
+
+  it('a session end while an expired answer is read: the caller hears the cancellation, no refresh', async () => {
+    serve();
+    // The sign-out lands after the answer arrived and before the queue has looked at it.
+    HttpService.isKickout = () => {
+      HttpService.cancelAll();
+      return false;
+    };
+    expect(await send('/a')).toEqual(CANCELLED);
+    expect([refreshes, calls]).toEqual([0, ['/a Bearer a1']]);
   });
 
   it('sign-out with two in flight: both answer the cancellation; the next request goes out normally', async () => {

@@ -24,7 +24,7 @@ afterEach(() => jest.restoreAllMocks());
 type Seen = { kind: 'event'; n: unknown } | { kind: 'closed'; failure?: { code: number; msg: string } };
 
 /** Opens a stream and records the events and the closing, in the order they reach the app. */
-async function openAndWaitClosed(receiveTimeoutMs?: number) {
+async function openAndWaitClosed(receiveTimeoutMs?: number, signal?: AbortSignal) {
   const seen: Seen[] = [];
   let closed!: () => void;
   const done = new Promise<void>((r) => (closed = r));
@@ -35,6 +35,7 @@ async function openAndWaitClosed(receiveTimeoutMs?: number) {
     {
       responseType: 'stream',
       receiveTimeoutMs,
+      signal,
       onStreamClosed: (failure?: BaseResp) => {
         seen.push({ kind: 'closed', failure: failure && { code: failure.code, msg: failure.msg } });
         closed();
@@ -113,6 +114,36 @@ describe('the closing of a streamed body', () => {
     HttpService.cancelAll();
     await done;
     expect(seen).toEqual([...events(1), { kind: 'closed', failure: { code: -5000, msg: '服务器未知错误' } }]);
+  });
+
+  it('its own signal closes that stream alone as cancelled, and the server sees the connection go', async () => {
+    let serverSawClose!: () => void;
+    const connectionClosed = new Promise<void>((r) => (serverSawClose = r));
+    server.handle(async (_req, res) => {
+      res.on('close', () => serverSawClose());
+      await writeEvents(res, 1);
+    });
+    const own = new AbortController();
+    const { seen, done } = await openAndWaitClosed(undefined, own.signal);
+    const other = await openAndWaitClosed();
+    for (let i = 0; i < 50 && (seen.length === 0 || other.seen.length === 0); i++) await tick(5);
+    own.abort();
+    await done;
+    await connectionClosed;
+    expect(seen).toEqual([...events(1), { kind: 'closed', failure: { code: -5000, msg: '服务器未知错误' } }]);
+    expect(other.seen).toEqual(events(1));
+    HttpService.cancelAll();
+    await other.done;
+  });
+
+  it('its own signal aborted before the answer came answers the caller as cancelled, never replayed', async () => {
+    server.handle(() => undefined);
+    const own = new AbortController();
+    const req = new TestReq(server.base, '/chat', {}, { responseType: 'stream', signal: own.signal });
+    const pending = HttpService.post(req, (v) => v);
+    await tick(20);
+    own.abort();
+    expect(await pending).toMatchObject({ success: false, code: -5000 });
   });
 
   it('is never called when the answer is a document instead of a stream', async () => {

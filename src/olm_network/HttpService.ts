@@ -6,11 +6,13 @@ import type { BaseReq } from './model/BaseReq';
 import type { BaseResp } from './model/BaseResp';
 import { platformFetch } from './platformFetch';
 import type { DataCreator } from './readEnvelope';
+import type { RefreshResult } from './RequestQueue';
 import { RequestQueue } from './RequestQueue';
 
 export type { FetchFn } from './FetchFn';
 export type { StreamCallback } from './HttpExchange';
 export type { DataCreator } from './readEnvelope';
+export type { RefreshResult } from './RequestQueue';
 
 function defaultDebugLog(line: string): void {
   const dev = (globalThis as { __DEV__?: unknown }).__DEV__;
@@ -26,7 +28,7 @@ function defaultDebugLog(line: string): void {
 export class HttpService {
   static authToken: string | undefined;
   static isTokenExpired: ((resp: BaseResp<unknown>) => boolean) | undefined;
-  static onRefreshToken: (() => Promise<[string, string]>) | undefined;
+  static onRefreshToken: (() => Promise<RefreshResult>) | undefined;
   static isKickout: ((resp: BaseResp<unknown>) => boolean) | undefined;
   static onKickout: ((resp: BaseResp<unknown>) => void) | undefined;
   /** The service's one log: "收到其他错误类型:" lines and dropped stream events; tests capture it. */

@@ -1,15 +1,21 @@
 import type { ExchangeCancellation } from './HttpExchange';
 import type { BaseReq } from './model/BaseReq';
-import type { BaseResp } from './model/BaseResp';
-import { CODE_CANCELLED } from './model/BaseResp';
+import { BaseResp, CODE_CANCELLED } from './model/BaseResp';
 import { Completer, InternalReqWrapper } from './model/InternalReqWrapper';
 import { TransportError } from './TransportError';
+
+/**
+ * What a refresh came to: the new access and refresh tokens (empty texts once the service refused the
+ * refresh token), or the failure envelope of a refresh that the service never answered: then the
+ * tokens stay, the waiting callers get that failure, and the next expired answer refreshes again.
+ */
+export type RefreshResult = readonly [access: string, refresh: string] | BaseResp<unknown>;
 
 /** The session state the queue reads when it needs it, and whose token a refresh replaces. */
 export interface RequestQueueHost {
   authToken: string | undefined;
   readonly isTokenExpired: ((resp: BaseResp<unknown>) => boolean) | undefined;
-  readonly onRefreshToken: (() => Promise<[string, string]>) | undefined;
+  readonly onRefreshToken: (() => Promise<RefreshResult>) | undefined;
 }
 
 /** One send of a request: a first attempt with a cancellation, a replay without. Never rejects. */
@@ -49,6 +55,10 @@ export class RequestQueue {
       // The session ended while this was on its way: its caller is told so, and nothing of it waits
       // for the next session's refresh.
       completer.complete(resp.code === CODE_CANCELLED || this._isExpired(resp) ? cancelledResp<T>() : resp);
+    } else if (request.options?.signal?.aborted) {
+      // Its caller gave it up: no refresh or replay brings it back.
+      this._dequeue(queued);
+      completer.complete(resp.code === CODE_CANCELLED ? resp : cancelledResp<T>());
     } else if (this._isExpired(resp)) {
       if (request.isTokenRefresh) {
         // Refreshing from inside the refresh would never end: this fails the refresh instead.
@@ -111,19 +121,24 @@ export class RequestQueue {
     // Every other first attempt in flight ends cancelled and waits here instead of expiring too.
     this._cancelToken.abort();
     this._cancelToken = new AbortController();
-    let access = '';
+    let result: RefreshResult;
     try {
-      [access] = await onRefreshToken();
+      result = await onRefreshToken();
     } catch {
-      access = '';
+      result = ['', ''];
     }
     // Signed out meanwhile: the token and the queue belong to the next session.
     if (session.aborted) return;
     this._refreshing = false;
-    this._host.authToken = access;
     // Requests sent during the refresh and still on their way keep their place: their own answer decides.
     const due = this._reqCache.filter((w) => w.awaitsReplay);
     this._reqCache = this._reqCache.filter((w) => !w.awaitsReplay);
+    if (result instanceof BaseResp) {
+      // No answer is no refusal: the token in use stays, and the waiting callers hear of the network.
+      for (const w of due) w.completer.complete(result);
+      return;
+    }
+    this._host.authToken = result[0];
     for (const w of due) this._replay(w);
   }
 

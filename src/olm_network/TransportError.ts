@@ -82,6 +82,7 @@ export class TransportError extends Error {
 
   toResp<T>(): BaseResp<T> {
     const [code, msg] = ENVELOPES[this.kind];
-    return BaseResp.fail<T>(code, msg);
+    // A cancellation is the app's own doing, not a failure to reach the service.
+    return this.kind === 'cancelled' ? BaseResp.fail<T>(code, msg) : BaseResp.unanswered<T>(code, msg);
   }
 }

@@ -1,4 +1,4 @@
-import type { OfflineBackend, OfflineEntry } from './OfflineBackend.types';
+import type { OfflineBackend, OfflineEntry, OfflineWrite } from './OfflineBackend.types';
 
 const STORE = 'entries';
 const BY_KIND = 'kind_used';
@@ -37,21 +37,67 @@ export class IndexedDbOfflineBackend implements OfflineBackend {
     return typeof entry?.value === 'string' ? entry.value : undefined;
   }
 
-  async write(entry: OfflineEntry, keep: number): Promise<void> {
+  readPair(
+    key: string,
+    next: (value: string) => string | undefined,
+  ): Promise<[string | undefined, string | undefined]> {
+    // One transaction: the second read is placed from the first one's callback, before it can close.
+    const tx = this.db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const valueOf = (entry: unknown) => {
+      const value = (entry as Partial<OfflineEntry> | undefined)?.value;
+      return typeof value === 'string' ? value : undefined;
+    };
+    return new Promise((resolve, reject) => {
+      const first = store.get(key);
+      first.onerror = () => reject(first.error ?? new Error('IndexedDB request failed'));
+      first.onsuccess = () => {
+        const value = valueOf(first.result);
+        let nextKey: string | undefined;
+        try {
+          nextKey = value === undefined ? undefined : next(value);
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        if (nextKey === undefined) {
+          resolve([value, undefined]);
+          return;
+        }
+        const second = store.get(nextKey);
+        second.onerror = () => reject(second.error ?? new Error('IndexedDB request failed'));
+        second.onsuccess = () => resolve([value, valueOf(second.result)]);
+      };
+    });
+  }
+
+  async write(entry: OfflineWrite, keep: number): Promise<void> {
     const tx = this.db.transaction(STORE, 'readwrite');
     const finished = committed(tx);
     const store = tx.objectStore(STORE);
-    store.put(entry);
-    // Newest first: every entry of the kind after the first `keep` goes.
+    const byKind = store.index(BY_KIND);
     const range = IDBKeyRange.bound([entry.kind, -Infinity], [entry.kind, Infinity]);
-    const cursor = store.index(BY_KIND).openCursor(range, 'prev');
-    let seen = 0;
-    cursor.onsuccess = () => {
-      const at = cursor.result;
-      if (!at) return;
-      seen += 1;
-      if (seen > keep) at.delete();
-      at.continue();
+    // All in one transaction, by callbacks: the stamp is read, used and the oldest dropped before
+    // another write of the kind can run.
+    const newest = byKind.openKeyCursor(range, 'prev');
+    newest.onsuccess = () => {
+      const top = newest.result?.key;
+      const largest = Array.isArray(top) && typeof top[1] === 'number' ? top[1] : 0;
+      store.put({ ...entry, used: largest + 1 } satisfies OfflineEntry);
+      // The oldest entries beyond the `keep` newest go; below the bound nothing is walked.
+      const counted = byKind.count(range);
+      counted.onsuccess = () => {
+        let excess = counted.result - keep;
+        if (excess <= 0) return;
+        const oldest = byKind.openCursor(range, 'next');
+        oldest.onsuccess = () => {
+          const at = oldest.result;
+          if (!at || excess <= 0) return;
+          at.delete();
+          excess -= 1;
+          at.continue();
+        };
+      };
     };
     await finished;
   }
@@ -60,6 +106,20 @@ export class IndexedDbOfflineBackend implements OfflineBackend {
     const tx = this.db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).delete(key);
     await committed(tx);
+  }
+
+  async clearKind(kind: string): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readwrite');
+    const finished = committed(tx);
+    const range = IDBKeyRange.bound([kind, -Infinity], [kind, Infinity]);
+    const cursor = tx.objectStore(STORE).index(BY_KIND).openCursor(range);
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      at.delete();
+      at.continue();
+    };
+    await finished;
   }
 
   async clear(): Promise<void> {

@@ -13,9 +13,17 @@ export class KVStoreOpenError extends Error {
   }
 }
 
+/** One key another writer changed: what this process had, and what is stored now. */
+export interface KVChange {
+  before: unknown;
+  after: unknown;
+}
+export type KVChanges = ReadonlyMap<string, KVChange>;
+
 /**
  * One named container: loaded once, then read from memory. A write changes the in-memory copy at
- * once and is flushed in the background, in write order.
+ * once and is flushed in the background, in write order. Where another writer shares the store (a
+ * second tab), its changes are taken into memory as they are reported, or at `catchUp`.
  */
 export class KVStore {
   private static _backend: KVBackend = new MemoryKVBackend();
@@ -24,6 +32,9 @@ export class KVStore {
 
   private readonly _values: Map<string, unknown>;
   private _flush: Promise<void> = Promise.resolve();
+  /** Keys written here whose flush has not reached the backend: what is stored for them is older. */
+  private readonly _unflushed = new Map<string, number>();
+  private readonly _listeners = new Set<(changes: KVChanges) => void>();
 
   private constructor(
     readonly name: string,
@@ -52,6 +63,7 @@ export class KVStore {
         (values) => {
           const store = new KVStore(name, values);
           KVStore._ready.set(name, store);
+          backend.watch?.(name, () => store.catchUp());
           return store;
         },
         (error: unknown) => {
@@ -87,6 +99,37 @@ export class KVStore {
     this._enqueue(key, undefined);
   }
 
+  /**
+   * Calls `listener` with the keys another writer changed, after memory has taken them in. Returns
+   * the function that ends it.
+   */
+  onChangedElsewhere(listener: (changes: KVChanges) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /**
+   * Takes in what another writer stored since this process last looked (nothing where there is no
+   * other writer), tells the listeners, and returns the changes. A key written here and not yet
+   * flushed keeps this process's value: it is the newer one.
+   */
+  catchUp(): KVChanges {
+    const stored = KVStore._backend.loadNow?.(this.name);
+    const changes = new Map<string, KVChange>();
+    if (!stored) return changes;
+    for (const key of new Set([...this._values.keys(), ...Object.keys(stored)])) {
+      if (this._unflushed.has(key)) continue;
+      const before = this._values.get(key);
+      const after = stored[key];
+      if (JSON.stringify(before) === JSON.stringify(after)) continue;
+      if (after === undefined) this._values.delete(key);
+      else this._values.set(key, after);
+      changes.set(key, { before, after });
+    }
+    if (changes.size > 0) for (const listener of [...this._listeners]) listener(changes);
+    return changes;
+  }
+
   /** Resolves once every write made so far has reached the backend. */
   flushed(): Promise<void> {
     return this._flush;
@@ -95,11 +138,17 @@ export class KVStore {
   private _enqueue(key: string, value: unknown): void {
     const backend = KVStore._backend;
     const name = this.name;
+    this._unflushed.set(key, (this._unflushed.get(key) ?? 0) + 1);
     this._flush = this._flush
       .then(() => backend.write(name, key, value))
       .catch(() => {
         // A lost flush only loses persistence; memory stays right. Values are never logged.
         console.warn(`key-value flush failed for a key of "${name}"`);
+      })
+      .finally(() => {
+        const left = (this._unflushed.get(key) ?? 1) - 1;
+        if (left > 0) this._unflushed.set(key, left);
+        else this._unflushed.delete(key);
       });
   }
 }

@@ -1,4 +1,4 @@
-import type { OfflineBackend, OfflineEntry } from './OfflineBackend.types';
+import type { OfflineBackend, OfflineWrite } from './OfflineBackend.types';
 
 type Param = string | number;
 
@@ -36,13 +36,25 @@ export class SqlOfflineBackend implements OfflineBackend {
     return row?.value;
   }
 
-  async write({ key, kind, value, used }: OfflineEntry, keep: number): Promise<void> {
+  /** Two indexed reads on the one connection: SQLite has no cost per transaction worth a batch. */
+  async readPair(
+    key: string,
+    next: (value: string) => string | undefined,
+  ): Promise<[string | undefined, string | undefined]> {
+    const value = await this.read(key);
+    const nextKey = value === undefined ? undefined : next(value);
+    return [value, nextKey === undefined ? undefined : await this.read(nextKey)];
+  }
+
+  async write({ key, kind, value }: OfflineWrite, keep: number): Promise<void> {
+    // One statement: the stamp is read and used at once, whatever else writes meanwhile.
     await this.db.runAsync(
-      'INSERT OR REPLACE INTO offline_entries(key, kind, value, used) VALUES (?, ?, ?, ?)',
+      `INSERT OR REPLACE INTO offline_entries(key, kind, value, used) VALUES (?, ?, ?,
+         (SELECT COALESCE(MAX(used), 0) + 1 FROM offline_entries WHERE kind = ?))`,
       key,
       kind,
       value,
-      used,
+      kind,
     );
     await this.db.runAsync(
       `DELETE FROM offline_entries WHERE kind = ? AND key NOT IN
@@ -55,6 +67,10 @@ export class SqlOfflineBackend implements OfflineBackend {
 
   async remove(key: string): Promise<void> {
     await this.db.runAsync('DELETE FROM offline_entries WHERE key = ?', key);
+  }
+
+  async clearKind(kind: string): Promise<void> {
+    await this.db.runAsync('DELETE FROM offline_entries WHERE kind = ?', kind);
   }
 
   async clear(): Promise<void> {

@@ -1,19 +1,31 @@
+import { HomeStart } from '@/home/HomeStart';
+import { LoginApi } from '@/olm_login/api/LoginApi';
+import type { SessionChangeElsewhere } from '@/olm_login/OLMLogin';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { Environment } from '@/olm_network/config/Environment';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
 import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
+import { isServiceAnswer } from '@/olm_network/model/BaseResp';
 import type { DeviceInfoSource } from '@/olm_utility/DeviceInfoUtil';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import type { KVBackend } from '@/olm_utility/KVBackend';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
-import { LoginSuccessEvent, LogoutEvent, PrivacyAgreementCheckedEvent, bus } from '@/routes/bus';
+import {
+  AccountCancelledEvent,
+  LoginSuccessEvent,
+  LogoutEvent,
+  PrivacyAgreementCheckedEvent,
+  bus,
+} from '@/routes/bus';
 import { takeDeferredLink } from '@/routes/deferredLink';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
 
+import type { SessionEnd } from './accountLeftovers';
+import { dropAccountLeftovers } from './accountLeftovers';
 import { ContainerRouteNames } from './container/ContainerRouteNames';
 import { PrivacyAgreementCheckController } from './privacy/PrivacyAgreementCheckController';
 
@@ -48,11 +60,14 @@ export function configNetwork(): void {
     new HttpConfig(Environment.debug, debug.clientId, debug.clientSecret),
   ]);
   HttpConfig.setEnv();
+  LoginApi.setSession(OLMLogin);
   HttpService.authToken = OLMLogin.accessToken;
 
   HttpService.isTokenExpired = (resp: BaseResp<unknown>) => resp.code === 401 && !!OLMLogin.refreshToken;
   HttpService.onRefreshToken = async () => {
     const resp = await OLMLogin.doRefreshToken();
+    // Not the service's word: the session goes on with the tokens it has.
+    if (!isServiceAnswer(resp)) return resp;
     return [resp.data?.accessToken ?? '', resp.data?.refreshToken ?? ''];
   };
   HttpService.isKickout = (resp: BaseResp<unknown>) => {
@@ -62,32 +77,61 @@ export function configNetwork(): void {
   HttpService.onKickout = () => showLoginPage();
 }
 
-export function resetAppState(): void {
+/**
+ * Ends the session this tab holds: its requests answer as cancelled, and what the account leaves
+ * behind at `end` goes (see `accountLeftovers`). Returns false, and ends nothing, when the stored
+ * session is no longer the one this tab held (another tab signed out or in meanwhile): that one is
+ * not this tab's to clear, and following it has been done already.
+ */
+export function resetAppState(end: SessionEnd = 'kickOut'): boolean {
+  if (OLMLogin.catchUp()) return false;
   HttpService.cancelAll();
   HttpService.authToken = undefined;
-  OLMLogin.clearLoginStates();
+  const uid = OLMLogin.uid;
+  void dropAccountLeftovers(end, uid);
   Navigation.closeOverlays();
+  return true;
 }
 
 /** Kick-out: a burst of these opens one login screen, since opening the route on top is ignored. */
 export function showLoginPage(): void {
-  resetAppState();
-  Navigation.open(LOGIN_ROUTE);
+  if (resetAppState('kickOut')) Navigation.open(LOGIN_ROUTE);
 }
 
-export function toHomePage(): void {
-  resetAppState();
+export function toHomePage(end: SessionEnd = 'signOut'): void {
+  resetAppState(end);
   Navigation.replaceAll(ContainerRouteNames.root);
+}
+
+/**
+ * Another tab changed the stored session. New tokens of the same account are taken up; any other
+ * change ends what this tab did for the account it showed, as a kick-out does, without touching the
+ * stored session: signed out there, this tab opens the login screen; signed in there, this tab
+ * shows that account (its screens reload as after a sign-in here).
+ */
+function followSessionElsewhere({ before, after }: SessionChangeElsewhere): void {
+  if (before === after) {
+    HttpService.authToken = OLMLogin.accessToken;
+    return;
+  }
+  HttpService.cancelAll();
+  HttpService.authToken = OLMLogin.accessToken;
+  Navigation.closeOverlays();
+  if (after === undefined) Navigation.open(LOGIN_ROUTE);
+  else bus.fire(new LoginSuccessEvent(undefined, true));
 }
 
 function subscribeAppEvents(): void {
   bus.on(LoginSuccessEvent, (event) => {
     HttpService.authToken = OLMLogin.accessToken;
+    if (event.elsewhere) return;
     // By key: a policy page or the calling-code list may lie over the login screen.
     if (event.loginRouteKey !== undefined) Navigation.closeRoute(event.loginRouteKey);
     else Navigation.back();
   });
-  bus.on(LogoutEvent, () => toHomePage());
+  bus.on(LogoutEvent, () => toHomePage('signOut'));
+  // The settings screen opens the login screen itself once it has said so.
+  bus.on(AccountCancelledEvent, () => void resetAppState('cancellation'));
   bus.on(PrivacyAgreementCheckedEvent, async () => {
     await afterPrivacyChecked();
     Navigation.replaceAll(ContainerRouteNames.root);
@@ -107,5 +151,8 @@ export async function initService(platform: StartupPlatform): Promise<void> {
   await KVStore.open();
   if (PrivacyAgreementCheckController.privacyAgreementChecked) await afterPrivacyChecked();
   configNetwork();
+  // The home tab's first requests go out now, while the app is built, not once the tab has mounted.
+  if (PrivacyAgreementCheckController.privacyAgreementChecked) HomeStart.begin();
   subscribeAppEvents();
+  OLMLogin.onChangedElsewhere(followSessionElsewhere);
 }

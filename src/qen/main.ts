@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { AppRoot } from './AppRoot';
+import { registerAppShellWorker } from './appShell/registerAppShellWorker';
 
 /**
  * Process entry, run while the bundle is first evaluated: iOS and Android look the root up as soon
@@ -11,4 +12,5 @@ export function main(): void {
   // Keeps the native launch screen up until the root has something to show.
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   registerRootComponent(AppRoot);
+  registerAppShellWorker();
 }

@@ -134,3 +134,29 @@ describe('closing every overlay (a session transition)', () => {
     expect(OLMOverlay.current).toMatchObject({ kind: 'toast', text: '已退出' });
   });
 });
+
+describe('an overlay opened while no route is on top (the stack still coming up)', () => {
+  const ownerless = overlays.filter((o) => ['an input alert', 'the busy animation'].includes(o.name));
+
+  it.each(ownerless)(
+    '$name belongs to no screen and stays through the stack changes',
+    async ({ open, isOpen }) => {
+      nav = await launchApp({
+        fetch: () => new Promise(() => undefined),
+        settle: async () => {
+          expect((Navigation.current as QenNavigator).navigationRef.isReady()).toBe(false);
+          open();
+          await act(async () => {
+            jest.runAllTimers();
+          });
+        },
+      });
+      expect(stack()).toEqual(['/']);
+      run(() => Navigation.open(MineRouteNames.agreement));
+      run(() => Navigation.replace(MineRouteNames.privacy));
+      run(() => Navigation.back());
+      expect(stack()).toEqual(['/']);
+      expect(isOpen()).toBe(true);
+    },
+  );
+});

@@ -115,3 +115,32 @@ it('the agreement box of the login screen says whether it is ticked', async () =
   expect(screen.getByRole('link', { name: '《用户协议》' })).toBeOnTheScreen();
   expect(screen.getByRole('link', { name: '《隐私政策》' })).toBeOnTheScreen();
 });
+
+describe('only what is on screen is within reach', () => {
+  const reachable = (testID: string) => screen.queryByTestId(testID) !== null;
+  const present = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
+
+  it.each([
+    { name: 'the hidden 我的 tab', open: () => undefined, hidden: 'mine-page', shown: 'home-page' },
+    { name: 'the hidden home tab', open: () => tapTab('我的'), hidden: 'home-page', shown: 'mine-page' },
+    {
+      name: 'the screen below the login screen',
+      open: () => act(() => Navigation.open(LOGIN_ROUTE)),
+      hidden: 'home-page',
+      shown: 'login-page',
+    },
+    {
+      name: 'the channel feed beside the shown one',
+      open: () => tapTab('电网'),
+      hidden: 'news-list-1',
+      shown: 'news-list-2',
+    },
+  ])('$name is kept but hidden from screen readers', async ({ open, hidden, shown }) => {
+    await showContainer();
+    open();
+    await settle();
+    expect(present(hidden)).toBe(true);
+    expect(reachable(hidden)).toBe(false);
+    expect(reachable(shown)).toBe(true);
+  });
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { KVStore } from '@/olm_utility/KVStore';
@@ -187,5 +188,86 @@ describe('QenNavigator', () => {
     );
     act(() => jest.runAllTimers());
     expect(stack(navigator)).toEqual(['/', '/a']);
+  });
+});
+
+describe('a stack brought back by browser history (forward, or a jump back)', () => {
+  /** What the stack looked like while the entry was open, then the entry closed; `shows` is the screen below. */
+  const closedEntries: {
+    name: string;
+    open: (navigator: QenNavigator) => void;
+    close: (navigator: QenNavigator) => void;
+    stackAfter: string[];
+    shows: string;
+  }[] = [
+    {
+      name: 'a dialog closed by its button',
+      open: (navigator) => {
+        navigator.open('/a');
+        navigator.showDialog(() => <Text>sign out?</Text>, { barrierDismissible: false });
+      },
+      close: (navigator) => navigator.back(),
+      stackAfter: ['/', '/a'],
+      shows: 'page a',
+    },
+    {
+      name: 'a pushed page closed by back',
+      open: (navigator) => navigator.push(() => <Text>about</Text>),
+      close: (navigator) => navigator.back(),
+      stackAfter: ['/'],
+      shows: 'root',
+    },
+    {
+      name: 'a pushed page under a named route, both closed',
+      open: (navigator) => {
+        navigator.push(() => <Text>about</Text>);
+        navigator.open('/b');
+      },
+      close: (navigator) => navigator.replaceAll('/'),
+      stackAfter: ['/', '/b'],
+      shows: 'page b',
+    },
+  ];
+
+  it.each(closedEntries)(
+    'shows the screen below $name, never an empty one',
+    ({ open, close, stackAfter, shows }) => {
+      const navigator = mount();
+      run(() => open(navigator));
+      const whileOpen = navigator.navigationRef.getRootState();
+      run(() => close(navigator));
+      // What the browser's history integration does on forward: the state kept for that entry comes back.
+      run(() => navigator.navigationRef.resetRoot(whileOpen));
+      expect(stack(navigator)).toEqual(stackAfter);
+      expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+      expect(screen.getByText(shows)).toBeOnTheScreen();
+      // The screen works as before: a dialog opened now shows and closes.
+      run(() => navigator.showDialog(() => <Text>new dialog</Text>));
+      expect(screen.getByText('new dialog')).toBeOnTheScreen();
+      run(() => fireEvent.press(screen.getByTestId('dialog-barrier')));
+      expect(stack(navigator)).toEqual(stackAfter);
+    },
+  );
+
+  it('keeps a dialog still open when its screen comes back with it', () => {
+    const navigator = mount();
+    run(() => navigator.showDialog(() => <Text>still open</Text>));
+    const whileOpen = navigator.navigationRef.getRootState();
+    run(() => navigator.open('/a'));
+    run(() => navigator.navigationRef.resetRoot(whileOpen));
+    expect(stack(navigator)).toEqual(['/', '__dialog']);
+    expect(screen.getByText('still open')).toBeOnTheScreen();
+  });
+
+  it('brings a screen back without the menu that closed with it', () => {
+    const navigator = mount();
+    run(() => navigator.open('/a'));
+    run(() => void OLMOverlayEntries.insert(<Text>menu</Text>));
+    const whileOpen = navigator.navigationRef.getRootState();
+    run(() => navigator.navigationRef.goBack());
+    expect(OLMOverlayEntries.entries).toEqual([]);
+    run(() => navigator.navigationRef.resetRoot(whileOpen));
+    expect(stack(navigator)).toEqual(['/', '/a']);
+    expect(OLMOverlayEntries.entries).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { NavigationState, ParamListBase } from '@react-navigation/native';
-import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
@@ -30,6 +30,12 @@ interface UnboundResult {
   name: string;
   known: ReadonlySet<string>;
   settle: (value: unknown) => void;
+}
+
+/** The id a pushed page's or a dialog's route carries; '' when it carries none. */
+export function entryIdOf(params: unknown): string {
+  const id = (params as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' ? id : '';
 }
 
 /** A redirected request opens its new route without the arguments meant for the old one. */
@@ -183,14 +189,29 @@ export class QenNavigator implements Navigator {
 
     const liveIds = new Set<string>();
     for (const r of state.routes) {
-      if (r.name !== PAGE_ROUTE && r.name !== DIALOG_ROUTE) continue;
-      const id = (r.params as { id?: unknown } | undefined)?.id;
-      if (typeof id === 'string') liveIds.add(id);
+      if (r.name === PAGE_ROUTE || r.name === DIALOG_ROUTE) liveIds.add(entryIdOf(r.params));
     }
     for (const [id, entry] of this._entries) {
       if (liveIds.has(id)) entry.shown = true;
       else if (entry.shown) this._entries.delete(id);
     }
+    this._dropClosedEntries(state);
+  }
+
+  /**
+   * Browser forward (or a jump through the history) brings back the stack as it was, with the
+   * dialogs and pushed pages that have closed since: their content is gone, so they leave again
+   * and the screen below them shows.
+   */
+  private _dropClosedEntries(state: NavigationState): void {
+    const isClosed = (r: NavigationState['routes'][number]) =>
+      (r.name === PAGE_ROUTE || r.name === DIALOG_ROUTE) && !this._entries.has(entryIdOf(r.params));
+    if (!state.routes.some(isClosed)) return;
+    const routes = state.routes.filter((r) => !isClosed(r));
+    // The first route is never a dialog or a pushed page, so something always stays.
+    if (routes.length === 0) return;
+    const index = state.routes.slice(0, state.index + 1).filter((r) => !isClosed(r)).length - 1;
+    this.navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: Math.max(index, 0) }));
   }
 
   private _run(action: () => void): void {

@@ -4,25 +4,29 @@ import type { StackNavigationOptions, StackScreenProps } from '@react-navigation
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
+import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
 
 import type { QenNavigator } from './QenNavigator';
-import { DIALOG_ROUTE, PAGE_ROUTE } from './QenNavigator';
+import { DIALOG_ROUTE, PAGE_ROUTE, entryIdOf } from './QenNavigator';
 import type { QenRoute } from './QenRoute';
+import { ScreenFrame } from './ScreenFrame';
 import { dialogOptions, transitionOptions } from './transitions';
+import { useEscapeGoesBack } from './useEscapeGoesBack';
 
 type ScreenProps = StackScreenProps<ParamListBase>;
 
 const Stack = createStackNavigator<ParamListBase>();
 
-/** Each screen is its page's main content; the screens below the top one are hidden by the stack. */
-function MainContent({ children }: { children: ReactNode }) {
+/** Each screen is its page's main content; the screens below the top one are out of reach. */
+function MainContent({ routeKey, children }: { routeKey: string; children: ReactNode }) {
   return (
-    <View style={styles.main} role="main">
+    <ScreenFrame routeKey={routeKey} initialFocus="heading" role="main">
       {children}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -35,7 +39,7 @@ function screenFor(route: QenRoute): ComponentType<ScreenProps> {
     const Page = route.page;
     const RouteScreen = ({ route: navRoute }: ScreenProps) => (
       // The table ties each page to its route's arguments; the stack only knows them as params.
-      <MainContent>
+      <MainContent routeKey={navRoute.key}>
         <Page args={navRoute.params as never} />
       </MainContent>
     );
@@ -46,31 +50,29 @@ function screenFor(route: QenRoute): ComponentType<ScreenProps> {
   return component;
 }
 
-function entryId(props: ScreenProps): string {
-  const id = (props.route.params as { id?: unknown } | undefined)?.id;
-  return typeof id === 'string' ? id : '';
-}
-
 function internalScreens(navigator: QenNavigator) {
-  // After a reload of the web page the pushed content is gone; such a route shows nothing.
+  // A route whose content has closed (brought back by browser forward) shows nothing until the
+  // navigator takes it off the stack.
   const PushedPage = (props: ScreenProps) => (
-    <MainContent>{navigator.entry(entryId(props))?.render() ?? null}</MainContent>
+    <MainContent routeKey={props.route.key}>
+      {navigator.entry(entryIdOf(props.route.params))?.render() ?? null}
+    </MainContent>
   );
   const DialogScreen = (props: ScreenProps) => {
-    const entry = navigator.entry(entryId(props));
     const barrier = useOLMTheme().barrier;
+    const entry = navigator.entry(entryIdOf(props.route.params));
+    if (!entry) return null;
     return (
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable
+      <ScreenFrame routeKey={props.route.key} initialFocus="control">
+        <OLMBarrier
           testID="dialog-barrier"
-          accessible={false}
           style={[StyleSheet.absoluteFill, { backgroundColor: barrier }]}
-          onPress={entry?.barrierDismissible ? () => navigator.back() : undefined}
+          onPress={entry.barrierDismissible ? () => navigator.back() : undefined}
         />
         <View style={styles.dialog} pointerEvents="box-none">
-          {entry?.render()}
+          {entry.render()}
         </View>
-      </View>
+      </ScreenFrame>
     );
   };
   return { PushedPage, DialogScreen };
@@ -97,6 +99,8 @@ export function QenRouterView({
 }: QenRouterViewProps) {
   const { navigationRef, table } = navigator;
   const { PushedPage, DialogScreen } = useMemo(() => internalScreens(navigator), [navigator]);
+  useEscapeGoesBack(navigator);
+  const reduceMotion = useReducedMotion();
   const options = useMemo<StackNavigationOptions>(
     () => ({
       headerShown: false,
@@ -124,11 +128,25 @@ export function QenRouterView({
               key={route.name}
               name={route.name}
               component={screenFor(route)}
-              options={transitionOptions(route.transition)}
+              options={transitionOptions(route.transition, reduceMotion)}
             />
           ))}
-          <Stack.Screen name={PAGE_ROUTE} component={PushedPage} options={transitionOptions('default')} />
-          <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={boundedDialogOptions} />
+          <Stack.Screen
+            name={PAGE_ROUTE}
+            component={PushedPage}
+            options={({ route }) =>
+              navigator.entry(entryIdOf(route.params))
+                ? transitionOptions('default', reduceMotion)
+                : closedOptions
+            }
+          />
+          <Stack.Screen
+            name={DIALOG_ROUTE}
+            component={DialogScreen}
+            options={({ route }) =>
+              navigator.entry(entryIdOf(route.params)) ? boundedDialogOptions : closedOptions
+            }
+          />
         </Stack.Navigator>
       </View>
     </NavigationContainer>
@@ -137,7 +155,6 @@ export function QenRouterView({
 
 const styles = StyleSheet.create({
   stage: { flex: 1, overflow: 'hidden' },
-  main: { flex: 1 },
   // On the web the stack lets the top card grow with its content so that the document scrolls;
   // our screens scroll themselves, so every card is held to the screen as on a phone.
   card: { flex: 1, overflow: 'hidden' },
@@ -148,3 +165,6 @@ const boundedDialogOptions: StackNavigationOptions = {
   ...dialogOptions,
   cardStyle: [styles.card, dialogOptions.cardStyle],
 };
+
+/** A closed entry's route, there until the navigator takes it off: it neither slides nor covers anything. */
+const closedOptions: StackNavigationOptions = { ...boundedDialogOptions, animation: 'none' };

@@ -4,10 +4,16 @@ export type Handler<E> = (event: E) => void | Promise<void>;
 
 export class PrivacyAgreementCheckedEvent {}
 export class LoginSuccessEvent {
-  /** The login route the sign-in happened on; start-up closes that one, whatever lies over it. */
-  constructor(readonly loginRouteKey?: string) {}
+  constructor(
+    /** The login route the sign-in happened on; start-up closes that one, whatever lies over it. */
+    readonly loginRouteKey?: string,
+    /** Signed in in another tab of the browser: start-up does not navigate; an open login screen closes itself. */
+    readonly elsewhere = false,
+  ) {}
 }
 export class LogoutEvent {}
+/** The service has cancelled the signed-in account; start-up ends its session and clears its data. */
+export class AccountCancelledEvent {}
 /** The signed-in user's favourites changed (added or removed anywhere). */
 export class CollectionChangedEvent {}
 /** The signed-in user's likes changed (added or removed anywhere). */

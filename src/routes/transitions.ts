@@ -33,8 +33,26 @@ const byTransition: Record<RouteTransition, StackNavigationOptions> = {
   },
 };
 
-export function transitionOptions(transition: RouteTransition = 'default'): StackNavigationOptions {
-  return byTransition[transition];
+const SHORT_FADE_MS = 120;
+const shortFade: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: SHORT_FADE_MS, easing: Easing.linear },
+};
+
+/** Under "reduce motion" nothing slides: a screen fades in and out where it stands. */
+const reducedMotion: StackNavigationOptions = {
+  animation: 'default',
+  gestureDirection: 'horizontal',
+  transitionSpec: { open: shortFade, close: shortFade },
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+  headerStyleInterpolator: HeaderStyleInterpolators.forFade,
+};
+
+export function transitionOptions(
+  transition: RouteTransition = 'default',
+  reduceMotion = false,
+): StackNavigationOptions {
+  return reduceMotion && transition !== 'none' ? reducedMotion : byTransition[transition];
 }
 
 /** A dialog route: the screen below stays visible and the dialog fades in over it. */

@@ -22,15 +22,17 @@ export class AskApi {
    * Resolves as soon as the service has accepted the question and its event stream is open; each
    * event then reaches `onEvent` in stream order. `onStreamClosed` hears when that stream ends
    * (no argument) or breaks (the transport failure), whether or not an end event came first.
+   * Aborting `signal` cancels the question and its stream.
    */
   static sendMessage(
     query: string,
     conversationId: string | undefined,
     onEvent: (resp: BaseResp<ChatStreamingResponseData>) => void,
     onStreamClosed?: StreamClosedCallback,
+    signal?: AbortSignal,
   ): Promise<BaseResp<ChatStreamingResponseData>> {
     return HttpService.post(
-      new ChatStreamingReq(query, conversationId, onStreamClosed),
+      new ChatStreamingReq(query, conversationId, onStreamClosed, signal),
       ChatStreamingResponseData.fromJson,
       onEvent,
     );

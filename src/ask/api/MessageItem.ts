@@ -7,6 +7,9 @@ import { readSources } from './AnswerSource';
 import type { JsonInputs } from './jsonInputs';
 import { readInputs } from './jsonInputs';
 
+/** Shown in place of an answer whose stream ended before any of its text came. */
+export const INTERRUPTED_TEXT = '回答已中断';
+
 let _nextKey = 0;
 
 /**

@@ -4,6 +4,11 @@ export enum SendButtonState {
   disable = 'disable',
   /** The input holds text and no answer is streaming. */
   sendable = 'sendable',
+  /**
+   * A question is sent and its answer has not begun: nothing else can be sent (it would open a
+   * second conversation) and there is nothing to stop yet.
+   */
+  waiting = 'waiting',
   /** An answer is streaming: the button stops it. */
   stoppable = 'stoppable',
 }

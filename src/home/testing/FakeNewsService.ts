@@ -4,8 +4,19 @@ import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 
 type Json = Record<string, unknown>;
 
-/** What a handler gives back: an envelope to send as JSON, or raw text (a cut-off body). */
-export type FakeAnswer = Json | { raw: string };
+/**
+ * What a handler gives back: an envelope to send as JSON, or raw text (a cut-off body, or with
+ * `contentType` an event stream).
+ */
+export type FakeAnswer = Json | { raw: string; contentType?: string };
+
+/** An event stream of one envelope line per event object, as the assistant answers a question. */
+export function eventStream(events: readonly Json[]): FakeAnswer {
+  const lines = events.map(
+    (e) => `data: ${JSON.stringify({ code: 200, success: true, errMsg: '', data: e })}\n\n`,
+  );
+  return { raw: lines.join(''), contentType: 'text/event-stream; charset=utf-8' };
+}
 export type FakeHandler = (params: Json) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface SeenCall {
@@ -77,11 +88,14 @@ export class FakeNewsService {
           : { code: 4004, success: false, errMsg: `no handler for ${path}`, data: null },
       ),
     ]);
-    const text = 'raw' in answer && typeof answer.raw === 'string' ? answer.raw : JSON.stringify(answer);
+    const raw = 'raw' in answer && typeof answer.raw === 'string' ? answer.raw : undefined;
+    const text = raw ?? JSON.stringify(answer);
+    const contentType =
+      raw !== undefined && typeof answer.contentType === 'string' ? answer.contentType : 'application/json';
     return {
       status: 200,
       statusText: 'OK',
-      headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },
       body: body(text),
     };
   };

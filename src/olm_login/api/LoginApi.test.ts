@@ -3,9 +3,7 @@ import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 import type { TestServer } from '@/olm_network/testing/startTestServer';
 import { sendJson, startTestServer } from '@/olm_network/testing/startTestServer';
 import { KVStore } from '@/olm_utility/KVStore';
-import { OfflineStore } from '@/olm_utility/OfflineStore';
 import { Settings } from '@/olm_utility/Settings';
-import { openSqliteOfflineBackend } from '@/olm_utility/testing/sqliteOfflineBackend';
 import { QenLoginExtApi } from '@/qen_login_ext/api/QenLoginExtApi';
 
 import settings from '../../../config/settings.development.json';
@@ -34,6 +32,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await setUpNetwork();
   await KVStore.open();
+  // As start-up hands it in.
+  LoginApi.setSession(OLMLogin);
   useServer(server.base);
   server.requests.length = 0;
 });
@@ -76,6 +76,13 @@ describe('account requests', () => {
     const body = server.requests[0]?.json ?? {};
     expect(body).toMatchObject({ RefreshToken: null, Type: 10, RegId: '' });
     expect(body.ClientSecret).toBe(settings.environments.release.clientSecret);
+  });
+
+  it('sends sign-out with the stored refresh token', async () => {
+    OLMLogin.refreshToken = 'stored-r';
+    server.handle((_q, res) => sendJson(res, authOk(null)));
+    await LoginApi.postLogout();
+    expect(server.requests[0]?.json?.RefreshToken).toBe('stored-r');
   });
 
   it('sends the refresh with the empty text when no refresh token is stored', async () => {
@@ -157,33 +164,5 @@ describe('OLMLogin.doRefreshToken', () => {
       'demo',
     ]);
     expect(OLMLogin.isLogin).toBe(false);
-  });
-});
-
-describe('articles kept for reading offline are no account data', () => {
-  it.each([
-    { name: 'a sign-out keeps them', run: () => LoginApi.postLogout(), answer: authOk(null), kept: true },
-    {
-      name: 'a cancellation clears them',
-      run: () => QenLoginExtApi.cancelAccount(),
-      answer: newsOk(1),
-      kept: false,
-    },
-    {
-      name: 'a refused cancellation keeps them',
-      run: () => QenLoginExtApi.cancelAccount(),
-      answer: { code: 5000, success: false, errMsg: '服务繁忙', data: null },
-      kept: true,
-    },
-  ])('$name', async ({ run, answer, kept }) => {
-    OfflineStore.useBackend(openSqliteOfflineBackend);
-    await OfflineStore.keep('article', 4, { title: '特高压' });
-    await OfflineStore.keep('feed', 1, { list: [] });
-    server.handle((_q, res) => sendJson(res, answer));
-    await run();
-    const read = (v: unknown) => v;
-    expect([await OfflineStore.take('article', 4, read), await OfflineStore.take('feed', 1, read)]).toEqual(
-      kept ? [{ title: '特高压' }, { list: [] }] : [undefined, undefined],
-    );
   });
 });

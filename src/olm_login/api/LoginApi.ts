@@ -1,10 +1,6 @@
 import { HttpService } from '@/olm_network/HttpService';
 import { BaseResp } from '@/olm_network/model/BaseResp';
 
-// The session store and the account API need each other (refresh stores tokens; requests read
-// them): the one cycle the two keep. Both only use the other at call time, never while loading.
-// eslint-disable-next-line import/no-cycle
-import { OLMLogin } from '../OLMLogin';
 import { LoginResponseData } from './LoginResponseData';
 import { RegionData } from './RegionData';
 import { LogoutReq } from './req/LogoutReq';
@@ -18,8 +14,23 @@ import { UserHasPwdReq } from './req/UserHasPwdReq';
 import { UserChangePwdServerData } from './UserChangePwdServerData';
 import { UserHasPwdData } from './UserHasPwdData';
 
+/** What the account API reads of the session: the refresh token its refresh and sign-out send. */
+export interface SessionTokenSource {
+  readonly refreshToken: string | undefined;
+}
+
+const NO_SESSION: SessionTokenSource = { refreshToken: undefined };
+
 /** Account operations of the authentication service. */
 export class LoginApi {
+  // Handed in at start-up, so that the session store (which refreshes through this API) and this
+  // API do not import each other.
+  private static _session: SessionTokenSource = NO_SESSION;
+
+  static setSession(session: SessionTokenSource): void {
+    LoginApi._session = session;
+  }
+
   static smsLogin(req: SMSLoginReq): Promise<BaseResp<LoginResponseData>> {
     return HttpService.post(req, LoginResponseData.fromJson);
   }
@@ -34,11 +45,14 @@ export class LoginApi {
   }
 
   static refreshToken(): Promise<BaseResp<LoginResponseData>> {
-    return HttpService.post(new RefreshTokenReq(OLMLogin.refreshToken ?? ''), LoginResponseData.fromJson);
+    return HttpService.post(
+      new RefreshTokenReq(LoginApi._session.refreshToken ?? ''),
+      LoginResponseData.fromJson,
+    );
   }
 
   static postLogout(): Promise<BaseResp> {
-    return HttpService.post(new LogoutReq(10, ''));
+    return HttpService.post(new LogoutReq(10, '', LoginApi._session.refreshToken));
   }
 
   /** Never fails: without the service's list the built-in one is returned. */

@@ -21,6 +21,11 @@ export interface RequestOptions {
   receiveTimeoutMs?: number;
   /** For a streamed body: the events alone cannot tell a consumer that the stream is over. */
   onStreamClosed?: StreamClosedCallback;
+  /**
+   * The caller's own cancellation: aborting it ends this request alone (its stream too, once open),
+   * answered like a sign-out's cancellation. Nothing replays it.
+   */
+  signal?: AbortSignal;
 }
 
 /** (development base, production base), each without a trailing slash. */

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { InertView } from '@/olm_common_ui/InertView';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { TabPageShownContext } from '@/routes/TabPageShown';
@@ -23,8 +24,8 @@ export function ContainerPage(_props: RoutePageProps) {
 }
 
 /**
- * Every page stays mounted and laid out; only the one at `currentIndex` is visible and touchable.
- * Hiding by opacity rather than `display: none` keeps a hidden page's scroll position on the web.
+ * Every page stays mounted and laid out; only the one at `currentIndex` is visible, touchable and
+ * reachable by keyboard and screen reader. Hiding by opacity rather than `display: none` keeps a hidden page's scroll position on the web.
  */
 const IndexedPageStack = observer(function IndexedPageStack({
   controller,
@@ -39,15 +40,15 @@ const IndexedPageStack = observer(function IndexedPageStack({
       {pages.map((page, index) => {
         const shown = index === controller.currentIndex;
         return (
-          <View
+          <InertView
             key={index}
             testID={`container-page-${index}`}
             style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
             pointerEvents={shown ? 'auto' : 'none'}
-            aria-hidden={!shown}
+            inert={!shown}
           >
             <TabPageShownContext.Provider value={shown}>{page}</TabPageShownContext.Provider>
-          </View>
+          </InertView>
         );
       })}
     </View>

@@ -13,6 +13,7 @@ import type { OLMPalette } from '@/olm_common_ui/OLMTheme';
 import { OLMThemeProvider, themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { OverlayHost } from '@/olm_common_ui/OverlayHost';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import { AppUpdatePrompt } from '@/qen/appShell/AppUpdatePrompt';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { buildLinking } from '@/routes/linking';
 import { Navigation } from '@/routes/Navigation';
@@ -100,6 +101,7 @@ export function MyApp() {
               </LoadingPreloadLayer>
             </OverlayHost>
           </SafeBottomFeeder>
+          <AppUpdatePrompt />
         </SafeAreaProvider>
       </OLMThemeProvider>
     </GestureHandlerRootView>

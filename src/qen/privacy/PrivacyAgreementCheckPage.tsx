@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
+import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
+import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMLink } from '@/olm_common_ui/OLMLink';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
@@ -51,16 +53,14 @@ function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckContro
   return (
     <View style={StyleSheet.absoluteFill}>
       {/* Takes every touch outside the dialog and does nothing with it: the dialog is modal. */}
-      <Pressable
-        testID="consent-barrier"
-        accessible={false}
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-      />
+      <OLMBarrier testID="consent-barrier" style={[StyleSheet.absoluteFill, styles.barrier]} />
       <View style={styles.center} pointerEvents="box-none">
-        <View
+        {/* Modal with no way out but its buttons: Escape does nothing, Tab stays inside. */}
+        <ModalFocusScope
           testID="consent-dialog"
           style={[styles.dialog, { width: dialogWidth }]}
           role="dialog"
+          aria-modal
           accessibilityLabel={ConsentTexts.title}
           accessibilityViewIsModal
         >
@@ -89,7 +89,7 @@ function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckContro
               <OLMText style={styles.acceptText}>{ConsentTexts.accept}</OLMText>
             </Pressable>
           </View>
-        </View>
+        </ModalFocusScope>
       </View>
     </View>
   );

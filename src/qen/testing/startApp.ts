@@ -1,3 +1,4 @@
+import { HomeStart } from '@/home/HomeStart';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { HttpConfig } from '@/olm_network/config/HttpConfig';
@@ -5,6 +6,7 @@ import type { FetchFn } from '@/olm_network/FetchFn';
 import { HttpService } from '@/olm_network/HttpService';
 import { DEVICE_UUID, PACKAGE } from '@/olm_network/testing/networkFixture';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
+import type { KVBackend } from '@/olm_utility/KVBackend';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
 import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
@@ -43,6 +45,8 @@ export interface StartOptions {
   fetch?: FetchFn;
   /** Where the HttpService's debug lines go; its own default without it. */
   debugLog?: (line: string) => void;
+  /** The store's backend as the platform gives it (already holding what `session` would); a fresh one in memory without it. */
+  kvBackend?: KVBackend;
 }
 
 function storedEntries(session: StoredSession | undefined): [string, unknown][] {
@@ -67,6 +71,7 @@ function resetProcess(servicesAt: string | undefined): void {
   ControllerRegistry.reset();
   OLMOverlay.reset();
   OLMOverlayEntries.reset();
+  HomeStart.reset();
 }
 
 /**
@@ -74,10 +79,17 @@ function resetProcess(servicesAt: string | undefined): void {
  * handlers) on a fresh store with consent given, on fixed device facts. Nothing is drawn: tests
  * that need no screen (or cannot draw one) use this; `launchApp` draws the real root over it.
  */
-export async function startApp({ servicesAt, session, fetch, debugLog }: StartOptions = {}): Promise<void> {
+export async function startApp({
+  servicesAt,
+  session,
+  fetch,
+  debugLog,
+  kvBackend,
+}: StartOptions = {}): Promise<void> {
   resetProcess(servicesAt);
-  const backend = new MemoryKVBackend();
-  backend.data.set(DEFAULT_CONTAINER, new Map(storedEntries(session)));
+  const memory = new MemoryKVBackend();
+  memory.data.set(DEFAULT_CONTAINER, new Map(storedEntries(session)));
+  const backend = kvBackend ?? memory;
   await initService({
     ensureBinding: () => undefined,
     lockPortraitUp: async () => undefined,
@@ -97,6 +109,7 @@ export async function startApp({ servicesAt, session, fetch, debugLog }: StartOp
  * listening, and whatever overlay is up goes.
  */
 export function stopApp(): void {
+  HomeStart.reset();
   HttpService.reset();
   bus.clear();
   OLMOverlay.reset();

@@ -11,6 +11,8 @@ export class ChatStreamingReq extends QenBaseReq {
     /** Absent for the first question of a new conversation. */
     readonly conversationId: string | undefined,
     private readonly _onStreamClosed?: StreamClosedCallback,
+    /** Ends this question's request and stream when its asker goes away. */
+    private readonly _signal?: AbortSignal,
   ) {
     super();
   }
@@ -28,6 +30,7 @@ export class ChatStreamingReq extends QenBaseReq {
       responseType: 'stream',
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       onStreamClosed: this._onStreamClosed,
+      signal: this._signal,
     };
   }
 }

@@ -1,0 +1,216 @@
+// Lighthouse's mobile run of a returning visit, beside the bare Expo app in the same run, median of 5:
+// the home address with a warm cache; the home address with the HTTP cache and the service worker's
+// caches cleared (consent and IndexedDB kept); and an article's address, cold. Each run primes a fresh
+// profile by one visit (consent given, the feed and its kept copies loaded), then measures.
+//   node scripts/bench/returningVisitWeb.mjs
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath, startProcess } from '../../e2e/support.mjs';
+import { buildWeb } from '../build-web.mjs';
+import { startStaticServer } from '../serve-web.mjs';
+import { runBench } from './runBench.mjs';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const work = path.join(root, '.bench', 'returning-visit');
+const RUNS = 5;
+
+/** @param {number[]} v */
+const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
+
+/**
+ * One visit in the profile, to leave what a reader's earlier visit leaves.
+ * @param {number} port @param {string} url @param {string} ready a selector shown once the page is up
+ */
+async function prime(port, url, ready) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate(() => localStorage.setItem('GetStorage:privacyAgreementChecked', 'true'));
+    await page.reload();
+    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+    // The kept copies are written behind the answers; the worker precaches once the page is idle.
+    await page
+      .waitForFunction(
+        () =>
+          !('serviceWorker' in navigator) ||
+          navigator.serviceWorker.controller !== null ||
+          !document.querySelector('link[rel=manifest]'),
+        null,
+        { timeout: 30_000 },
+      )
+      .catch(() => undefined);
+    await page.close();
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+/** @param {number} port @param {string} origin */
+async function clearCaches(port, origin) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+/**
+ * @param {{ url: string, primeUrl: string, ready: string, cold: boolean }} row
+ */
+async function runOnce({ url, primeUrl, ready, cold }) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-lh-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    await prime(chrome.port, primeUrl, ready);
+    if (cold) await clearCaches(chrome.port, new URL(url).origin);
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const ms = (/** @type {string} */ id) => audits[id]?.numericValue ?? NaN;
+    return {
+      performance: Math.round((categories.performance?.score ?? NaN) * 100),
+      lcp: ms('largest-contentful-paint'),
+      tbt: ms('total-blocking-time'),
+      fcp: ms('first-contentful-paint'),
+    };
+  } finally {
+    await chrome.kill();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** @param {(() => unknown)[]} cleanups */
+async function main(cleanups) {
+  fs.rmSync(work, { recursive: true, force: true });
+  fs.mkdirSync(work, { recursive: true });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-return-'));
+  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const standIn = startProcess('npx', ['tsx', 'server/main.ts'], {
+    env: { QUILLO_SERVER_PORT: '0', QUILLO_DATA_DIR: dataDir },
+    ready: /Quillo stand-in listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    label: 'stand-in',
+  });
+  cleanups.push(standIn.stop);
+  const [, origin] = await standIn.matched;
+  if (origin === undefined) throw new Error('the stand-in printed no address');
+
+  const ours = path.join(work, 'dist');
+  await buildWeb({ outputDir: ours, quiet: true, env: { QUILLO_SERVER_ORIGIN: origin } });
+  // The bare app as web.mjs exported it (npm run bench runs that first); else this run has no bare row.
+  const bare = path.join(root, '.bench', 'dist-bare');
+  const app = await startStaticServer({ dir: ours, port: 0 });
+  cleanups.push(app.close);
+  const bareServer = fs.existsSync(bare) ? await startStaticServer({ dir: bare, port: 0 }) : undefined;
+  if (bareServer) cleanups.push(bareServer.close);
+
+  const ENTRY = '[data-testid^="news-entry-"]';
+  /** @type {{ name: string, url: string, primeUrl: string, ready: string, cold: boolean }[]} */
+  const rows = [
+    {
+      name: 'Quillo, returning, warm cache',
+      url: `${app.url}/`,
+      primeUrl: `${app.url}/`,
+      ready: ENTRY,
+      cold: false,
+    },
+    {
+      name: 'Quillo, returning, HTTP cache cleared',
+      url: `${app.url}/`,
+      primeUrl: `${app.url}/`,
+      ready: ENTRY,
+      cold: true,
+    },
+    {
+      name: 'Quillo, article address, cold',
+      url: `${app.url}/newsDetail?id=3`,
+      primeUrl: `${app.url}/`,
+      ready: ENTRY,
+      cold: true,
+    },
+  ];
+  if (bareServer) {
+    const b = `${bareServer.url}/`;
+    rows.push(
+      { name: 'bare Expo, returning, warm cache', url: b, primeUrl: b, ready: 'text=home', cold: false },
+      {
+        name: 'bare Expo, returning, HTTP cache cleared',
+        url: b,
+        primeUrl: b,
+        ready: 'text=home',
+        cold: true,
+      },
+    );
+  }
+  /** @type {Record<string, Awaited<ReturnType<typeof runOnce>>[]>} */
+  const all = {};
+  // Taking turns, so that a busy moment of the machine falls on every row alike.
+  for (let i = 0; i < RUNS; i++) for (const row of rows) (all[row.name] ??= []).push(await runOnce(row));
+  const figures = Object.fromEntries(
+    Object.entries(all).map(([name, list]) => [
+      name,
+      {
+        performance: median(list.map((f) => f.performance)),
+        fcp: median(list.map((f) => f.fcp)),
+        lcp: median(list.map((f) => f.lcp)),
+        tbt: median(list.map((f) => f.tbt)),
+      },
+    ]),
+  );
+  const sec = (/** @type {number} */ n) => `${(n / 1000).toFixed(2)} s`;
+  console.log(`Lighthouse 12.2.3, mobile preset, returning visit, median of ${RUNS}:`);
+  console.log(`${''.padEnd(42)}performance  FCP      LCP      TBT`);
+  for (const [name, f] of Object.entries(figures)) {
+    console.log(
+      `${name.padEnd(42)}${String(f.performance).padEnd(13)}${sec(f.fcp).padEnd(9)}${sec(f.lcp).padEnd(9)}${f.tbt.toFixed(0)} ms`,
+    );
+  }
+  const warm = figures['Quillo, returning, warm cache'];
+  const cold = figures['Quillo, returning, HTTP cache cleared'];
+  const article = figures['Quillo, article address, cold'];
+  const bareWarm = figures['bare Expo, returning, warm cache'];
+  const bareCold = figures['bare Expo, returning, HTTP cache cleared'];
+  const goal = (/** @type {string} */ what, /** @type {boolean} */ met) =>
+    `${what} ${met ? 'met' : 'MISSED'}`;
+  if (warm && cold && article) {
+    const goals = [
+      goal('cold LCP ≤ 1.5 s', cold.lcp <= 1500),
+      goal(
+        'performance ≥ 95 on every row',
+        [warm, cold, article].every((f) => f.performance >= 95),
+      ),
+    ];
+    if (bareWarm && bareCold) {
+      goals.push(
+        goal("cold LCP ≤ the bare app's", cold.lcp <= bareCold.lcp),
+        goal("warm LCP ≤ the bare app's", warm.lcp <= bareWarm.lcp),
+        goal("warm TBT ≤ the bare app's", warm.tbt <= bareWarm.tbt),
+      );
+    }
+    console.log(`goals: ${goals.join(', ')}`);
+  }
+}
+
+await runBench(main);

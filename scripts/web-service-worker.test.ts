@@ -1,0 +1,227 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+const repoRoot = path.resolve(__dirname, '..');
+const HASH = '0123456789abcdef0123456789abcdef';
+const OTHER = 'fedcba9876543210fedcba9876543210';
+const ORIGIN = 'http://app.test';
+const API = 'http://127.0.0.1:8710/apinews/news/getNavList';
+
+/** An export as `expo export` lays it out (with our public/ files), before the build's last steps. */
+const EXPORT: Record<string, string> = {
+  'index.html': `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body></html>`,
+  [`_expo/static/js/web/index-${HASH}.js`]: 'console.log("entry");',
+  [`_expo/static/js/web/LoginPage-${OTHER}.js`]: 'console.log("on demand");',
+  [`assets/assets/images/back.${HASH}@2x.png`]: 'png',
+  [`assets/node_modules/some-lib/assets/font.${OTHER}.ttf`]: 'font',
+  'manifest.webmanifest': '{"name":"Quillo"}',
+  'icons/icon-192.png': 'icon',
+  'metadata.json': '{"version":0}',
+};
+
+let dir = '';
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quillo-sw-'));
+  for (const [name, text] of Object.entries(EXPORT)) {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    writeFileSync(path.join(dir, name), text);
+  }
+  // The build's own last steps, as `npm run build:web` and the journeys' build run them.
+  execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { finishWebExport } from './scripts/build-web.mjs'; await finishWebExport(${JSON.stringify(dir)});`,
+    ],
+    { cwd: repoRoot },
+  );
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+class MemoryCache {
+  readonly entries = new Map<string, Response>();
+  match(request: Request | string): Promise<Response | undefined> {
+    return Promise.resolve(this.entries.get(urlOf(request))?.clone());
+  }
+  put(request: Request | string, response: Response): Promise<void> {
+    this.entries.set(urlOf(request), response.clone());
+    return Promise.resolve();
+  }
+  delete(request: Request | string): Promise<boolean> {
+    return Promise.resolve(this.entries.delete(urlOf(request)));
+  }
+  keys(): Promise<Request[]> {
+    return Promise.resolve([...this.entries.keys()].map((u) => new Request(u)));
+  }
+}
+
+function urlOf(request: Request | string): string {
+  return typeof request === 'string' ? new URL(request, ORIGIN).href : request.url;
+}
+
+class ExtendableEvent {
+  readonly pending: Promise<unknown>[] = [];
+  constructor(readonly type: string) {}
+  waitUntil(p: Promise<unknown>): void {
+    this.pending.push(p);
+  }
+}
+
+class FetchEvent extends ExtendableEvent {
+  answer: Promise<Response> | undefined;
+  readonly preloadResponse = Promise.resolve(undefined);
+  constructor(readonly request: Request) {
+    super('fetch');
+  }
+  respondWith(answer: Promise<Response>): void {
+    this.answer = answer;
+  }
+}
+
+/** A page load: a Request cannot be built with mode "navigate". */
+class NavigationRequest extends Request {
+  override get mode(): RequestMode {
+    return 'navigate';
+  }
+  override clone(): Request {
+    return new NavigationRequest(this.url);
+  }
+}
+
+/** The generated worker run in a context with what a browser gives a service worker. */
+async function installedWorker() {
+  const caches = new Map<string, MemoryCache>();
+  const listeners = new Map<string, ((e: ExtendableEvent) => void)[]>();
+  const network = { offline: false, requested: [] as string[] };
+  const context: Record<string, unknown> = {
+    console,
+    URL,
+    Request,
+    Response,
+    Headers,
+    setTimeout,
+    clearTimeout,
+    ExtendableEvent,
+    FetchEvent,
+    location: new URL(`${ORIGIN}/sw.js`),
+    registration: { scope: `${ORIGIN}/` },
+    clients: { claim: () => Promise.resolve() },
+    skipWaiting: () => Promise.resolve(),
+    addEventListener: (type: string, listener: (e: ExtendableEvent) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    caches: {
+      open: (name: string) => {
+        if (!caches.has(name)) caches.set(name, new MemoryCache());
+        return Promise.resolve(caches.get(name));
+      },
+      keys: () => Promise.resolve([...caches.keys()]),
+      delete: (name: string) => Promise.resolve(caches.delete(name)),
+      has: (name: string) => Promise.resolve(caches.has(name)),
+      match: async (request: Request | string) => {
+        for (const cache of caches.values()) {
+          const hit = await cache.match(request);
+          if (hit) return hit;
+        }
+        return undefined;
+      },
+    },
+    fetch: (input: Request | string) => {
+      const url = new URL(urlOf(input));
+      network.requested.push(url.pathname + url.search);
+      if (network.offline) return Promise.reject(new TypeError('Failed to fetch'));
+      if (url.origin !== ORIGIN) return Promise.resolve(new Response('{"code":200}'));
+      const file = url.pathname === '/' || !path.extname(url.pathname) ? 'index.html' : url.pathname.slice(1);
+      try {
+        return Promise.resolve(new Response(readFileSync(path.join(dir, file)), { status: 200 }));
+      } catch {
+        return Promise.resolve(new Response('not found', { status: 404 }));
+      }
+    },
+  };
+  context.self = context;
+  vm.runInNewContext(readFileSync(path.join(dir, 'sw.js'), 'utf8'), vm.createContext(context));
+
+  const dispatch = async (event: ExtendableEvent) => {
+    for (const listener of listeners.get(event.type) ?? []) listener(event);
+    await Promise.all(event.pending);
+  };
+  await dispatch(new ExtendableEvent('install'));
+  await dispatch(new ExtendableEvent('activate'));
+  network.requested = [];
+
+  const cachedUrls = () =>
+    [...caches.values()].flatMap((c) => [...c.entries.keys()].map((u) => new URL(u).pathname)).sort();
+  /** What the worker answers a request with: `undefined` when it leaves it to the browser. */
+  const request = async (url: string, init: { navigate?: boolean } = {}) => {
+    const href = new URL(url, ORIGIN).href;
+    const event = new FetchEvent(init.navigate ? new NavigationRequest(href) : new Request(href));
+    await dispatch(event);
+    const answer = await event.answer;
+    return answer === undefined ? undefined : { status: answer.status, text: await answer.text() };
+  };
+  return { network, cachedUrls, request };
+}
+
+describe("the web app's service worker over the export", () => {
+  it('precaches every file of the app shell and nothing else', async () => {
+    const { cachedUrls } = await installedWorker();
+    const shell = Object.keys(EXPORT)
+      .filter((f) => f !== 'metadata.json')
+      .map((f) => `/${f}`)
+      .sort();
+    expect(cachedUrls()).toEqual(shell);
+    // Every file the export holds is either precached, compressed twin, worker or metadata.
+    const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => `/${path.relative(dir, path.join(d.parentPath, d.name))}`);
+    expect(files.filter((f) => !/\.(gz|br)$|^\/sw\.js$|^\/metadata\.json$/.test(f)).sort()).toEqual(shell);
+  });
+
+  it.each([
+    { name: 'the entry bundle', url: `/_expo/static/js/web/index-${HASH}.js`, text: 'console.log("entry");' },
+    {
+      name: 'a bundle loaded on demand',
+      url: `/_expo/static/js/web/LoginPage-${OTHER}.js`,
+      text: 'console.log("on demand");',
+    },
+    { name: 'an image', url: `/assets/assets/images/back.${HASH}@2x.png`, text: 'png' },
+    { name: 'the manifest', url: '/manifest.webmanifest', text: '{"name":"Quillo"}' },
+  ])('answers $name from the precache, without the network', async ({ url, text }) => {
+    const worker = await installedWorker();
+    worker.network.offline = true;
+    expect(await worker.request(url)).toEqual({ status: 200, text });
+    expect(worker.network.requested).toEqual([]);
+  });
+
+  it.each(['/', '/newsDetail?id=3', '/privacy'])(
+    'asks the network first for the navigation to %s, and falls back to the precached page',
+    async (url) => {
+      const worker = await installedWorker();
+      const page = await worker.request(url, { navigate: true });
+      expect(page?.status).toBe(200);
+      expect(worker.network.requested).toEqual([url]);
+
+      worker.network.offline = true;
+      const offline = await worker.request(url, { navigate: true });
+      expect(offline).toEqual(page);
+      expect(offline?.text).toContain('data-bundle');
+    },
+  );
+
+  it.each([
+    { name: "a service's API answer", url: API },
+    { name: 'an article image of another host', url: 'http://127.0.0.1:8710/images/1.jpg' },
+    { name: 'a same-origin file not in the export', url: '/apinews/news/getNavList' },
+  ])('leaves $name to the browser and keeps no copy of it', async ({ url }) => {
+    const worker = await installedWorker();
+    const before = worker.cachedUrls();
+    expect(await worker.request(url)).toBeUndefined();
+    expect(worker.cachedUrls()).toEqual(before);
+  });
+});

@@ -1,0 +1,193 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { closeApp, launchSignedIn, recordToasts, run, settle, stack } from '@/mine/testing/mineScreens';
+import type { SentRequest } from '@/mine/testing/scriptedFetch';
+import { HeldAnswers } from '@/mine/testing/scriptedFetch';
+import { OFFLINE_BAR_TEXT } from '@/olm_common_ui/OfflineBar';
+import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
+import { OfflineStore } from '@/olm_utility/OfflineStore';
+import { openSqliteOfflineBackend } from '@/olm_utility/testing/sqliteOfflineBackend';
+import { bus, LogoutEvent } from '@/routes/bus';
+import { ControllerRegistry } from '@/routes/ControllerRegistry';
+
+import { HomeRouteNames } from './HomeRouteNames';
+import { NewsDetailController } from './NewsDetailController';
+import { NewsListController } from './NewsListController';
+import { articleDetail, channel, channels, feedPage, newsItem, newsOk } from './testing/newsFixtures';
+
+const CHANNELS = '/apinews/news/getUserAppNavList';
+const FEED = '/apinews/news/getNavNewsList';
+const DETAIL = '/apinews/news/getNewsDetail';
+
+const item = (id: number, title: string) => newsItem({ id, title });
+/** Kept from the last visit: two channels, the first one's page, and one article opened from it. */
+const KEPT_CHANNELS = channels([channel(4, '要闻'), channel(5, '电网')]);
+const KEPT_PAGE = feedPage([item(7, '电网投资'), item(8, '光伏装机')]);
+/** The service's page now: one entry as before, one new, one gone. */
+const NEW_PAGE = feedPage([item(7, '电网投资'), item(9, '储能调峰')]);
+
+let sent: SentRequest[];
+let held: HeldAnswers;
+let toasts: string[];
+let stopToasts: () => void;
+let online: boolean;
+
+function reachable<T>(answer: T): () => T {
+  return () => {
+    if (!online) throw new TypeError('Network request failed');
+    return answer;
+  };
+}
+
+const answers = {
+  [CHANNELS]: reachable(newsOk(KEPT_CHANNELS)),
+  [FEED]: (body: Record<string, unknown>) =>
+    reachable(newsOk(body.pageIndex === 1 ? NEW_PAGE : feedPage([item(20, '第二页')])))(),
+  [DETAIL]: reachable(newsOk(articleDetail({ id: 7, title: '特高压工程投运（更新）' }))),
+};
+
+async function keepLastVisit() {
+  await OfflineStore.keep('channels', 0, KEPT_CHANNELS);
+  await OfflineStore.keep('feed', 4, KEPT_PAGE);
+  await OfflineStore.keep('article', 7, articleDetail({ id: 7, title: '特高压工程投运' }));
+}
+
+async function launch() {
+  await launchSignedIn(answers, sent, { held });
+  stopToasts = recordToasts(toasts);
+}
+
+const feed = () => ControllerRegistry.find(NewsListController, '4');
+/** The first-page requests of the feeds, as [channel, page]. */
+const feedRequests = () =>
+  sent.filter((r) => r.path === FEED && r.body.pageIndex === 1).map((r) => [r.body.navId, r.body.pageIndex]);
+const shown = (title: string) => screen.queryAllByText(title).length;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  sent = [];
+  held = new HeldAnswers();
+  toasts = [];
+  online = true;
+  stopToasts = () => undefined;
+  OfflineStore.useBackend(openSqliteOfflineBackend);
+});
+
+afterEach(() => {
+  stopToasts();
+  closeApp();
+  jest.useRealTimers();
+});
+
+describe('a returning start draws the kept feed first, the answer after', () => {
+  it('the kept channels and first page at once, without overlay, header or bar; one request each', async () => {
+    await keepLastVisit();
+    held.hold(CHANNELS, FEED);
+    await launch();
+    expect(screen.getByRole('tab', { name: '电网' })).toBeOnTheScreen();
+    expect([shown('电网投资'), shown('光伏装机')]).toEqual([1, 1]);
+    expect(OLMOverlay.current).toBeNull();
+    expect(screen.queryByText(OFFLINE_BAR_TEXT)).toBeNull();
+    expect(feed()?.refreshController.headerStatus).toBe('idle');
+    // The kept channel's page went out with the channels, once: the feed took it over.
+    expect(held.waiting(CHANNELS)).toBe(1);
+    expect(feedRequests()).toEqual([[4, 1]]);
+  });
+
+  it('the answer takes the kept page’s place: no entry twice, the list not rebuilt, no bar', async () => {
+    await keepLastVisit();
+    held.hold(CHANNELS, FEED);
+    await launch();
+    const list = screen.getByTestId('news-list-4');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 390, height: 1600 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    held.free(FEED);
+    held.free(CHANNELS);
+    await settle();
+    expect([shown('电网投资'), shown('储能调峰'), shown('光伏装机')]).toEqual([1, 1, 0]);
+    // The same list (its scroll position with it), and no second request of the page.
+    expect(screen.getByTestId('news-list-4')).toBe(list);
+    expect(feedRequests()).toEqual([[4, 1]]);
+    expect(screen.queryByText(OFFLINE_BAR_TEXT)).toBeNull();
+    expect(feed()?.showsKept).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('nothing kept: the overlay, then the tabs and the feed under its refresh header, as before', async () => {
+    held.hold(CHANNELS, FEED);
+    await launch();
+    expect(OLMOverlay.current).toMatchObject({ kind: 'indicator', status: '加载中...' });
+    expect(screen.queryByRole('tab', { name: '要闻' })).toBeNull();
+    held.free(CHANNELS);
+    await settle();
+    expect(OLMOverlay.current).toBeNull();
+    expect(feed()?.refreshController.headerStatus).toBe('refreshing');
+    held.free(FEED);
+    await settle();
+    expect([shown('电网投资'), shown('储能调峰')]).toEqual([1, 1]);
+    expect(feedRequests()).toEqual([[4, 1]]);
+  });
+
+  it('the bar only once the requests fail: the kept page stays under it', async () => {
+    await keepLastVisit();
+    held.hold(CHANNELS, FEED);
+    await launch();
+    expect(screen.queryByText(OFFLINE_BAR_TEXT)).toBeNull();
+    online = false;
+    held.free(CHANNELS);
+    held.free(FEED);
+    await settle();
+    expect(screen.getByText(OFFLINE_BAR_TEXT)).toBeOnTheScreen();
+    expect([shown('电网投资'), shown('光伏装机')]).toEqual([1, 1]);
+    expect(screen.getByRole('tab', { name: '电网' })).toBeOnTheScreen();
+  });
+
+  it('an article opened from the kept page draws its kept copy at once, then the answer', async () => {
+    await keepLastVisit();
+    held.hold(CHANNELS, FEED, DETAIL);
+    await launch();
+    run(() => fireEvent.press(screen.getByText('电网投资')));
+    await settle();
+    expect(stack().at(-1)).toBe(HomeRouteNames.newsDetail);
+    expect(screen.getByText('特高压工程投运')).toBeOnTheScreen();
+    expect(screen.queryByText(OFFLINE_BAR_TEXT)).toBeNull();
+    held.free(DETAIL);
+    await settle();
+    expect(screen.getByText('特高压工程投运（更新）')).toBeOnTheScreen();
+    expect(screen.queryByText('特高压工程投运')).toBeNull();
+    expect(ControllerRegistry.find(NewsDetailController)?.showsKept).toBe(false);
+  });
+
+  it('a sign-out between the kept paint and the answer: the new home draws the kept feed again, the kept article is gone', async () => {
+    await keepLastVisit();
+    held.hold(CHANNELS, FEED, DETAIL);
+    await launch();
+    run(() => bus.fire(new LogoutEvent()));
+    await settle();
+    // The first requests ended as cancelled, quietly; the new home asked again.
+    expect(toasts).toEqual([]);
+    expect(stack()).toEqual(['/']);
+    expect([shown('电网投资'), shown('光伏装机')]).toEqual([1, 1]);
+    expect(screen.queryByText(OFFLINE_BAR_TEXT)).toBeNull();
+    expect(await OfflineStore.take('article', 7, (v) => v)).toBeUndefined();
+    run(() => fireEvent.press(screen.getByText('电网投资')));
+    await settle();
+    expect(screen.queryByText('特高压工程投运')).toBeNull();
+    held.free(CHANNELS);
+    held.free(FEED);
+    held.free(DETAIL);
+    await settle();
+    expect(screen.getByText('特高压工程投运（更新）')).toBeOnTheScreen();
+    run(() => fireEvent.press(screen.getByLabelText('返回')));
+    expect([shown('电网投资'), shown('储能调峰'), shown('光伏装机')]).toEqual([1, 1, 0]);
+    expect(feedRequests()).toEqual([
+      [4, 1],
+      [4, 1],
+    ]);
+  });
+});

@@ -1,0 +1,25 @@
+const KEY = 'quillo:deferredLink';
+
+// Used when the tab's storage is refused (a sandboxed frame, storage turned off): the link then
+// lasts until a reload, as it would without storage.
+let inMemory: string | undefined;
+
+/** The tab's session storage: a reload or a restored tab before consent still has the link. */
+export const deferredLinkStore = {
+  read(): string | undefined {
+    try {
+      return sessionStorage.getItem(KEY) ?? inMemory;
+    } catch {
+      return inMemory;
+    }
+  },
+  write(text: string | undefined): void {
+    inMemory = text;
+    try {
+      if (text === undefined) sessionStorage.removeItem(KEY);
+      else sessionStorage.setItem(KEY, text);
+    } catch {
+      // kept in memory only
+    }
+  },
+};
