@@ -3,14 +3,18 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ARTICLE_TEXT_SIZES, ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
+import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
+import { initialFocusProps } from '@/olm_common_ui/webProps';
 
 export const TEXT_SIZE_LABEL = '字号';
 
 /**
  * The four text sizes in a small sheet at the bottom. The barrier is clear, so the open article
- * above shows each choice at once; a tap beside the sheet, the back key or Escape closes it.
+ * above shows each choice at once; a tap beside the sheet, the back key or Escape closes it. It opens
+ * on the chosen size and keeps Tab inside while open.
  */
 export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
   visible,
@@ -22,11 +26,12 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
   const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   const current = ArticleTextSize.step;
+  const reduceMotion = useReducedMotion();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       // The web's modal is the dialog element itself: it takes the name.
       {...({ 'aria-label': TEXT_SIZE_LABEL } as object)}
@@ -38,7 +43,12 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <View testID="text-size-sheet" style={[styles.sheet, { paddingBottom: bottom + 12 }]}>
+        <ModalFocusScope
+          active={visible}
+          onEscape={onClose}
+          testID="text-size-sheet"
+          style={[styles.sheet, { paddingBottom: bottom + 12 }]}
+        >
           <OLMText style={styles.heading} role="heading">
             {TEXT_SIZE_LABEL}
           </OLMText>
@@ -54,6 +64,7 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
                   accessibilityState={{ checked: selected }}
                   aria-label={option.label}
                   style={[styles.step, selected && styles.stepSelected]}
+                  {...(selected ? initialFocusProps : null)}
                   onPress={() => ArticleTextSize.preference.set(option.step)}
                 >
                   <OLMText style={[styles.stepText, selected && styles.stepTextSelected]}>
@@ -63,7 +74,7 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
               );
             })}
           </View>
-        </View>
+        </ModalFocusScope>
       </View>
     </Modal>
   );

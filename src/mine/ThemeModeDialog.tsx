@@ -1,16 +1,25 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { THEME_MODE_TITLE, THEME_MODES, themeMode } from '@/olm_common_ui/ThemeMode';
+import { initialFocusProps } from '@/olm_common_ui/webProps';
 
-/** The three appearances; a choice applies at once and closes the dialog. */
+/** The three appearances; a choice applies at once and closes the dialog, as Escape does without one. */
 export const ThemeModeDialog = observer(function ThemeModeDialog({ onClose }: { onClose: () => void }) {
   const styles = useStyles();
   const current = themeMode.value;
   return (
-    <View style={styles.box} testID="theme-mode-dialog" role="dialog" aria-label={THEME_MODE_TITLE}>
+    <ModalFocusScope
+      style={styles.box}
+      testID="theme-mode-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={THEME_MODE_TITLE}
+      onEscape={onClose}
+    >
       <OLMText style={styles.title} role="heading">
         {THEME_MODE_TITLE}
       </OLMText>
@@ -26,6 +35,7 @@ export const ThemeModeDialog = observer(function ThemeModeDialog({ onClose }: { 
               accessibilityState={{ checked: selected }}
               aria-label={label}
               style={[styles.row, i > 0 && styles.divider]}
+              {...(selected ? initialFocusProps : null)}
               onPress={() => {
                 themeMode.set(mode);
                 onClose();
@@ -37,7 +47,7 @@ export const ThemeModeDialog = observer(function ThemeModeDialog({ onClose }: { 
           );
         })}
       </View>
-    </View>
+    </ModalFocusScope>
   );
 });
 
