@@ -43,8 +43,8 @@ export const ArticleTextSizeSheet = observer(function ArticleTextSizeSheet({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
+        {/* Active while mounted: the modal keeps it through its fade, and focus goes back once it is gone. */}
         <ModalFocusScope
-          active={visible}
           onEscape={onClose}
           testID="text-size-sheet"
           style={[styles.sheet, { paddingBottom: bottom + 12 }]}
