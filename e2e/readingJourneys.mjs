@@ -145,9 +145,14 @@ export const readingJourneys = [
           .getByText(title, { exact: true })
           .evaluate((el) => getComputedStyle(el).fontSize);
       assert.equal(await titleSize(), '22px');
-      await page.getByRole('button', { name: '字号' }).tap();
+      // From the keyboard: 字号 is a Tab stop and Enter opens the sheet.
+      await page.getByRole('button', { name: '字号' }).focus();
+      await page.keyboard.press('Enter');
       const sheet = page.getByRole('dialog', { name: '字号' });
       await sheet.waitFor(VISIBLE);
+      // A modal: it opens on the chosen size, and Escape (below) gives focus back to 字号.
+      const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      await waitUntil(async () => (await focusedName()) === '标准', { what: 'the focus on the chosen size' });
       await page.getByRole('radio', { name: '特大' }).tap();
       // Previewed at once, the sheet still open: the frame reloads at 24 px and is measured again.
       await waitUntil(
@@ -161,6 +166,7 @@ export const readingJourneys = [
       await checkA11y(page, 'the text size sheet');
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'hidden', timeout: 10_000 });
+      await waitUntil(async () => (await focusedName()) === '字号', { what: 'the focus back on 字号' });
       await assertOneScreen(page, 'the article at 特大');
       for (const id of ['news-detail-praise', 'news-detail-collect']) {
         const b = await page.getByTestId(id).boundingBox();
