@@ -228,6 +228,19 @@ export const a11yJourneys = [
       await page.keyboard.press('Enter');
       await focusAfter(page, 'settings opened', /heading/);
       await checkTree(page, 'settings');
+      // The appearance dialog opens on the chosen mode, keeps Tab among its three modes, and Escape closes it.
+      await tabTo(page, /深色模式/);
+      await page.keyboard.press('Enter');
+      await focusAfter(page, 'the 深色模式 dialog opened', /跟随系统/);
+      await checkTree(page, '深色模式 dialog');
+      const themeStops = await tabRound(page, '深色模式 dialog');
+      assert.ok(
+        themeStops.length === 2 && themeStops.every((s) => /跟随系统|浅色|深色/.test(s)),
+        `Tab stays inside: ${themeStops.join(' | ')}`,
+      );
+      await page.keyboard.press('Escape');
+      await page.getByTestId('theme-mode-dialog').waitFor({ state: 'detached' });
+      assert.match(await focusAfter(page, 'the 深色模式 dialog closed'), /深色模式/);
       await tabTo(page, /退出登录/);
       await page.keyboard.press('Enter');
       await focusAfter(page, 'the sign-out dialog opened', /保持登录/);

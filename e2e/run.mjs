@@ -41,6 +41,7 @@ import { loginJourneys } from './loginJourneys.mjs';
 import { mineJourneys } from './mineJourneys.mjs';
 import { newsJourneys } from './newsJourneys.mjs';
 import { pushPopJourneys } from './pushPopJourneys.mjs';
+import { readingJourneys } from './readingJourneys.mjs';
 import { returningStartJourneys } from './returningStartJourneys.mjs';
 import { summaryJourneys } from './summaryJourneys.mjs';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, runCommand, startProcess } from './support.mjs';
@@ -59,6 +60,7 @@ const journeys = [
   ...summaryJourneys,
   ...mineJourneys,
   ...pushPopJourneys,
+  ...readingJourneys,
   ...appShellJourneys,
   ...returningStartJourneys,
   ...historyJourneys,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 import type { AnswerSource } from './api/AnswerSource';
 import { MAX_SOURCES } from './api/AnswerSource';
@@ -16,6 +16,7 @@ export function ChatAnswerSources({
   sources: readonly AnswerSource[];
   onOpen: (source: AnswerSource) => void;
 }) {
+  const styles = useStyles();
   if (sources.length === 0) return null;
   return (
     <View style={styles.box} testID="chat-answer-sources">
@@ -38,15 +39,15 @@ export function ChatAnswerSources({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   box: {
     alignSelf: 'stretch',
     marginTop: 8,
     paddingTop: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: OLMTheme.divider,
+    borderTopColor: t.divider,
   },
-  label: { fontSize: 12, color: OLMTheme.textSecondary, marginBottom: 2 },
+  label: { fontSize: 12, color: t.textSecondary, marginBottom: 2 },
   row: { minHeight: 32, justifyContent: 'center' },
-  title: { fontSize: 13, color: OLMTheme.accent },
-});
+  title: { fontSize: 13, color: t.accent },
+}));

@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 /** The chip's text: the article the conversation is about. */
 export const chipText = (title: string): string => `关于《${title}》`;
 
 /** Above a conversation about an article: names it, and a tap opens it again. */
 export function ChatArticleChip({ title, onOpen }: { title: string; onOpen: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <Pressable
@@ -26,7 +27,7 @@ export function ChatArticleChip({ title, onOpen }: { title: string; onOpen: () =
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   bar: { paddingHorizontal: 16, paddingVertical: 6, alignItems: 'flex-start' },
   chip: {
     maxWidth: '100%',
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderRadius: 16,
-    backgroundColor: 'rgba(33, 74, 173, 0.08)',
+    backgroundColor: t.accentTint,
   },
-  text: { fontSize: 13, color: OLMTheme.accent },
-});
+  text: { fontSize: 13, color: t.accent },
+}));

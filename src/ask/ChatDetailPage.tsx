@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InertView } from '@/olm_common_ui/InertView';
 import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
 import { ARTICLE_ROUTE } from '@/routes/ArticleRoute';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
@@ -33,6 +33,7 @@ const DRAWER_GAP = 95;
 export const ChatDetailPage = observer(function ChatDetailPage({
   args,
 }: RoutePageProps<Partial<ChatDetailArgs> | undefined>) {
+  const styles = useStyles();
   const [tag] = useState(() => ControllerRegistry.uniqueTag());
   const controller = useController(
     ChatDetailController,
@@ -114,9 +115,9 @@ export const ChatDetailPage = observer(function ChatDetailPage({
 /** The web drawer slides by a CSS transition; with reduced motion it is cut instead. */
 const noWebSlide = { transition: 'none' } as object;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
-  screen: { flex: 1, backgroundColor: OLMTheme.background },
+  screen: { flex: 1, backgroundColor: t.background },
   messages: { flex: 1 },
-  drawer: { borderRadius: 0, backgroundColor: OLMTheme.background },
-});
+  drawer: { borderRadius: 0, backgroundColor: t.background },
+}));

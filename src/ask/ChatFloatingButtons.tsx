@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 import type { ChatDetailController } from './ChatDetailController';
 
@@ -14,6 +14,7 @@ export const ChatFloatingButtons = observer(function ChatFloatingButtons({
 }: {
   controller: ChatDetailController;
 }) {
+  const styles = useStyles();
   if (controller.showScrollToBottom) {
     return (
       <OLMImageButton
@@ -40,7 +41,7 @@ export const ChatFloatingButtons = observer(function ChatFloatingButtons({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   scrollDown: { position: 'absolute', right: 16, bottom: 16 },
   arrow: { width: 36, height: 36 },
   newChat: {
@@ -52,9 +53,9 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 18,
     borderRadius: 22,
-    backgroundColor: OLMTheme.background,
+    backgroundColor: t.background,
     boxShadow: '0px 2px 10px 0px rgba(31, 37, 51, 0.12)',
   },
   newChatIcon: { width: 16, height: 16 },
-  newChatText: { marginLeft: 6, fontSize: 14, color: OLMTheme.accent },
-});
+  newChatText: { marginLeft: 6, fontSize: 14, color: t.accent },
+}));

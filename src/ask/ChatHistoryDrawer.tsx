@@ -11,7 +11,7 @@ import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
 import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
 import { QenPopupMenuItem } from '@/basic_ui/QenPopupMenuItem';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { Navigation } from '@/routes/Navigation';
 
 import type { ConversationData } from './api/ConversationData';
@@ -62,7 +62,7 @@ function openItemMenu(
           openRenameDialog(controller, label, conversation);
         }}
       />,
-      <View key="divider" style={styles.menuDivider} />,
+      <MenuDivider key="divider" />,
       <QenPopupMenuItem
         key="delete"
         testID="history-menu-delete"
@@ -90,6 +90,7 @@ const HistoryRow = observer(function HistoryRow({
   conversation: ConversationData;
   label: string;
 } & ChatHistoryDrawerProps) {
+  const styles = useStyles();
   const pressedAt = useRef({ x: 0, y: 0 });
   const onPressIn = (e: GestureResponderEvent) => {
     pressedAt.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
@@ -145,6 +146,7 @@ const HistoryRow = observer(function HistoryRow({
 
 /** The conversation history by age group; the empty-list picture when there is none. */
 export const ChatHistoryDrawer = observer(function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
+  const styles = useStyles();
   const { top, bottom } = useSafeAreaInsets();
   const groups = [...props.controller.historyGroups];
   if (groups.length === 0) {
@@ -178,12 +180,16 @@ export const ChatHistoryDrawer = observer(function ChatHistoryDrawer(props: Chat
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: OLMTheme.background },
+function MenuDivider() {
+  return <View style={useStyles().menuDivider} />;
+}
+
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.background },
   content: { flexGrow: 1, paddingHorizontal: 12 },
-  label: { fontSize: 12, color: OLMTheme.textSecondary, marginTop: 16, marginBottom: 6, marginHorizontal: 8 },
+  label: { fontSize: 12, color: t.textSecondary, marginTop: 16, marginBottom: 6, marginHorizontal: 8 },
   row: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 8 },
-  rowSelected: { backgroundColor: 'rgba(33, 74, 173, 0.08)' },
-  rowText: { fontSize: 15, color: OLMTheme.text },
-  menuDivider: { height: StyleSheet.hairlineWidth, backgroundColor: OLMTheme.divider },
-});
+  rowSelected: { backgroundColor: t.accentTint },
+  rowText: { fontSize: 15, color: t.text },
+  menuDivider: { height: StyleSheet.hairlineWidth, backgroundColor: t.divider },
+}));

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Animated, Easing, Image, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Easing, Image, Platform, TextInput, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 
 import { SendButtonState } from './api/SendButtonState';
 import type { ChatDetailController } from './ChatDetailController';
@@ -46,6 +46,8 @@ export const ChatInputBar = observer(function ChatInputBar({
 }: {
   controller: ChatDetailController;
 }) {
+  const styles = useStyles();
+  const palette = useOLMTheme();
   const { textController, inputFocus } = controller;
   const text = textController.text;
   const [height] = useState(() => new Animated.Value(LINE_HEIGHT));
@@ -109,7 +111,7 @@ export const ChatInputBar = observer(function ChatInputBar({
               inputFocus.onFocusChange(false);
             }}
             placeholder="给Tovina发消息"
-            placeholderTextColor={OLMTheme.textHint}
+            placeholderTextColor={palette.textHint}
             multiline
             scrollEnabled
             returnKeyType="send"
@@ -137,7 +139,7 @@ export const ChatInputBar = observer(function ChatInputBar({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -147,13 +149,13 @@ const styles = StyleSheet.create({
     paddingRight: 2,
     paddingVertical: 2,
     borderRadius: 22,
-    backgroundColor: OLMTheme.backgroundGrey,
+    backgroundColor: t.backgroundGrey,
   },
   fieldArea: { flex: 1, paddingVertical: 9 },
-  fieldText: { fontSize: 15, lineHeight: LINE_HEIGHT, fontFamily: OLMTheme.fontFamily, color: OLMTheme.text },
+  fieldText: { fontSize: 15, lineHeight: LINE_HEIGHT, fontFamily: t.fontFamily, color: t.text },
   // The focus ring is the rounded box's own (focusRing), not the text area's rectangle.
   field: { flex: 1, padding: 0, margin: 0, borderWidth: 0, textAlignVertical: 'top', outlineWidth: 0 },
-  focusRing: { boxShadow: `0px 0px 0px 2px ${OLMTheme.accent}` },
+  focusRing: { boxShadow: `0px 0px 0px 2px ${t.accent}` },
   mirror: { position: 'absolute', left: 0, right: 0, top: 9, opacity: 0, pointerEvents: 'none' },
   sendImage: { width: 32, height: 32 },
-});
+}));

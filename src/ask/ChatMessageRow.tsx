@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { menuKeyProps, menuPointOf, QenMoreButton } from '@/basic_ui/QenMenuKeys';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 
 import type { MessageItem } from './api/MessageItem';
 import { INTERRUPTED_TEXT } from './api/MessageItem';
@@ -23,6 +23,8 @@ export const chatRowRenders = { count: 0 };
  * row and no other.
  */
 export const ChatMessageRow = observer(function ChatMessageRow({ item }: { item: MessageItem }) {
+  const styles = useStyles();
+  const palette = useOLMTheme();
   chatRowRenders.count += 1;
   // Where the press started: the copy menu opens there.
   const pressedAt = useRef({ x: 0, y: 0 });
@@ -86,14 +88,14 @@ export const ChatMessageRow = observer(function ChatMessageRow({ item }: { item:
         ) : item.interrupted ? (
           <OLMText style={[styles.text, styles.interrupted]}>{INTERRUPTED_TEXT}</OLMText>
         ) : (
-          <ActivityIndicator size="small" color={OLMTheme.textSecondary} testID="chat-answer-waiting" />
+          <ActivityIndicator size="small" color={palette.textSecondary} testID="chat-answer-waiting" />
         )}
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   questionRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -102,7 +104,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   bubble: {
-    backgroundColor: 'rgba(33, 74, 173, 0.08)',
+    backgroundColor: t.accentTint,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -118,6 +120,6 @@ const styles = StyleSheet.create({
   avatar: { width: 32, height: 32, borderRadius: 16 },
   answerBody: { flex: 1, marginLeft: 8, minHeight: 32, justifyContent: 'center', alignItems: 'flex-start' },
   answerPress: { alignSelf: 'stretch' },
-  text: { fontSize: 15, lineHeight: 22, color: OLMTheme.text },
-  interrupted: { color: OLMTheme.textSecondary },
-});
+  text: { fontSize: 15, lineHeight: 22, color: t.text },
+  interrupted: { color: t.textSecondary },
+}));

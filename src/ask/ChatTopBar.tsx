@@ -1,9 +1,9 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export const CHAT_TITLE = '问问Tovi';
 
@@ -15,6 +15,7 @@ export interface ChatTopBarProps {
 
 /** The title bar of a screen shown as a full-screen dialog: close on the left, two actions on the right. */
 export function ChatTopBar({ onClose, onNewChat, onOpenHistory }: ChatTopBarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
@@ -49,11 +50,11 @@ export function ChatTopBar({ onClose, onNewChat, onOpenHistory }: ChatTopBarProp
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center', backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  bar: { height: 44, flexDirection: 'row', alignItems: 'center', backgroundColor: t.background },
   side: { width: 96, flexDirection: 'row', alignItems: 'center' },
   trailing: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: OLMTheme.text },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: t.text },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
-});
+}));

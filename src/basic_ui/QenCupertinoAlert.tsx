@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { initialFocusProps } from '@/olm_common_ui/webProps';
 
 export interface QenCupertinoAlertAction {
@@ -33,6 +33,7 @@ export function QenCupertinoAlert({
   actions,
   testID = 'cupertino-alert',
 }: QenCupertinoAlertProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const safe = actions.find((a) => a.tone === 'grey') ?? actions[0];
   return (
@@ -71,20 +72,20 @@ export function QenCupertinoAlert({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden' },
+const useStyles = themedStyles((t) => ({
+  box: { backgroundColor: t.background, borderRadius: 14, overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20, alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 4 },
   line: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  lineUnderTitle: { fontSize: 14, color: OLMTheme.text },
+  lineUnderTitle: { fontSize: 14, color: t.text },
   actions: {
     flexDirection: 'row',
     minHeight: 46,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E3E6EB',
+    borderTopColor: t.separator,
   },
   action: { flex: 1, minHeight: 46, alignItems: 'center', justifyContent: 'center' },
-  separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#E3E6EB' },
-  accent: { fontSize: 16, fontWeight: '600', color: OLMTheme.accent },
-  grey: { fontSize: 16, color: OLMTheme.textSecondary },
-});
+  separator: { width: StyleSheet.hairlineWidth, backgroundColor: t.separator },
+  accent: { fontSize: 16, fontWeight: '600', color: t.accent },
+  grey: { fontSize: 16, color: t.textSecondary },
+}));

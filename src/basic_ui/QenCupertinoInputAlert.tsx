@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,7 +13,7 @@ import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export interface QenCupertinoInputAlertProps {
   title?: string;
@@ -44,6 +44,7 @@ export function QenCupertinoInputAlert({
   onConfirm,
   onClose,
 }: QenCupertinoInputAlertProps) {
+  const styles = useStyles();
   const [text, setText] = useState(initialText);
   const { width } = useWindowDimensions();
   return (
@@ -90,6 +91,20 @@ export function QenCupertinoInputAlert({
   );
 }
 
+/** The dimmed backdrop that takes every touch around the dialog. */
+function InputAlertBackdrop({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <KeyboardAvoidingView
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <OLMBarrier style={StyleSheet.absoluteFill} />
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
 /**
  * Shows the dialog over every screen with a dimmed backdrop that takes all touches; the dialog
  * closes itself from either button, and with every overlay when the navigator closes them.
@@ -98,21 +113,17 @@ QenCupertinoInputAlert.show = function show({ onClose, ...props }: QenCupertinoI
   close(): void;
 } {
   const entry = OLMOverlayEntries.insert(
-    <KeyboardAvoidingView
-      style={[StyleSheet.absoluteFill, styles.backdrop]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <OLMBarrier style={StyleSheet.absoluteFill} />
+    <InputAlertBackdrop>
       <QenCupertinoInputAlert {...props} onClose={() => entry.remove()} />
-    </KeyboardAvoidingView>,
+    </InputAlertBackdrop>,
     { onRemove: onClose },
   );
   return { close: () => entry.remove() };
 };
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden', alignSelf: 'center' },
+const useStyles = themedStyles((t) => ({
+  backdrop: { backgroundColor: t.barrier, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: t.background, borderRadius: 14, overflow: 'hidden', alignSelf: 'center' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 20, marginHorizontal: 16 },
   field: {
     marginHorizontal: 16,
@@ -121,21 +132,21 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 10,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: '#D5D9E0',
+    borderColor: t.fieldBorder,
     borderRadius: 6,
     fontSize: 15,
-    color: OLMTheme.text,
-    fontFamily: OLMTheme.fontFamily,
+    color: t.text,
+    fontFamily: t.fontFamily,
   },
   buttons: {
     flexDirection: 'row',
     height: 46,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E3E6EB',
+    borderTopColor: t.separator,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#E3E6EB' },
+  separator: { width: StyleSheet.hairlineWidth, backgroundColor: t.separator },
   buttonText: { fontSize: 16 },
-  cancel: { color: OLMTheme.textSecondary },
-  confirm: { color: OLMTheme.accent, fontWeight: '600' },
-});
+  cancel: { color: t.textSecondary },
+  confirm: { color: t.accent, fontWeight: '600' },
+}));

@@ -1,8 +1,8 @@
 import { type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, type View } from 'react-native';
+import { Platform, Pressable, type View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 import type { QenPopupMenuPoint } from './QenPopupMenu';
 
@@ -41,6 +41,7 @@ export function menuKeyProps(open: () => void): object {
  * reader on iOS and Android has the items as actions.
  */
 export function QenMoreButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  const styles = useStyles();
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
@@ -56,7 +57,7 @@ export function QenMoreButton({ onPress, testID }: { onPress: () => void; testID
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   more: {
     alignSelf: 'flex-start',
     minHeight: 32,
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     borderRadius: 16,
-    backgroundColor: OLMTheme.backgroundGrey,
+    backgroundColor: t.backgroundGrey,
     marginTop: 4,
   },
   // Out of sight and out of the layout until focused; still a Tab stop.
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
     minWidth: 0,
     padding: 0,
   },
-  moreText: { fontSize: 13, color: OLMTheme.accent },
-});
+  moreText: { fontSize: 13, color: t.accent },
+}));

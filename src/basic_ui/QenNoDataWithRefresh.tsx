@@ -1,11 +1,12 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 /** The empty-list picture, with a "点击重试" button under it when there is something to retry. */
 export function QenNoDataWithRefresh({ onRetry }: { onRetry?: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.column} testID="no-data">
       <Image source={AppImages.empty_list} style={styles.image} accessibilityIgnoresInvertColors />
@@ -18,9 +19,9 @@ export function QenNoDataWithRefresh({ onRetry }: { onRetry?: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   image: { width: 160, height: 120 },
   retry: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 6 },
-  retryText: { fontSize: 14, color: OLMTheme.textSecondary },
-});
+  retryText: { fontSize: 14, color: t.textSecondary },
+}));

@@ -5,6 +5,7 @@ import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMOverlayEntries, type OLMOverlayEntry } from '@/olm_common_ui/OLMOverlayEntries';
 import { type OLMPadding, olmPaddingStyle } from '@/olm_common_ui/OLMPadding';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export interface QenPopupMenuPoint {
   x: number;
@@ -19,6 +20,7 @@ interface Size {
 const MENU_WIDTH = 168;
 
 function MenuBox({ items, padding }: { items: ReactNode[]; padding?: OLMPadding }) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, olmPaddingStyle(padding)]} accessibilityRole="menu">
       {items}
@@ -68,7 +70,7 @@ export class QenPopupMenu {
     };
     // Laid out but neither painted nor touchable, only to learn the menu's size.
     const measuring = OLMOverlayEntries.insert(
-      <View style={styles.measuring} testID="popup-menu-measure" onLayout={onLayout}>
+      <View style={layout.measuring} testID="popup-menu-measure" onLayout={onLayout}>
         <MenuBox items={items} padding={padding} />
       </View>,
       {
@@ -99,7 +101,7 @@ export class QenPopupMenu {
         />
         {/* Opens on its first item, keeps Tab inside, and Escape closes it as a tap beside it does. */}
         <ModalFocusScope
-          style={[styles.placed, { left: at.x, top: at.y }]}
+          style={[layout.placed, { left: at.x, top: at.y }]}
           testID="popup-menu"
           onEscape={() => QenPopupMenu.dismiss()}
         >
@@ -116,13 +118,16 @@ export class QenPopupMenu {
   }
 }
 
-const styles = StyleSheet.create({
-  box: {
-    width: MENU_WIDTH,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    boxShadow: '0px 4px 16px 0px rgba(31, 37, 51, 0.14)',
-  },
+const layout = StyleSheet.create({
   measuring: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   placed: { position: 'absolute' },
 });
+
+const useStyles = themedStyles((t) => ({
+  box: {
+    width: MENU_WIDTH,
+    backgroundColor: t.background,
+    borderRadius: 10,
+    boxShadow: `0px 4px 16px 0px ${t.menuShadow}`,
+  },
+}));

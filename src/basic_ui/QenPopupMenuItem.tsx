@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export interface QenPopupMenuItemProps {
   testID: string;
@@ -15,6 +15,7 @@ export interface QenPopupMenuItemProps {
 
 /** One row of a popup menu: a 44-point target, its label, and an icon at the far end. */
 export function QenPopupMenuItem({ testID, label, onPress, danger = false, icon }: QenPopupMenuItemProps) {
+  const styles = useStyles();
   return (
     <Pressable testID={testID} accessibilityRole="menuitem" style={styles.item} onPress={onPress}>
       <OLMText style={[styles.text, danger && styles.danger]}>{label}</OLMText>
@@ -23,7 +24,7 @@ export function QenPopupMenuItem({ testID, label, onPress, danger = false, icon 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   item: {
     minHeight: 44,
     flexDirection: 'row',
@@ -31,7 +32,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
-  text: { fontSize: 15, color: OLMTheme.text },
-  danger: { color: OLMTheme.danger },
+  text: { fontSize: 15, color: t.text },
+  danger: { color: t.danger },
   icon: { width: 18, height: 18 },
-});
+}));

@@ -1,7 +1,9 @@
-import { type GestureResponderEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { type GestureResponderEvent, Platform, Pressable, View } from 'react-native';
 
+import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { OLMDate } from '@/olm_utility/OLMDate';
 
 import { NEWS_IMAGE_HEIGHT, NewsListImage } from './NewsListImage';
@@ -16,16 +18,24 @@ export function newsEntryTemplate(imageCount: number): NewsEntryTemplate {
 }
 
 const SINGLE_IMAGE_WIDTH = 110;
+const TITLE_SIZE = 16;
+const TITLE_LINE_HEIGHT = 23;
 
-function Title({ text }: { text: string }) {
+/** Grows with the reader's two larger article text sizes. */
+const Title = observer(function Title({ text }: { text: string }) {
+  const styles = useStyles();
+  const scale = ArticleTextSize.feedTitleScale;
+  const size =
+    scale === 1 ? undefined : { fontSize: TITLE_SIZE * scale, lineHeight: TITLE_LINE_HEIGHT * scale };
   return (
-    <OLMText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+    <OLMText style={[styles.title, size]} numberOfLines={2} ellipsizeMode="tail">
       {text}
     </OLMText>
   );
-}
+});
 
 function SourceLine({ model }: { model: NewsListWidgetModel }) {
+  const styles = useStyles();
   return (
     <View style={styles.sourceLine}>
       <OLMText style={[styles.small, styles.source]} numberOfLines={1} ellipsizeMode="tail">
@@ -54,6 +64,7 @@ export function NewsListEntry({
   /** On the web its images load first and at once (the largest paint); the others wait for the viewport. */
   onFirstScreen?: boolean;
 }) {
+  const styles = useStyles();
   const template = newsEntryTemplate(model.imgs.length);
   const open = (e: GestureResponderEvent) => {
     // The browser would load the address afresh; the app opens the article over the feed instead.
@@ -110,9 +121,9 @@ export function NewsListEntry({
   );
 }
 
-const styles = StyleSheet.create({
-  entry: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: OLMTheme.background },
-  title: { fontSize: 16, lineHeight: 23, color: OLMTheme.text },
+const useStyles = themedStyles((t) => ({
+  entry: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: t.background },
+  title: { fontSize: TITLE_SIZE, lineHeight: TITLE_LINE_HEIGHT, color: t.text },
   gap: { height: 8 },
   row: { flexDirection: 'row' },
   singleText: { flex: 1, minHeight: NEWS_IMAGE_HEIGHT, justifyContent: 'space-between', marginRight: 12 },
@@ -122,7 +133,7 @@ const styles = StyleSheet.create({
   multiImage: { flex: 1 },
   imageGap: { marginLeft: 6 },
   sourceLine: { flexDirection: 'row', alignItems: 'center' },
-  small: { fontSize: 12, color: OLMTheme.textSecondary },
+  small: { fontSize: 12, color: t.textSecondary },
   // The source takes the width the time leaves, so the time sits at the right edge.
   source: { flex: 1, marginRight: 10 },
-});
+}));

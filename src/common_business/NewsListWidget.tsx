@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { OLMRefresh } from '@/olm_common_ui/OLMRefresh';
 import type { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 import { NewsListEntry, newsEntryTemplate } from './NewsListEntry';
 import type { NewsListWidgetModel } from './NewsListWidgetModel';
@@ -29,6 +29,7 @@ export interface NewsListWidgetProps {
 const FIRST_SCREEN_ENTRIES = 4;
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
@@ -71,6 +72,6 @@ export function NewsListWidget({
   );
 }
 
-const styles = StyleSheet.create({
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: OLMTheme.divider, marginHorizontal: 16 },
-});
+const useStyles = themedStyles((t) => ({
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: t.divider, marginHorizontal: 16 },
+}));

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { ChatAnswerSources } from '@/ask/ChatAnswerSources';
 import { openSource } from '@/ask/chatMessageActions';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { useController } from '@/routes/useController';
 
@@ -35,6 +35,7 @@ function announcement(state: SummaryState, text: string | undefined, failure: st
 }
 
 function RowButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.action} onPress={onPress}>
       <OLMText style={styles.actionText}>{label}</OLMText>
@@ -50,6 +51,8 @@ export const ArticleSummaryView = observer(function ArticleSummaryView({
   articleId: number;
   title: string;
 }) {
+  const styles = useStyles();
+  const palette = useOLMTheme();
   // Each opening of an article has its own row, also with the same article twice on the stack.
   const [tag] = useState(() => ControllerRegistry.uniqueTag());
   const c = useController(
@@ -116,7 +119,7 @@ export const ArticleSummaryView = observer(function ArticleSummaryView({
     body = (
       <ActivityIndicator
         size="small"
-        color={OLMTheme.textSecondary}
+        color={palette.textSecondary}
         testID="article-summary-waiting"
         accessibilityLabel="正在生成摘要"
       />
@@ -138,23 +141,23 @@ export const ArticleSummaryView = observer(function ArticleSummaryView({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   box: {
     marginHorizontal: 16,
     marginBottom: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: 'rgba(33, 74, 173, 0.06)',
+    backgroundColor: t.accentTint,
   },
   hintRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 14, fontWeight: '600', color: OLMTheme.accent, marginRight: 8 },
-  hint: { fontSize: 13, color: OLMTheme.textSecondary },
+  label: { fontSize: 14, fontWeight: '600', color: t.accent, marginRight: 8 },
+  hint: { fontSize: 13, color: t.textSecondary },
   body: { marginTop: 6, alignItems: 'flex-start' },
-  text: { fontSize: 14, lineHeight: 21, color: OLMTheme.text },
-  failure: { fontSize: 14, lineHeight: 21, color: OLMTheme.textSecondary },
+  text: { fontSize: 14, lineHeight: 21, color: t.text },
+  failure: { fontSize: 14, lineHeight: 21, color: t.textSecondary },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
   action: { minHeight: 36, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  actionText: { fontSize: 14, color: OLMTheme.accent },
-});
+  actionText: { fontSize: 14, color: t.accent },
+}));

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
 import { InertView } from '@/olm_common_ui/InertView';
 import { OLMKeepAliveWrapper } from '@/olm_common_ui/OLMKeepAliveWrapper';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
 import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
 import { Navigation } from '@/routes/Navigation';
@@ -22,6 +22,7 @@ import { NewsListPage } from './NewsListPage';
 
 /** The home tab: the search box, the channel tabs and one feed per channel. */
 export const HomePage = observer(function HomePage() {
+  const styles = useStyles();
   const controller = useController(HomeController, () => new HomeController());
   const { top } = useSafeAreaInsets();
   const pages = controller.newsPages;
@@ -54,6 +55,7 @@ function ChannelTabs({
   onPull: () => void;
   feedStart: (navId: number) => FeedStart;
 }) {
+  const styles = useStyles();
   const [chosen, setIndex] = useState(0);
   // The service's channels may be fewer than the kept ones they replace.
   const index = Math.min(chosen, pages.length - 1);
@@ -85,6 +87,6 @@ function ChannelTabs({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
-});
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
+}));

@@ -9,7 +9,7 @@ import type { NewsListItem } from '@/common_business/NewsListItem';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMLabel } from '@/olm_common_ui/OLMLabel';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
@@ -25,6 +25,7 @@ function openDetail(id: number): void {
 
 /** News search: the field and "搜索" in the top bar, the history before a search, the results after. */
 export const HomeSearchPage = observer(function HomeSearchPage(_props: RoutePageProps) {
+  const styles = useStyles();
   const controller = useController(HomeSearchController, () => new HomeSearchController(openDetail));
   const { top } = useSafeAreaInsets();
   return (
@@ -37,6 +38,7 @@ export const HomeSearchPage = observer(function HomeSearchPage(_props: RoutePage
 });
 
 const SearchBar = observer(function SearchBar({ controller }: { controller: HomeSearchController }) {
+  const styles = useStyles();
   const field = useRef<TextInput>(null);
   useEffect(() => {
     controller.focusNode = { blur: () => field.current?.blur() };
@@ -65,7 +67,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Home
           onBlur={() => controller.onFocusChange(false)}
           onSubmitEditing={() => void controller.search()}
           placeholder="热词搜索词"
-          placeholderTextColor={OLMTheme.textHint}
+          placeholderTextColor={useOLMTheme().textHint}
           returnKeyType="search"
           allowFontScaling={false}
           maxFontSizeMultiplier={1}
@@ -94,6 +96,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Home
 });
 
 const History = observer(function History({ controller }: { controller: HomeSearchController }) {
+  const styles = useStyles();
   const history = controller.searchHistory;
   if (history.length === 0) return null;
   return (
@@ -117,6 +120,7 @@ const History = observer(function History({ controller }: { controller: HomeSear
 });
 
 const Results = observer(function Results({ controller }: { controller: HomeSearchController }) {
+  const styles = useStyles();
   const results = controller.results;
   if (results.length === 0) return <QenNoDataWithRefresh />;
   return (
@@ -147,11 +151,12 @@ const Results = observer(function Results({ controller }: { controller: HomeSear
 });
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
   bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   backImage: { width: 22, height: 22 },
@@ -159,7 +164,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 36,
     borderRadius: 18,
-    backgroundColor: OLMTheme.backgroundGrey,
+    backgroundColor: t.backgroundGrey,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
@@ -170,21 +175,21 @@ const styles = StyleSheet.create({
     height: 36,
     padding: 0,
     fontSize: 14,
-    color: OLMTheme.text,
-    fontFamily: OLMTheme.fontFamily,
+    color: t.text,
+    fontFamily: t.fontFamily,
     borderWidth: 0,
     outlineWidth: 0,
   },
   clear: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   clearImage: { width: 16, height: 16 },
   submit: { minWidth: 52, height: 44, alignItems: 'center', justifyContent: 'center' },
-  submitText: { fontSize: 15, color: OLMTheme.accent },
+  submitText: { fontSize: 15, color: t.accent },
   history: { paddingHorizontal: 16, paddingTop: 12 },
   heading: { fontSize: 15, fontWeight: '600', marginBottom: 12 },
   labels: { flexDirection: 'row', flexWrap: 'wrap' },
   labelTap: { marginRight: 10, marginBottom: 10 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  rowText: { fontSize: 15, color: OLMTheme.text },
-  mark: { color: OLMTheme.accent },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: OLMTheme.divider, marginHorizontal: 16 },
-});
+  rowText: { fontSize: 15, color: t.text },
+  mark: { color: t.accent },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: t.divider, marginHorizontal: 16 },
+}));

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { useTablistKeys } from '@/olm_common_ui/useTablistKeys';
 
 export interface HomeTabBarProps {
@@ -19,6 +19,7 @@ const TAB_HEIGHT = 44;
  * are not; the selected one is bold, larger and accented, with the indicator image under it.
  */
 export function HomeTabBar({ titles, index, onSelect }: HomeTabBarProps) {
+  const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const [frames, setFrames] = useState<Record<number, { x: number; width: number }>>({});
   const { width: screenWidth } = useWindowDimensions();
@@ -70,8 +71,8 @@ export function HomeTabBar({ titles, index, onSelect }: HomeTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { height: TAB_HEIGHT, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  bar: { height: TAB_HEIGHT, backgroundColor: t.background },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 6 },
   tab: {
     height: TAB_HEIGHT,
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { fontSize: 17, fontWeight: '700', color: OLMTheme.accent },
-  normal: { fontSize: 15, fontWeight: '400', color: OLMTheme.textSecondary },
+  selected: { fontSize: 17, fontWeight: '700', color: t.accent },
+  normal: { fontSize: 15, fontWeight: '400', color: t.textSecondary },
   indicator: { position: 'absolute', bottom: 3, width: 18, height: 6, resizeMode: 'contain' },
-});
+}));

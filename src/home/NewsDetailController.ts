@@ -12,6 +12,7 @@ import { Controller } from '@/routes/ControllerRegistry';
 import { HomeApi } from './api/HomeApi';
 import { OfflineNews } from './api/OfflineNews';
 import { NewsDetailReq } from './api/req/NewsDetailReq';
+import { ArticleReader } from './ArticleReader';
 import { shareArticle } from './shareArticle';
 
 /** A burst of load and size reports leads to one measurement, this long after the last of them. */
@@ -35,6 +36,8 @@ export class NewsDetailController extends Controller {
   isCollected = false;
   /** The article shown is the copy kept from an earlier visit, because the service could not be reached. */
   showsKept = false;
+  /** Reads the article aloud; stops when the screen closes. */
+  readonly reader = new ArticleReader();
 
   /** `id` is undefined when the screen was opened without a usable news id. */
   constructor(readonly id: number | undefined) {
@@ -56,6 +59,7 @@ export class NewsDetailController extends Controller {
       if (this.heightTimer !== undefined) clearTimeout(this.heightTimer);
       this.heightTimer = undefined;
     });
+    this.own(() => this.reader.close());
   }
 
   override onReady(): void {
@@ -73,7 +77,16 @@ export class NewsDetailController extends Controller {
         if (OLMLogin.isLogin) void this.requestActionState();
       }),
     );
+    // Another article opening stops the one being read.
+    ArticleReader.stopCurrent();
+    void this.reader.prepare();
     void this._load();
+  }
+
+  /** The top bar's "朗读": starts, pauses or resumes reading the loaded article. */
+  listen(): void {
+    const detail = this.detail;
+    if (detail) this.reader.toggle(detail.title, detail.content);
   }
 
   /**

@@ -1,21 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMWebView } from '@/basic_ui/OLMWebView';
+import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 import { useTopBarAction } from '@/routes/useTopBarAction';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { articleDocument } from './ArticleDocument';
+import { ArticleListenButton, ArticleListenProgress } from './ArticleListenButton';
 import { ArticleSummaryView } from './ArticleSummaryView';
+import { ArticleTextSizeButton } from './ArticleTextSizeButton';
+import { ArticleTextSizeSheet } from './ArticleTextSizeSheet';
 import type { NewsDetailArgs } from './HomeRouteNames';
 import { NewsDetailController } from './NewsDetailController';
 import { newsDetailId } from './newsDetailId';
@@ -26,18 +30,21 @@ import { NewsDetailShareButton } from './NewsDetailShareButton';
 export const NewsDetailPage = observer(function NewsDetailPage({
   args,
 }: RoutePageProps<Partial<NewsDetailArgs> | undefined>) {
+  const styles = useStyles();
   const controller = useController(NewsDetailController, () => new NewsDetailController(newsDetailId(args)));
   const detail = controller.detail;
   useTopBarTitle('', { documentTitle: detail?.title });
-  const canShare = controller.canShare;
+  const [sizing, setSizing] = useState(false);
   useTopBarAction(
     useCallback(
-      () => <NewsDetailShareButton disabled={!canShare} onPress={() => void controller.share()} />,
-      [controller, canShare],
+      () => <TopBarActions controller={controller} sizing={sizing} onTextSize={() => setSizing(true)} />,
+      [controller, sizing],
     ),
   );
+  const scale = ArticleTextSize.scale;
   return (
     <View testID="news-detail-page" style={styles.page}>
+      <ArticleListenProgress reader={controller.reader} />
       {/* The failed state is the empty page under the top bar; the back button leads out. */}
       {controller.loadFailed ? <View testID="news-detail-failed" /> : null}
       {detail ? (
@@ -51,24 +58,58 @@ export const NewsDetailPage = observer(function NewsDetailPage({
             accessibilityLabel={detail.title || undefined}
           >
             {/* The top bar has no title here: the article's title is the screen's heading. */}
-            <OLMText style={styles.title} role={detail.title ? 'heading' : undefined} aria-level={1}>
+            <OLMText
+              style={[styles.title, scaled(styles.title, scale)]}
+              role={detail.title ? 'heading' : undefined}
+              aria-level={1}
+            >
               {detail.title ?? ''}
             </OLMText>
             <View style={styles.meta}>
-              <OLMText style={styles.metaText}>{detail.source ?? ''}</OLMText>
+              <OLMText style={[styles.metaText, scaled(styles.metaText, scale)]}>
+                {detail.source ?? ''}
+              </OLMText>
               <View style={styles.separator} />
-              <OLMText style={styles.metaText} testID="news-detail-time">
+              <OLMText style={[styles.metaText, scaled(styles.metaText, scale)]} testID="news-detail-time">
                 {detail.createTime ?? ''}
               </OLMText>
             </View>
             {controller.id !== undefined && detail.title ? (
               <ArticleSummaryView articleId={controller.id} title={detail.title} />
             ) : null}
-            <ArticleBody controller={controller} content={detail.content} title={detail.title} />
+            <ArticleBody
+              controller={controller}
+              content={detail.content}
+              title={detail.title}
+              scale={scale}
+            />
           </ScrollView>
-          <Footer controller={controller} />
+          <Footer controller={controller} scale={scale} />
         </>
       ) : null}
+      <ArticleTextSizeSheet visible={sizing} onClose={() => setSizing(false)} />
+    </View>
+  );
+});
+
+/** Listening, the text size and sharing; the listen control waits for the article and a voice. */
+const TopBarActions = observer(function TopBarActions({
+  controller,
+  sizing,
+  onTextSize,
+}: {
+  controller: NewsDetailController;
+  sizing: boolean;
+  onTextSize: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.actions}>
+      {controller.detail ? (
+        <ArticleListenButton reader={controller.reader} onPress={() => controller.listen()} />
+      ) : null}
+      <ArticleTextSizeButton onPress={onTextSize} expanded={sizing} />
+      <NewsDetailShareButton disabled={!controller.canShare} onPress={() => void controller.share()} />
     </View>
   );
 });
@@ -78,12 +119,19 @@ const ArticleBody = observer(function ArticleBody({
   controller,
   content,
   title,
+  scale,
 }: {
   controller: NewsDetailController;
   content: string | undefined;
   title: string | undefined;
+  scale: number;
 }) {
-  const doc = useMemo(() => (content === undefined ? undefined : articleDocument(content)), [content]);
+  // A new text size or palette is a new document: the view reloads it and measures its height again.
+  const palette = useOLMTheme();
+  const doc = useMemo(
+    () => (content === undefined ? undefined : articleDocument(content, { scale, palette })),
+    [content, scale, palette],
+  );
   if (doc === undefined) return null;
   return (
     <View style={{ height: controller.webViewHeight }} testID="news-detail-body">
@@ -101,7 +149,14 @@ const ArticleBody = observer(function ArticleBody({
   );
 });
 
-const Footer = observer(function Footer({ controller }: { controller: NewsDetailController }) {
+const Footer = observer(function Footer({
+  controller,
+  scale,
+}: {
+  controller: NewsDetailController;
+  scale: number;
+}) {
+  const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { paddingBottom: bottom }]}>
@@ -120,7 +175,7 @@ const Footer = observer(function Footer({ controller }: { controller: NewsDetail
             style={styles.icon}
           />
         }
-        label={<OLMText style={styles.buttonText}>收藏</OLMText>}
+        label={<OLMText style={[styles.buttonText, scaled(styles.buttonText, scale)]}>收藏</OLMText>}
       />
       <OLMImageTextButton
         testID="news-detail-praise"
@@ -137,22 +192,38 @@ const Footer = observer(function Footer({ controller }: { controller: NewsDetail
             style={styles.icon}
           />
         }
-        label={<OLMText style={styles.buttonText}>点赞</OLMText>}
+        label={<OLMText style={[styles.buttonText, scaled(styles.buttonText, scale)]}>点赞</OLMText>}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+/** The reader's text size applied to a text style's size and line height. */
+function scaled(style: TextStyle, scale: number): TextStyle | undefined {
+  if (scale === 1) return undefined;
+  return {
+    fontSize: style.fontSize === undefined ? undefined : style.fontSize * scale,
+    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,
+  };
+}
+
+const useStyles = themedStyles((t) => ({
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: t.background },
   fill: { flex: 1 },
   title: { fontSize: 22, fontWeight: '600', lineHeight: 31, paddingHorizontal: 16, paddingTop: 12 },
-  meta: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  metaText: { fontSize: 12, color: OLMTheme.textSecondary },
+  meta: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  metaText: { fontSize: 12, color: t.textSecondary },
   separator: {
     width: StyleSheet.hairlineWidth * 2,
     height: 10,
-    backgroundColor: OLMTheme.textHint,
+    backgroundColor: t.textHint,
     marginHorizontal: 8,
   },
   footer: {
@@ -160,10 +231,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: OLMTheme.divider,
-    backgroundColor: OLMTheme.background,
+    borderTopColor: t.divider,
+    backgroundColor: t.background,
   },
   button: { minHeight: 48, minWidth: 64 },
   icon: { width: 22, height: 22 },
-  buttonText: { fontSize: 14, color: OLMTheme.text },
-});
+  buttonText: { fontSize: 14, color: t.text },
+}));

@@ -1,7 +1,8 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export const SHARE_LABEL = '分享';
 
@@ -10,6 +11,7 @@ export const SHARE_LABEL = '分享';
  * has loaded there is nothing to share: it is dimmed and announced as unavailable.
  */
 export function NewsDetailShareButton({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
+  const styles = useStyles();
   return (
     <OLMImageButton
       testID="news-detail-share"
@@ -22,8 +24,9 @@ export function NewsDetailShareButton({ onPress, disabled }: { onPress: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2 },
-  icon: { width: 24, height: 24 },
+  // The image is dark on transparent: the dark palette tints it with its text colour.
+  icon: { width: 24, height: 24, tintColor: t.dark ? t.text : undefined },
   disabled: { opacity: 0.45 },
-});
+}));

@@ -8,7 +8,7 @@ import { OLMAnimatedSwitcher } from '@/olm_common_ui/OLMAnimatedSwitcher';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMLink } from '@/olm_common_ui/OLMLink';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { spaceKeyProps } from '@/olm_common_ui/spaceKeyProps';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { useController } from '@/routes/useController';
@@ -22,6 +22,7 @@ const TOP_BAR_HEIGHT = 44;
 
 /** The sign-in screen, opened as a full-screen dialog over whatever the user was doing. */
 export const LoginPage = observer(function LoginPage() {
+  const styles = useStyles();
   const routeKey = useRouteKey();
   const controller = useController(LoginController, () => new LoginController(routeKey));
   const { top, bottom } = useSafeAreaInsets();
@@ -94,6 +95,7 @@ export const LoginPage = observer(function LoginPage() {
 });
 
 const AgreementRow = observer(function AgreementRow({ controller }: { controller: LoginController }) {
+  const styles = useStyles();
   return (
     <View style={styles.agreement}>
       <Pressable
@@ -119,10 +121,10 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // Held to the screen's box: on the web the stack lets the top page grow with its content (the
   // document would scroll instead), which would leave the list's own scrolling nothing to do.
-  page: { ...StyleSheet.absoluteFill, backgroundColor: OLMTheme.background },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: t.background },
   gradient: { position: 'absolute', top: 0, left: 0, right: 0 },
   topBar: {
     height: TOP_BAR_HEIGHT,
@@ -137,22 +139,22 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, lineHeight: 38, fontWeight: '600', marginBottom: 36 },
   form: { gap: 8 },
   switch: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  switchText: { fontSize: 14, color: OLMTheme.accent },
+  switchText: { fontSize: 14, color: t.accent },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   // The box is 16 high; the pressable area around it is 44.
   checkboxHit: { width: 44, height: 44, marginLeft: -14, alignItems: 'center', justifyContent: 'center' },
   checkbox: { width: 16, height: 16 },
-  agreementText: { flex: 1, fontSize: 13, lineHeight: 20, color: OLMTheme.textSecondary },
+  agreementText: { flex: 1, fontSize: 13, lineHeight: 20, color: t.textSecondary },
   button: {
     marginTop: 24,
     height: 48,
     borderRadius: 24,
-    backgroundColor: OLMTheme.accent,
+    backgroundColor: t.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonDisabled: { opacity: 0.45 },
   spinner: { marginRight: 8 },
-  buttonText: { fontSize: 17, fontWeight: '600', color: '#FFFFFF' },
-});
+  buttonText: { fontSize: 17, fontWeight: '600', color: t.onAccent },
+}));

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { TextInput, type TextInputProps, View } from 'react-native';
 
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { UncontrolledTextInput } from '@/olm_common_ui/UncontrolledTextInput';
 
 import type { TextHolder } from './TextHolder';
@@ -30,11 +30,13 @@ export const LoginTextField = observer(function LoginTextField({
   style,
   ...input
 }: LoginTextFieldProps) {
+  const styles = useStyles();
+  const palette = useOLMTheme();
   const field = {
     ...input,
     onChangeText: onEdit,
     style: [styles.input, style],
-    placeholderTextColor: OLMTheme.textHint,
+    placeholderTextColor: palette.textHint,
     multiline: false,
     numberOfLines: 1,
     allowFontScaling: false,
@@ -54,13 +56,13 @@ export const LoginTextField = observer(function LoginTextField({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderBottomWidth: 1,
-    borderBottomColor: OLMTheme.divider,
+    borderBottomColor: t.divider,
   },
   input: {
     flex: 1,
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     paddingHorizontal: 0,
     fontSize: 16,
-    fontFamily: OLMTheme.fontFamily,
-    color: OLMTheme.text,
+    fontFamily: t.fontFamily,
+    color: t.text,
   },
-});
+}));

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import type { RegionItemData } from '@/olm_login/api/RegionItemData';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
@@ -11,6 +11,7 @@ import { SelectRegionController } from './SelectRegionController';
 
 /** Countries and regions with their calling codes; a tap hands the row back to the opener. */
 export const SelectRegionPage = observer(function SelectRegionPage() {
+  const styles = useStyles();
   useTopBarTitle('选择国家地区');
   const controller = useController(SelectRegionController, () => new SelectRegionController());
   return (
@@ -29,6 +30,7 @@ export const SelectRegionPage = observer(function SelectRegionPage() {
 });
 
 function RegionRow({ item, onPress }: { item: RegionItemData; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable testID="region-row" accessibilityRole="button" style={styles.row} onPress={onPress}>
       <OLMText style={styles.label} numberOfLines={1}>
@@ -40,13 +42,14 @@ function RegionRow({ item, onPress }: { item: RegionItemData; onPress: () => voi
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // Held to the screen's box: on the web the stack lets the top page grow with its content (the
   // document would scroll instead), which would leave the list's own scrolling nothing to do.
-  page: { ...StyleSheet.absoluteFill, backgroundColor: OLMTheme.background },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: t.background },
   row: {
     minHeight: 52,
     paddingHorizontal: 16,
@@ -55,6 +58,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { fontSize: 15, flexShrink: 1 },
-  value: { fontSize: 15, color: OLMTheme.textSecondary, marginLeft: 16 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: OLMTheme.divider, marginLeft: 16 },
-});
+  value: { fontSize: 15, color: t.textSecondary, marginLeft: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: t.divider, marginLeft: 16 },
+}));

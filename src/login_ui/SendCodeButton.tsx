@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 interface Props {
   text: string;
@@ -11,6 +11,7 @@ interface Props {
 
 /** The send-code text button at the end of a telephone field; it stays tappable during the countdown. */
 export function SendCodeButton({ text, onPress, testID }: Props) {
+  const styles = useStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
       <OLMText style={styles.text}>{text}</OLMText>
@@ -18,7 +19,7 @@ export function SendCodeButton({ text, onPress, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: 12 },
-  text: { fontSize: 14, color: OLMTheme.accent },
-});
+  text: { fontSize: 14, color: t.accent },
+}));

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
@@ -14,6 +14,7 @@ import { VerifyPhoneNumberController } from './VerifyPhoneNumberController';
 
 /** A telephone number and a code with the resend countdown; nothing is sent and nothing confirmed. */
 export const VerifyPhoneNumberPage = observer(function VerifyPhoneNumberPage() {
+  const styles = useStyles();
   useTopBarTitle('验证手机');
   const controller = useController(VerifyPhoneNumberController, () => new VerifyPhoneNumberController());
   // The fields keep their own texts: the controller's holders are not tied to them.
@@ -57,6 +58,6 @@ export const VerifyPhoneNumberPage = observer(function VerifyPhoneNumberPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background, paddingHorizontal: 28, paddingTop: 16, gap: 8 },
-});
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background, paddingHorizontal: 28, paddingTop: 16, gap: 8 },
+}));

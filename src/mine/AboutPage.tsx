@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { Settings } from '@/olm_utility/Settings';
 import { Navigation } from '@/routes/Navigation';
 import { useController } from '@/routes/useController';
@@ -14,6 +14,7 @@ import { EnumAboutListTitle } from './EnumAboutListTitle';
 
 /** The logo, the version line and the company facts; pushed by the settings screen. */
 export function AboutPage() {
+  const styles = useStyles();
   useTopBarTitle('关于Quillo');
   const controller = useController(AboutController, () => new AboutController());
   return (
@@ -30,6 +31,7 @@ export function AboutPage() {
 }
 
 function AboutRow({ item }: { item: EnumAboutListTitle }) {
+  const styles = useStyles();
   const isProduct = item === EnumAboutListTitle.product;
   const content = (
     <>
@@ -55,17 +57,17 @@ function AboutRow({ item }: { item: EnumAboutListTitle }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background, alignItems: 'stretch' },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background, alignItems: 'stretch' },
   logo: { width: 72, height: 72, borderRadius: 16, alignSelf: 'center', marginTop: 40 },
   version: {
     fontSize: 13,
-    color: OLMTheme.textSecondary,
+    color: t.textSecondary,
     alignSelf: 'center',
     marginTop: 12,
     marginBottom: 32,
   },
-  list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: OLMTheme.divider },
+  list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.divider },
   row: {
     height: 52,
     marginHorizontal: 16,
@@ -73,9 +75,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: OLMTheme.divider,
+    borderBottomColor: t.divider,
   },
   rowTitle: { fontSize: 15 },
-  rowValue: { fontSize: 14, color: OLMTheme.textSecondary, flexShrink: 1, marginLeft: 16 },
+  rowValue: { fontSize: 14, color: t.textSecondary, flexShrink: 1, marginLeft: 16 },
   chevron: { width: 16, height: 16 },
-});
+}));

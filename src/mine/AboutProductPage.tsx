@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 /** The brand introduction, pushed from the about screen. */
 export function AboutProductPage({ text }: { text: string }) {
+  const styles = useStyles();
   useTopBarTitle('品牌介绍');
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -14,8 +15,8 @@ export function AboutProductPage({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.backgroundGrey },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.backgroundGrey },
   content: { padding: 16 },
   text: { fontSize: 15, lineHeight: 24 },
-});
+}));

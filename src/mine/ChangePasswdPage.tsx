@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { UncontrolledTextInput } from '@/olm_common_ui/UncontrolledTextInput';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
@@ -12,6 +12,7 @@ import { ChangePasswdController } from './ChangePasswdController';
 
 /** Sets a password (`hasPwd` false) or changes it; pushed by the settings screen. */
 export const ChangePasswdPage = observer(function ChangePasswdPage({ hasPwd }: { hasPwd: boolean }) {
+  const styles = useStyles();
   useTopBarTitle('修改密码');
   const controller = useController(ChangePasswdController, () => new ChangePasswdController(hasPwd));
   useEffect(() => controller.setHasPwd(hasPwd), [controller, hasPwd]);
@@ -67,11 +68,13 @@ function PasswordField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
+  const styles = useStyles();
+  const palette = useOLMTheme();
   return (
     <UncontrolledTextInput
       style={styles.field}
       placeholder={hint}
-      placeholderTextColor={OLMTheme.textHint}
+      placeholderTextColor={palette.textHint}
       accessibilityLabel={hint}
       text={value}
       onChangeText={onChangeText}
@@ -87,27 +90,27 @@ function PasswordField({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background, paddingHorizontal: 24, paddingTop: 16 },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background, paddingHorizontal: 24, paddingTop: 16 },
   field: {
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: OLMTheme.divider,
+    borderBottomColor: t.divider,
     fontSize: 16,
-    color: OLMTheme.text,
-    fontFamily: OLMTheme.fontFamily,
+    color: t.text,
+    fontFamily: t.fontFamily,
     marginTop: 8,
   },
   button: {
     marginTop: 40,
     height: 48,
     borderRadius: 24,
-    backgroundColor: OLMTheme.accent,
+    backgroundColor: t.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonDisabled: { backgroundColor: OLMTheme.accentDisabled },
+  buttonDisabled: { backgroundColor: t.accentDisabled },
   spinner: { marginRight: 8 },
-  buttonText: { fontSize: 16, color: '#FFFFFF', fontWeight: '600' },
-});
+  buttonText: { fontSize: 16, color: t.onAccent, fontWeight: '600' },
+}));

@@ -7,6 +7,7 @@ export type AppImageName = Exclude<keyof typeof AppImages, 'loadingFrames'>;
 export class EnumSettingsDataTitle {
   static readonly accountData = new EnumSettingsDataTitle('我的账号', 'ic_setting_phone');
   static readonly loginData = new EnumSettingsDataTitle('登录密码', 'ic_setting_passwd');
+  static readonly darkMode = new EnumSettingsDataTitle('深色模式', 'ic_setting_about');
   static readonly userProtocolData = new EnumSettingsDataTitle('用户协议', 'ic_setting_protocol');
   static readonly privateData = new EnumSettingsDataTitle('隐私政策', 'ic_setting_private');
   static readonly aboutData = new EnumSettingsDataTitle('关于我们', 'ic_setting_about');

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { pullRefreshList } from '@/olm_common_ui/testing/pullRefreshList';
+import { themeMode } from '@/olm_common_ui/ThemeMode';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
+import { KVStore } from '@/olm_utility/KVStore';
 import { LoginSuccessEvent, bus } from '@/routes/bus';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
@@ -140,7 +142,7 @@ describe('settings', () => {
     await settle();
   }
 
-  it('lists seven rows then sign-out, with the account text', async () => {
+  it('lists eight rows then sign-out, with the account text and the appearance chosen', async () => {
     await openSettings();
     const titles = (card: string) =>
       within(screen.getByTestId(card))
@@ -150,6 +152,7 @@ describe('settings', () => {
     expect(titles('settings-card-0')).toEqual([
       '我的账号 demo',
       '登录密码',
+      '深色模式 跟随系统',
       '用户协议',
       '隐私政策',
       '关于我们',
@@ -158,6 +161,23 @@ describe('settings', () => {
     ]);
     expect(titles('settings-card-1')).toEqual(['退出登录']);
     expect(screen.getByTestId('settings-account')).toHaveTextContent('demo');
+  });
+
+  it('"深色模式" offers three appearances; the one chosen is kept on the device and shown in the row', async () => {
+    themeMode.reset();
+    await openSettings();
+    run(() => fireEvent.press(screen.getByRole('button', { name: '深色模式 跟随系统' })));
+    expect(screen.getByRole('radio', { name: '跟随系统' })).toBeChecked();
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string)).toEqual([
+      '跟随系统',
+      '浅色',
+      '深色',
+    ]);
+    run(() => fireEvent.press(screen.getByRole('radio', { name: '深色' })));
+    expect(screen.queryByTestId('theme-mode-dialog')).toBeNull();
+    expect(screen.getByTestId('settings-theme-mode')).toHaveTextContent('深色');
+    expect(KVStore.container().read('themeMode')).toBe('dark');
+    themeMode.reset();
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { InertView } from '@/olm_common_ui/InertView';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
 import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
 import { useTablistKeys } from '@/olm_common_ui/useTablistKeys';
@@ -33,6 +33,7 @@ const AVATAR_TOP = WHITE_BG_TOP - AVATAR_RADIUS;
 
 /** The personal tab (also "/mine"): profile header, settings button and the favourites and likes lists. */
 export function MinePage(_props: Partial<RoutePageProps>) {
+  const styles = useStyles();
   // Each new container builds a new personal area with a controller of its own.
   const [tag] = useState(() => ControllerRegistry.uniqueTag());
   const controller = useController(MineController, () => new MineController(), tag);
@@ -71,6 +72,7 @@ function LightStatusBar() {
 }
 
 const ProfileButton = observer(function ProfileButton({ controller }: { controller: MineController }) {
+  const styles = useStyles();
   const head = controller.userInfo?.userHeadImg;
   const name = controller.isLogin ? (controller.userInfo?.nickName ?? '') : '登录/注册';
   return (
@@ -99,6 +101,7 @@ const ProfileButton = observer(function ProfileButton({ controller }: { controll
 type TabRoute = { key: 'collection' | 'praise'; title: string };
 
 const LikedTabs = observer(function LikedTabs({ controller }: { controller: MineController }) {
+  const styles = useStyles();
   const [index, setIndex] = useState(0);
   // Known before the first layout, so both lists are built at once rather than after measuring.
   const { width } = useWindowDimensions();
@@ -157,6 +160,7 @@ function TabLabel({
   onPress: () => void;
   keyProps: object;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.tab}
@@ -177,8 +181,8 @@ function TabLabel({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
   fill: { flex: 1 },
   headerImage: {
     position: 'absolute',
@@ -194,7 +198,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: OLMTheme.background,
+    backgroundColor: t.background,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
@@ -215,16 +219,16 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_RADIUS,
     overflow: 'hidden',
     borderWidth: 2,
-    borderColor: OLMTheme.background,
-    backgroundColor: OLMTheme.background,
+    borderColor: t.background,
+    backgroundColor: t.background,
   },
   avatarImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   name: { fontSize: 18, fontWeight: '600', maxWidth: 260 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: OLMTheme.divider, marginTop: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: t.divider, marginTop: 16 },
   tabBar: { flexDirection: 'row', height: 48, alignItems: 'stretch' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
-  tabSelected: { fontSize: 16, fontWeight: '700', color: OLMTheme.accent },
-  tabNormal: { fontSize: 16, color: OLMTheme.textSecondary },
+  tabSelected: { fontSize: 16, fontWeight: '700', color: t.accent },
+  tabNormal: { fontSize: 16, color: t.textSecondary },
   indicator: { width: 20, height: 6, marginTop: 4 },
   hidden: { opacity: 0 },
   tabDivider: {
@@ -233,6 +237,6 @@ const styles = StyleSheet.create({
     top: 16,
     bottom: 18,
     width: StyleSheet.hairlineWidth * 2,
-    backgroundColor: OLMTheme.divider,
+    backgroundColor: t.divider,
   },
-});
+}));

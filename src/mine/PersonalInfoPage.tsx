@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppImages } from '@/assets/AppImages';
 import { GradientBackground } from '@/basic_ui/GradientBackground';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
@@ -14,6 +14,7 @@ import { PersonalInfoController } from './PersonalInfoController';
 
 /** "/personalInfo": the avatar and four read-only rows of the extended profile. */
 export const PersonalInfoPage = observer(function PersonalInfoPage(_props: RoutePageProps) {
+  const styles = useStyles();
   useTopBarTitle('个人信息', { transparent: true });
   const controller = useController(PersonalInfoController, () => new PersonalInfoController());
   const headUrl = controller.extendInfo?.headUrl;
@@ -63,8 +64,8 @@ export const PersonalInfoPage = observer(function PersonalInfoPage(_props: Route
 /** The stack's own top-bar heights in portrait. */
 const TOP_BAR_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
   gradient: { position: 'absolute', top: 0, left: 0, right: 0 },
   content: { flex: 1, alignItems: 'stretch' },
   avatar: {
@@ -73,12 +74,12 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 40,
     overflow: 'hidden',
-    backgroundColor: OLMTheme.background,
+    backgroundColor: t.background,
   },
   avatarImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   rows: { marginTop: 32, marginHorizontal: 16 },
   row: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: OLMTheme.divider },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.divider },
   label: { fontSize: 15 },
-  value: { fontSize: 15, color: OLMTheme.textSecondary, flexShrink: 1, marginLeft: 16, textAlign: 'right' },
-});
+  value: { fontSize: 15, color: t.textSecondary, flexShrink: 1, marginLeft: 16, textAlign: 'right' },
+}));

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { OLMWebView } from '@/basic_ui/OLMWebView';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { useController } from '@/routes/useController';
 import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
@@ -16,6 +16,7 @@ export const PrivacyProtocolPage = observer(function PrivacyProtocolPage({
 }: {
   type: EnumPrivacyProtocolTitle;
 }) {
+  const styles = useStyles();
   useTopBarTitle(type.title);
   const controller = useController(PrivacyProtocolController, () => new PrivacyProtocolController());
   return (
@@ -31,6 +32,7 @@ const SEGMENT = 0.4;
 
 /** A thin full-width bar with a segment running across it, for a load of unknown length. */
 function IndeterminateProgressBar() {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -58,13 +60,13 @@ function IndeterminateProgressBar() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
   track: {
     height: BAR_HEIGHT,
     width: '100%',
     overflow: 'hidden',
-    backgroundColor: 'rgba(33, 74, 173, 0.15)',
+    backgroundColor: t.accentTintStrong,
   },
-  segment: { height: BAR_HEIGHT, backgroundColor: OLMTheme.accent },
-});
+  segment: { height: BAR_HEIGHT, backgroundColor: t.accent },
+}));

@@ -25,6 +25,7 @@ export class SettingsController extends Controller {
   readonly firstListData: readonly EnumSettingsDataTitle[] = [
     EnumSettingsDataTitle.accountData,
     EnumSettingsDataTitle.loginData,
+    EnumSettingsDataTitle.darkMode,
     EnumSettingsDataTitle.userProtocolData,
     EnumSettingsDataTitle.privateData,
     EnumSettingsDataTitle.aboutData,

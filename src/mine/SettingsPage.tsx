@@ -5,7 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppImages } from '@/assets/AppImages';
 import { QenCupertinoAlert } from '@/basic_ui/QenCupertinoAlert';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { themeMode, themeModeLabel } from '@/olm_common_ui/ThemeMode';
 import { Settings } from '@/olm_utility/Settings';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
@@ -18,6 +19,7 @@ import { ChangePasswdPage } from './ChangePasswdPage';
 import { EnumSettingsDataTitle } from './EnumSettingsDataTitle';
 import { MineRouteNames } from './MineRouteNames';
 import { SettingsController } from './SettingsController';
+import { ThemeModeDialog } from './ThemeModeDialog';
 
 /** Alerts open as dialog routes, so a kick-out closes them; a tap beside one leaves it open. */
 function showAlert(alert: () => ReactElement): void {
@@ -100,6 +102,8 @@ function rowAction(item: EnumSettingsDataTitle, controller: SettingsController):
         void controller.accountHasPwd();
         Navigation.push(() => <PasswordScreen settings={controller} />);
       };
+    case EnumSettingsDataTitle.darkMode:
+      return () => Navigation.showDialog(() => <ThemeModeDialog onClose={() => Navigation.back()} />);
     case EnumSettingsDataTitle.userProtocolData:
       return () => Navigation.open(MineRouteNames.agreement);
     case EnumSettingsDataTitle.privateData:
@@ -119,6 +123,7 @@ function rowAction(item: EnumSettingsDataTitle, controller: SettingsController):
 
 /** "/setting": two cards of account actions. */
 export const SettingsPage = observer(function SettingsPage(_props: RoutePageProps) {
+  const styles = useStyles();
   useTopBarTitle('设置');
   const routeKey = useRouteKey();
   const controller = useController(SettingsController, () => new SettingsController(routeKey));
@@ -149,13 +154,19 @@ const SettingsRow = observer(function SettingsRow({
   divider: boolean;
   controller: SettingsController;
 }) {
+  const styles = useStyles();
   const isAccount = item === EnumSettingsDataTitle.accountData;
+  const mode = item === EnumSettingsDataTitle.darkMode ? themeModeLabel(themeMode.value) : undefined;
   return (
     <Pressable
       accessibilityRole="button"
       // The account row says the account it shows, as it reads on screen.
       accessibilityLabel={
-        isAccount && controller.account ? `${item.title} ${controller.account}` : item.title
+        isAccount && controller.account
+          ? `${item.title} ${controller.account}`
+          : mode
+            ? `${item.title} ${mode}`
+            : item.title
       }
       style={[styles.row, divider ? styles.rowDivider : null]}
       onPress={rowAction(item, controller)}
@@ -167,20 +178,27 @@ const SettingsRow = observer(function SettingsRow({
           {controller.account}
         </OLMText>
       ) : (
-        <Image source={AppImages.ic_setting_right} style={styles.chevron} />
+        <>
+          {mode ? (
+            <OLMText style={styles.account} testID="settings-theme-mode">
+              {mode}
+            </OLMText>
+          ) : null}
+          <Image source={AppImages.ic_setting_right} style={styles.chevron} />
+        </>
       )}
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.backgroundGrey },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.backgroundGrey },
   content: { padding: 12, gap: 12 },
-  card: { backgroundColor: OLMTheme.background, borderRadius: 10, overflow: 'hidden' },
+  card: { backgroundColor: t.background, borderRadius: 10, overflow: 'hidden' },
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: OLMTheme.divider },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.divider },
   icon: { width: 20, height: 20, marginRight: 12 },
   title: { fontSize: 15, flex: 1 },
-  account: { fontSize: 14, color: OLMTheme.textSecondary, flexShrink: 1, marginLeft: 12 },
+  account: { fontSize: 14, color: t.textSecondary, flexShrink: 1, marginLeft: 12 },
   chevron: { width: 16, height: 16 },
-});
+}));

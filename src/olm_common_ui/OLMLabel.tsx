@@ -1,7 +1,8 @@
-import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { type StyleProp, type TextStyle, View } from 'react-native';
 
 import { type OLMPadding, olmPaddingStyle } from './OLMPadding';
 import { OLMText } from './OLMText';
+import { themedStyles } from './OLMThemeProvider';
 
 export interface OLMLabelProps {
   text: string;
@@ -15,6 +16,7 @@ export function OLMLabel({
   padding = { top: 5, bottom: 5, left: 12, right: 12 },
   textStyle,
 }: OLMLabelProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, olmPaddingStyle(padding)]}>
       <OLMText style={[styles.text, textStyle]} numberOfLines={1}>
@@ -24,7 +26,7 @@ export function OLMLabel({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#F2F3F5', borderRadius: 2, alignSelf: 'flex-start' },
-  text: { fontSize: 12, color: '#4A505C' },
-});
+const useStyles = themedStyles((t) => ({
+  box: { backgroundColor: t.tagBackground, borderRadius: 2, alignSelf: 'flex-start' },
+  text: { fontSize: 12, color: t.tagText },
+}));

@@ -1,7 +1,7 @@
-import { Platform, StyleSheet, type TextProps } from 'react-native';
+import { Platform, type TextProps } from 'react-native';
 
 import { OLMText } from './OLMText';
-import { OLMTheme } from './OLMTheme';
+import { themedStyles } from './OLMThemeProvider';
 
 export interface OLMLinkProps extends Omit<TextProps, 'onPress' | 'role' | 'accessibilityRole'> {
   onPress: () => void;
@@ -19,6 +19,7 @@ interface WebKeyEvent {
  * link there (react-native-web gives it the tab stop, but a text has no key handling of its own).
  */
 export function OLMLink({ onPress, style, ...rest }: OLMLinkProps) {
+  const styles = useStyles();
   const keyboard =
     Platform.OS === 'web'
       ? {
@@ -40,7 +41,7 @@ export function OLMLink({ onPress, style, ...rest }: OLMLinkProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // Underlined: the accent alone does not tell a link from the dark text around it.
-  link: { color: OLMTheme.accent, textDecorationLine: 'underline' },
-});
+  link: { color: t.accent, textDecorationLine: 'underline' },
+}));

@@ -11,7 +11,6 @@ import {
   type NativeSyntheticEvent,
   PanResponder,
   Pressable,
-  StyleSheet,
   View,
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -22,7 +21,7 @@ import type {
   OLMRefreshHeaderStatus,
 } from './OLMRefreshController';
 import { OLMText } from './OLMText';
-import { OLMTheme } from './OLMTheme';
+import { themedStyles, useOLMTheme } from './OLMThemeProvider';
 
 const HEADER_TEXTS: Record<OLMRefreshHeaderStatus, string> = {
   idle: '下拉刷新',
@@ -48,7 +47,6 @@ const PULL_FRICTION = 0.5;
 const PULL_UP_TRIGGER = 40;
 /** How close to the end, in viewport heights, the list starts loading more. */
 const END_THRESHOLD = 0.2;
-const GREY = OLMTheme.textSecondary;
 
 export interface OLMRefreshProps<T>
   extends Omit<
@@ -67,6 +65,8 @@ export interface OLMRefreshProps<T>
 type IconKind = 'down' | 'up' | 'done' | 'fail' | 'spinner' | 'none';
 
 function StatusIcon({ kind }: { kind: IconKind }) {
+  const GREY = useOLMTheme().textSecondary;
+  const styles = useStyles();
   if (kind === 'none') return null;
   if (kind === 'spinner') return <ActivityIndicator color={GREY} size="small" style={styles.icon} />;
   const stroke = {
@@ -92,6 +92,7 @@ function StatusIcon({ kind }: { kind: IconKind }) {
 }
 
 function Indicator({ icon, text, testID }: { icon: IconKind; text: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.indicator} testID={testID}>
       <StatusIcon kind={icon} />
@@ -123,6 +124,7 @@ const RefreshHeader = observer(function RefreshHeader({ controller }: { controll
 });
 
 const LoadFooter = observer(function LoadFooter({ controller }: { controller: OLMRefreshController }) {
+  const styles = useStyles();
   const status = controller.footerStatus;
   const canTap = status === 'idle' || status === 'failed';
   return (
@@ -243,6 +245,7 @@ export function OLMRefresh<T>({
   testID,
   ...listProps
 }: OLMRefreshProps<T>) {
+  const styles = useStyles();
   const [pull] = useState(() => new Animated.Value(0));
   const [gesture] = useState(() => new PullGesture(pull));
   const actions = useRef({ onRefresh, onLoading });
@@ -329,7 +332,7 @@ export function OLMRefresh<T>({
 OLMRefresh.headerTexts = HEADER_TEXTS as Readonly<typeof HEADER_TEXTS>;
 OLMRefresh.footerTexts = FOOTER_TEXTS as Readonly<typeof FOOTER_TEXTS>;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   clip: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   header: {
@@ -344,5 +347,5 @@ const styles = StyleSheet.create({
   indicator: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { width: 22, height: 22 },
   gap: { width: 15 },
-  text: { fontSize: 14, color: GREY },
-});
+  text: { fontSize: 14, color: t.textSecondary },
+}));

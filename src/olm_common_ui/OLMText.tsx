@@ -1,12 +1,13 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
-import { OLMTheme } from './OLMTheme';
+import { themedStyles } from './OLMThemeProvider';
 
-/** Text in the app's family that the device's font-size setting never enlarges. */
+/** Text in the app's family and palette that the device's font-size setting never enlarges. */
 export function OLMText({ style, ...rest }: TextProps) {
+  const styles = useStyles();
   return <Text {...rest} allowFontScaling={false} maxFontSizeMultiplier={1} style={[styles.base, style]} />;
 }
 
-const styles = StyleSheet.create({
-  base: { fontFamily: OLMTheme.fontFamily, color: OLMTheme.text },
-});
+const useStyles = themedStyles((t) => ({
+  base: { fontFamily: t.fontFamily, color: t.text },
+}));

@@ -1,12 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { OLMText } from './OLMText';
-import { OLMTheme } from './OLMTheme';
+import { themedStyles } from './OLMThemeProvider';
 
 export const OFFLINE_BAR_TEXT = '网络不可用，显示已缓存内容';
 
 /** A thin bar over content kept from an earlier visit, shown while the service cannot be reached. */
 export function OfflineBar() {
+  const styles = useStyles();
   return (
     <View style={styles.bar} testID="offline-bar" accessibilityRole="alert">
       <OLMText style={styles.text} numberOfLines={1}>
@@ -16,13 +17,13 @@ export function OfflineBar() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   bar: {
     height: 28,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFF4E0',
+    backgroundColor: t.warningBackground,
   },
-  text: { fontSize: 12, color: OLMTheme.textSecondary },
-});
+  text: { fontSize: 12, color: t.textSecondary },
+}));

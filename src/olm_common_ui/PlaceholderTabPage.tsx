@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+
+import { themedStyles } from './OLMThemeProvider';
 
 interface Props {
   testID: string;
@@ -12,6 +13,7 @@ interface Props {
 
 /** A tab page that says its feature is on the way; stands in until the real page is built. */
 export function PlaceholderTabPage({ testID, title, note }: Props) {
+  const styles = useStyles();
   const { top } = useSafeAreaInsets();
   return (
     <View testID={testID} style={[styles.page, { paddingTop: top }]}>
@@ -23,9 +25,9 @@ export function PlaceholderTabPage({ testID, title, note }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', lineHeight: 44 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: 14, color: OLMTheme.textSecondary },
-});
+  note: { fontSize: 14, color: t.textSecondary },
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 export interface StartupErrorViewProps {
   reason: string;
@@ -18,6 +18,7 @@ export function StartupErrorView({
   title = '启动失败',
   testID = 'startup-error',
 }: StartupErrorViewProps) {
+  const styles = useStyles();
   return (
     <View style={styles.page} testID={testID}>
       <OLMText style={styles.title} role="heading">
@@ -33,16 +34,16 @@ export function StartupErrorView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: OLMTheme.background,
+    backgroundColor: t.background,
   },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  reason: { fontSize: 14, lineHeight: 21, color: OLMTheme.textSecondary, textAlign: 'center' },
+  reason: { fontSize: 14, lineHeight: 21, color: t.textSecondary, textAlign: 'center' },
   retry: {
     marginTop: 28,
     minWidth: 120,
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: OLMTheme.accent,
+    backgroundColor: t.accent,
   },
-  retryText: { fontSize: 15, fontWeight: '500', color: '#FFFFFF' },
-});
+  retryText: { fontSize: 15, fontWeight: '500', color: t.onAccent },
+}));

@@ -7,6 +7,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
+import { useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
 
 import type { QenNavigator } from './QenNavigator';
@@ -58,13 +59,14 @@ function internalScreens(navigator: QenNavigator) {
     </MainContent>
   );
   const DialogScreen = (props: ScreenProps) => {
+    const barrier = useOLMTheme().barrier;
     const entry = navigator.entry(entryIdOf(props.route.params));
     if (!entry) return null;
     return (
       <ScreenFrame routeKey={props.route.key} initialFocus="control">
         <OLMBarrier
           testID="dialog-barrier"
-          style={[StyleSheet.absoluteFill, styles.barrier]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrier }]}
           onPress={entry.barrierDismissible ? () => navigator.back() : undefined}
         />
         <View style={styles.dialog} pointerEvents="box-none">
@@ -156,7 +158,6 @@ const styles = StyleSheet.create({
   // On the web the stack lets the top card grow with its content so that the document scrolls;
   // our screens scroll themselves, so every card is held to the screen as on a phone.
   card: { flex: 1, overflow: 'hidden' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialog: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 

@@ -1,8 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, View } from 'react-native';
 
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { Toast } from '@/olm_common_ui/Toast';
 import { MSG_UNREACHABLE } from '@/olm_network/model/BaseResp';
 
@@ -57,18 +57,20 @@ export function lazyRoutePage<A>(load: () => Promise<RoutePage<A>>): RoutePage<A
 }
 
 function RoutePlaceholder() {
+  const styles = useStyles();
+  const palette = useOLMTheme();
   return (
     <View testID="route-placeholder" style={styles.placeholder}>
-      <ActivityIndicator color={OLMTheme.accent} />
+      <ActivityIndicator color={palette.accent} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   placeholder: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: OLMTheme.background,
+    backgroundColor: t.background,
   },
-});
+}));

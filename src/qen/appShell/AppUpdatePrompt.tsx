@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 import { APP_UPDATE_TEXT, AppShellUpdate } from './AppShellUpdate';
 
 /** A bar at the top of every screen while a newer build of the web app waits; a tap loads it. */
 export const AppUpdatePrompt = observer(function AppUpdatePrompt() {
+  const styles = useStyles();
   const { top } = useSafeAreaInsets();
   if (!AppShellUpdate.ready) return null;
   return (
@@ -24,7 +25,7 @@ export const AppUpdatePrompt = observer(function AppUpdatePrompt() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   bar: {
     position: 'absolute',
     zIndex: 2000,
@@ -33,12 +34,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     justifyContent: 'center',
     borderRadius: 22,
-    backgroundColor: OLMTheme.accent,
-    shadowColor: '#000000',
+    backgroundColor: t.accent,
+    shadowColor: t.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { fontSize: 14, color: '#FFFFFF', fontWeight: '500' },
-});
+  text: { fontSize: 14, color: t.onAccent, fontWeight: '500' },
+}));

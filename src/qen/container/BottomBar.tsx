@@ -7,7 +7,7 @@ import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 
 import { _BottomBarPainter } from './_BottomBarPainter';
@@ -42,6 +42,7 @@ export function BottomBar({ controller }: { controller: ContainerController }) {
 }
 
 const TabRow = observer(function TabRow({ controller }: { controller: ContainerController }) {
+  const palette = useOLMTheme();
   return (
     <View style={styles.tabRow} accessibilityRole="tablist">
       {ContainerController.bottomBarItems.map((item, index) => {
@@ -59,7 +60,7 @@ const TabRow = observer(function TabRow({ controller }: { controller: ContainerC
             icon={<Image source={selected ? item.selectedImage : item.normalImage} style={styles.tabIcon} />}
             label={
               <OLMText
-                style={[styles.tabLabel, { color: selected ? OLMTheme.accent : OLMTheme.textSecondary }]}
+                style={[styles.tabLabel, { color: selected ? palette.accent : palette.textSecondary }]}
               >
                 {item.title}
               </OLMText>

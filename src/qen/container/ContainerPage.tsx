@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InertView } from '@/olm_common_ui/InertView';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { TabPageShownContext } from '@/routes/TabPageShown';
 import { useController } from '@/routes/useController';
@@ -13,6 +13,7 @@ import { ContainerController } from './ContainerController';
 
 /** The root route: both tab pages kept alive above the painted bottom bar. */
 export function ContainerPage(_props: RoutePageProps) {
+  const styles = useStyles();
   const controller = useController(ContainerController, () => new ContainerController());
   return (
     <View style={styles.fill}>
@@ -31,6 +32,7 @@ const IndexedPageStack = observer(function IndexedPageStack({
 }: {
   controller: ContainerController;
 }) {
+  const styles = useStyles();
   // Made once, so switching tabs re-renders neither page.
   const [pages] = useState(() => ContainerController.pages.map((Page, i) => <Page key={i} />));
   return (
@@ -53,8 +55,8 @@ const IndexedPageStack = observer(function IndexedPageStack({
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.background },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-});
+}));

@@ -9,7 +9,8 @@ import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react
 
 import { AppImages } from '@/assets/AppImages';
 import { Loading } from '@/olm_common_ui/Loading';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import type { OLMPalette } from '@/olm_common_ui/OLMTheme';
+import { OLMThemeProvider, themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { OverlayHost } from '@/olm_common_ui/OverlayHost';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import { AppUpdatePrompt } from '@/qen/appShell/AppUpdatePrompt';
@@ -20,7 +21,7 @@ import { QenNavigator } from '@/routes/QenNavigator';
 import { QenRouterView } from '@/routes/QenRouterView';
 
 import { appRouteTable } from './appRouteTable';
-import { appTheme } from './AppTheme';
+import { appThemeFor } from './AppTheme';
 import { firstRoute, initialStack } from './firstRoute';
 
 export const APP_TITLE = 'Quillo';
@@ -34,6 +35,7 @@ function linkPrefixes(): string[] {
 
 /** The back image inside a 44 × 44 box: the box is the button's touch target. */
 function BackImage() {
+  const styles = useStyles();
   return (
     <View style={styles.backTarget}>
       <Image source={AppImages.back} style={styles.back} />
@@ -88,42 +90,72 @@ export function MyApp() {
     [navigator, first],
   );
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <StatusBar style="dark" />
-        <SafeBottomFeeder>
-          <OverlayHost>
-            <LoadingPreloadLayer>
-              <QenRouterView
-                navigator={navigator}
-                initialRouteName={first}
-                linking={linking}
-                theme={appTheme}
-                appTitle={APP_TITLE}
-                screenOptions={topBarOptions}
-              />
-            </LoadingPreloadLayer>
-          </OverlayHost>
-        </SafeBottomFeeder>
-        <AppUpdatePrompt />
-      </SafeAreaProvider>
+    <GestureHandlerRootView style={fillStyle.fill}>
+      <OLMThemeProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <ThemedStatusBar />
+          <SafeBottomFeeder>
+            <OverlayHost>
+              <LoadingPreloadLayer>
+                <ThemedRouterView navigator={navigator} first={first} linking={linking} />
+              </LoadingPreloadLayer>
+            </OverlayHost>
+          </SafeBottomFeeder>
+          <AppUpdatePrompt />
+        </SafeAreaProvider>
+      </OLMThemeProvider>
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2 },
-  back: { width: 24, height: 24 },
-  header: { backgroundColor: OLMTheme.background },
-  headerTitle: { fontFamily: OLMTheme.fontFamily, fontSize: 17, fontWeight: '600', color: OLMTheme.text },
-});
+/** Dark icons on the light palette, light ones on the dark. */
+function ThemedStatusBar() {
+  return <StatusBar style={useOLMTheme().dark ? 'light' : 'dark'} />;
+}
 
-const topBarOptions: StackNavigationOptions = {
+/** The route view in the current palette: screens, top bars and their titles. */
+function ThemedRouterView({
+  navigator,
+  first,
+  linking,
+}: {
+  navigator: QenNavigator;
+  first: string;
+  linking: ReturnType<typeof buildLinking>;
+}) {
+  const palette = useOLMTheme();
+  const styles = useStyles();
+  const screenOptions = useMemo(() => topBarOptions(palette, styles), [palette, styles]);
+  return (
+    <QenRouterView
+      navigator={navigator}
+      initialRouteName={first}
+      linking={linking}
+      theme={appThemeFor(palette)}
+      appTitle={APP_TITLE}
+      screenOptions={screenOptions}
+    />
+  );
+}
+
+const fillStyle = StyleSheet.create({ fill: { flex: 1 } });
+
+const useStyles = themedStyles((t) => ({
+  backTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2 },
+  // The back image is dark on transparent: the dark palette tints it with its text colour.
+  back: { width: 24, height: 24, tintColor: t.dark ? t.text : undefined },
+  header: { backgroundColor: t.background },
+  headerTitle: { fontFamily: t.fontFamily, fontSize: 17, fontWeight: '600', color: t.text },
+}));
+
+const topBarOptions = (
+  palette: OLMPalette,
+  styles: ReturnType<typeof useStyles>,
+): StackNavigationOptions => ({
   headerTitleAlign: 'center',
   headerStyle: styles.header,
   headerShadowVisible: false,
-  headerTintColor: OLMTheme.text,
+  headerTintColor: palette.text,
   headerTitleStyle: styles.headerTitle,
   headerTitleAllowFontScaling: false,
   headerBackAllowFontScaling: false,
@@ -133,5 +165,5 @@ const topBarOptions: StackNavigationOptions = {
   // No ink splash: Android's ripple on the back button is turned off.
   headerPressColor: 'transparent',
   // The router view holds every card to the screen; this only paints it.
-  cardStyle: { backgroundColor: OLMTheme.background },
-};
+  cardStyle: { backgroundColor: palette.background },
+});

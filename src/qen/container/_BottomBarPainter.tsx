@@ -2,6 +2,8 @@ import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 
+import { useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
+
 import { BULGE_HEIGHT, bottomBarOutline } from './BottomBarOutline';
 
 const SHADOW_SHIFT = 2;
@@ -20,6 +22,7 @@ export interface BottomBarPainterProps {
  * cached as a bitmap for the same reason.
  */
 export const _BottomBarPainter = memo(function BottomBarPainter({ width, height }: BottomBarPainterProps) {
+  const palette = useOLMTheme();
   // An SVG id must not carry the ":" or "«»" that React's ids contain.
   const filterId = `bar-shadow-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   if (width <= 0 || height <= 0) return null;
@@ -47,9 +50,14 @@ export const _BottomBarPainter = memo(function BottomBarPainter({ width, height 
         </Defs>
         <G transform={`translate(0, ${OVERHANG})`}>
           <G transform={`translate(0, ${-SHADOW_SHIFT})`}>
-            <Path d={path} fill="#000000" fillOpacity={0.04} filter={`url(#${filterId})`} />
+            <Path
+              d={path}
+              fill={palette.shadow}
+              fillOpacity={palette.dark ? 0.3 : 0.04}
+              filter={`url(#${filterId})`}
+            />
           </G>
-          <Path d={path} fill="#FFFFFF" />
+          <Path d={path} fill={palette.background} />
         </G>
       </Svg>
     </View>

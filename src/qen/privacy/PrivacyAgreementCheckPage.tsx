@@ -6,7 +6,7 @@ import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMLink } from '@/olm_common_ui/OLMLink';
 import { OLMText } from '@/olm_common_ui/OLMText';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 
@@ -15,6 +15,7 @@ import { PrivacyAgreementCheckController } from './PrivacyAgreementCheckControll
 
 /** The launch image with the consent dialog over it; nothing else runs until the user agrees. */
 export const PrivacyAgreementCheckPage = observer(function PrivacyAgreementCheckPage(_props: RoutePageProps) {
+  const styles = useStyles();
   const controller = useController(
     PrivacyAgreementCheckController,
     () => new PrivacyAgreementCheckController(),
@@ -47,6 +48,7 @@ function consentLayout(screenWidth: number): { dialogWidth: number; buttonWidth:
 }
 
 function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckController }) {
+  const styles = useStyles();
   const { dialogWidth, buttonWidth } = consentLayout(useWindowDimensions().width);
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -93,24 +95,24 @@ function ConsentDialog({ controller }: { controller: PrivacyAgreementCheckContro
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: OLMTheme.background },
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.background },
   launch: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: t.barrier },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: {
-    backgroundColor: OLMTheme.background,
+    backgroundColor: t.background,
     borderRadius: 12,
     paddingTop: 22,
     paddingHorizontal: DIALOG_PADDING,
     paddingBottom: 20,
   },
-  title: { fontSize: 17, fontWeight: '600', color: OLMTheme.text, textAlign: 'center', marginBottom: 14 },
-  body: { fontSize: 14, lineHeight: 22, color: OLMTheme.text },
+  title: { fontSize: 17, fontWeight: '600', color: t.text, textAlign: 'center', marginBottom: 14 },
+  body: { fontSize: 14, lineHeight: 22, color: t.text },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 22 },
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  refuse: { borderWidth: 1, borderColor: '#C9CDD4', backgroundColor: OLMTheme.background },
-  refuseText: { fontSize: 15, color: OLMTheme.textSecondary },
-  accept: { backgroundColor: OLMTheme.accent },
-  acceptText: { fontSize: 15, color: '#FFFFFF', fontWeight: '500' },
-});
+  refuse: { borderWidth: 1, borderColor: t.outline, backgroundColor: t.background },
+  refuseText: { fontSize: 15, color: t.textSecondary },
+  accept: { backgroundColor: t.accent },
+  acceptText: { fontSize: 15, color: t.onAccent, fontWeight: '500' },
+}));
