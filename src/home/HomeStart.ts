@@ -31,6 +31,8 @@ const firstNavId = (data: NaviListData) => channelPages(data)[0]?.navId;
  */
 export interface FeedStart {
   kept?: NewsListData;
+  /** The kept first page, when the feed is shown before the kept copies have been read. */
+  keptLater?: Promise<NewsListData | undefined>;
   claim(): Promise<KeptAnswer<NewsListData>> | undefined;
 }
 
@@ -71,14 +73,15 @@ export class HomeStart {
   private constructor() {
     this.channels = OfflineNews.requestNaviList();
     this.kept = OfflineNews.takeKeptStart(firstNavId).then((kept) => (this.keptNow = kept));
+    // Whichever names the first channel first: the kept channels, or the answer (which can come
+    // before a slow store has been read).
     void this.kept.then(({ channels }) => {
       const navId = channels && firstNavId(channels);
       if (navId !== undefined) this._ask(navId);
-      else
-        void this.channels.then(({ resp }) => {
-          const first = resp.success ? resp.data && firstNavId(resp.data) : undefined;
-          if (first !== undefined) this._ask(first);
-        });
+    });
+    void this.channels.then(({ resp }) => {
+      const first = resp.success ? resp.data && firstNavId(resp.data) : undefined;
+      if (first !== undefined) this._ask(first);
     });
   }
 
@@ -90,8 +93,9 @@ export class HomeStart {
       return this._pages.get(navId);
     };
     if (this._taken.has(navId)) return { claim };
-    const kept = this.keptNow?.firstPage?.navId === navId ? this.keptNow.firstPage.page : undefined;
-    return { kept, claim };
+    const pageOf = (k: KeptStart) => (k.firstPage?.navId === navId ? k.firstPage.page : undefined);
+    if (this.keptNow) return { kept: pageOf(this.keptNow), claim };
+    return { keptLater: this.kept.then(pageOf), claim };
   }
 
   private _ask(navId: number): void {

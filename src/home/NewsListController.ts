@@ -43,6 +43,7 @@ export class NewsListController extends Controller {
       showsKept: observable,
       _apply: action,
       _applyKept: action,
+      _drawLateKept: action,
     });
     // Drawn in the feed's first frame.
     const kept = _start?.kept;
@@ -60,6 +61,16 @@ export class NewsListController extends Controller {
     // The first load is a refresh: the header shows it (unless a kept page stands in meanwhile), and
     // pulls and footer taps wait for its end.
     if (!provisional) this.refreshController.requestRefresh();
+    void this._start?.keptLater?.then((kept) => this._drawLateKept(kept));
+  }
+
+  /** A kept page read after the feed was shown stands in while the first answer is still on its way. */
+  _drawLateKept(kept: NewsListData | undefined): void {
+    if (!kept || kept.list.length === 0 || this.isClosed) return;
+    if (!this.isRunning(PAGE_REQUEST) || this.newsList.length > 0) return;
+    this.newsList = [...kept.list];
+    this._provisional = true;
+    this.refreshController.refreshToIdle();
   }
 
   /** Back in the foreground, a kept first page is asked for again, as a pull would. */

@@ -147,6 +147,35 @@ describe('a returning start draws the kept feed first, the answer after', () => 
     expect(screen.getByRole('tab', { name: '电网' })).toBeOnTheScreen();
   });
 
+  it('a store slower than the network: the kept page stands in once read, while its page is still on its way', async () => {
+    const store = await openSqliteOfflineBackend();
+    OfflineStore.useBackend(() => Promise.resolve(store));
+    await keepLastVisit();
+    // The store's start-up read waits until the test lets it go; the channels answer before it.
+    let readStore = () => undefined as void;
+    const storeRead = new Promise<void>((resolve) => (readStore = resolve));
+    const slow: typeof store = Object.assign(Object.create(store) as typeof store, {
+      readPair: async (...args: Parameters<typeof store.readPair>) => {
+        await storeRead;
+        return store.readPair(...args);
+      },
+    });
+    OfflineStore.useBackend(() => Promise.resolve(slow));
+    held.hold(FEED);
+    await launch();
+    expect(feed()?.refreshController.headerStatus).toBe('refreshing');
+    expect(shown('电网投资')).toBe(0);
+    run(() => readStore());
+    await settle();
+    expect([shown('电网投资'), shown('光伏装机')]).toEqual([1, 1]);
+    expect(feed()?.refreshController.headerStatus).toBe('idle');
+    held.free(FEED);
+    await settle();
+    expect([shown('电网投资'), shown('储能调峰'), shown('光伏装机')]).toEqual([1, 1, 0]);
+    expect(feedRequests()).toEqual([[4, 1]]);
+    expect(screen.queryByText(OFFLINE_BAR_TEXT)).toBeNull();
+  });
+
   it('an article opened from the kept page draws its kept copy at once, then the answer', async () => {
     await keepLastVisit();
     held.hold(CHANNELS, FEED, DETAIL);
