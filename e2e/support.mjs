@@ -566,12 +566,28 @@ export function pendingRequests(page, part) {
  * @param {Locator} [until]
  */
 export async function holdPress(page, until) {
-  await page.mouse.down();
-  try {
-    if (until) await until.waitFor({ state: 'visible', timeout: 15_000 });
-    else await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 900)));
-  } finally {
-    await page.mouse.up();
+  if (!until) {
+    await page.mouse.down();
+    try {
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    } finally {
+      await page.mouse.up();
+    }
+    return;
+  }
+  // A scroll of the list under the finger (an answer's end scrolls to it) ends a press, and a person
+  // presses again: up to three presses, each held until `until` shows or for a few seconds.
+  for (let press = 1; ; press += 1) {
+    await page.mouse.down();
+    try {
+      await until.waitFor({ state: 'visible', timeout: press < 3 ? 5_000 : 15_000 });
+      return;
+    } catch (e) {
+      if (press >= 3) throw e;
+    } finally {
+      await page.mouse.up();
+    }
+    if (await until.isVisible()) return;
   }
 }
 
