@@ -40,3 +40,5 @@ export function trapTab(_root: unknown, _shift: boolean): boolean {
 export function watchFocusIn(_root: unknown, _onFocus: (token: FocusToken) => void): () => void {
   return () => undefined;
 }
+
+export function setAriaDisabled(_node: unknown, _dimmed: boolean): void {}

@@ -154,3 +154,14 @@ export function watchFocusIn(root: unknown, onFocus: (token: FocusToken) => void
   el.addEventListener('focusin', listener);
   return () => el.removeEventListener('focusin', listener);
 }
+
+/**
+ * Marks a control dimmed for assistive technology only. react-native-web makes a dimmed button a
+ * native disabled one, which throws its keyboard focus to the page body and swallows the tap.
+ */
+export function setAriaDisabled(node: unknown, dimmed: boolean): void {
+  const el = element(node);
+  if (!el) return;
+  if (dimmed) el.setAttribute('aria-disabled', 'true');
+  else el.removeAttribute('aria-disabled');
+}
