@@ -41,4 +41,10 @@ export function watchFocusIn(_root: unknown, _onFocus: (token: FocusToken) => vo
   return () => undefined;
 }
 
+export type MenuMove = 'next' | 'previous' | 'first' | 'last';
+
+export function moveMenuFocus(_root: unknown, _move: MenuMove): boolean {
+  return false;
+}
+
 export function setAriaDisabled(_node: unknown, _dimmed: boolean): void {}
