@@ -1,3 +1,7 @@
+import { BaseResp } from '@/olm_network/model/BaseResp';
+
+import { AskApi } from './api/AskApi';
+import { ChatStreamingResponseData } from './api/ChatStreamingResponseData';
 import { ChatDetailController, SCROLL_DELAY_MS, SCROLL_DURATION_MS } from './ChatDetailController';
 
 /** A list 600 high showing the top of 2 000 of content. */
@@ -83,6 +87,46 @@ describe('the two floating buttons', () => {
     controller.scrollToBottom();
     jest.advanceTimersByTime(SCROLL_DELAY_MS + SCROLL_DURATION_MS + 50);
     expect(new Set(seen)).toEqual(new Set([true]));
+    expect(controller.showNewChatButton).toBe(true);
+  });
+});
+
+describe("an answer's end", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('scrolls to the end once its sources are laid out, though a scroll was already pending', () => {
+    let onEvent: ((resp: BaseResp<ChatStreamingResponseData>) => void) | undefined;
+    jest.spyOn(AskApi, 'sendMessage').mockImplementation((_q, _c, sink) => {
+      onEvent = sink;
+      return Promise.resolve(BaseResp.ok());
+    });
+    const offsets: number[] = [];
+    const scroll = controller.scrollController;
+    scroll.attach({ scrollToOffset: ({ offset }) => offsets.push(offset) });
+    scroll.onScroll(0, 600, 500);
+    controller.textController.setText('储能');
+    void controller.sendButtonPressed('储能');
+    const event = (fields: Record<string, unknown>) =>
+      BaseResp.ok(
+        ChatStreamingResponseData.fromJson({
+          task_id: 't',
+          message_id: 'm',
+          conversation_id: 'c',
+          ...fields,
+        }),
+      );
+
+    onEvent?.(event({ event: 'message', answer: '储能电站' }));
+    scroll.onContentSize(1000);
+    jest.advanceTimersByTime(100);
+    onEvent?.(event({ event: 'message_end', sources: [{ id: 7, title: '储能调峰' }] }));
+    // The sources are laid out only after the scroll the text asked for would have ended.
+    // 600 ms: the first scroll has ended, the end's own one is still on its way.
+    jest.advanceTimersByTime(SCROLL_DELAY_MS + SCROLL_DURATION_MS - 50);
+    scroll.onContentSize(1200);
+    jest.advanceTimersByTime(SCROLL_DURATION_MS);
+    expect(offsets.at(-1)).toBe(600);
+    expect(scroll.extentAfter).toBe(0);
     expect(controller.showNewChatButton).toBe(true);
   });
 });

@@ -92,10 +92,7 @@ export class ChatDetailController extends Controller {
     this.own(bus.on(LoginSuccessEvent, () => void this.requestHistory()));
     // Another account (or none): its conversation and history are not this account's to continue.
     this.own(OLMLogin.onSessionChange(() => this._startOver()));
-    this.own(() => {
-      if (this._scrollTimer !== undefined) clearTimeout(this._scrollTimer);
-      this._scrollTimer = undefined;
-    });
+    this.own(() => this._cancelPendingScroll());
   }
 
   /** Always the opposite of `showScrollToBottom`: exactly one of the two floating buttons shows. */
@@ -176,6 +173,9 @@ export class ChatDetailController extends Controller {
     await streamAnswer(text, this.conversationId, this._session, {
       insert: (record) => {
         const entry = this._insertResponseMessage(record);
+        // The end brings the sources: a scroll already pending could run before they are laid out
+        // and leave them under the floating button, so the end's own scroll starts afresh.
+        if (record.event === AgentEvent.end) this._cancelPendingScroll();
         this.scrollToBottom();
         return entry;
       },
@@ -230,6 +230,11 @@ export class ChatDetailController extends Controller {
       const scroll = this.scrollController;
       if (scroll.hasPosition && scroll.extentAfter > 0) scroll.animateToEnd(SCROLL_DURATION_MS);
     }, SCROLL_DELAY_MS);
+  }
+
+  private _cancelPendingScroll(): void {
+    if (this._scrollTimer !== undefined) clearTimeout(this._scrollTimer);
+    this._scrollTimer = undefined;
   }
 
   /** A new screen takes this one's place: welcome entry, no conversation, closed drawer. */

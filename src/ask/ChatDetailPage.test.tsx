@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { AppImages } from '@/assets/AppImages';
@@ -119,6 +120,32 @@ describe('ChatDetailPage', () => {
     expect(screen.queryByTestId('chat-scroll-down')).toBeNull();
     expect(screen.getByPlaceholderText('给Tovina发消息')).toBeOnTheScreen();
     expect(sendImage()).toBe('disable');
+  });
+
+  it("the list's end leaves room above either floating button, so its last row rests clear of them", async () => {
+    await openChat();
+    const list = screen.getByTestId('chat-message-list');
+    /** The band a floating button covers at the bottom of the message area. */
+    const band = (id: string) => {
+      const button = screen.getByTestId(id);
+      const style = StyleSheet.flatten(button.props.style) as { bottom?: number; height?: number };
+      const height = style.height ?? 2 * Number(StyleSheet.flatten(button.props.style).paddingTop ?? 0) + 36;
+      return (style.bottom ?? 0) + height;
+    };
+    const footer = () => Number(StyleSheet.flatten(screen.getByTestId('chat-list-end').props.style).height);
+    expect(footer()).toBeGreaterThan(band('chat-new-chat-button'));
+    // Scrolled up, the scroll-down button takes its place.
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          layoutMeasurement: { width: 390, height: 600 },
+          contentSize: { width: 390, height: 2000 },
+        },
+      });
+    });
+    expect(footer()).toBeGreaterThan(band('chat-scroll-down'));
   });
 
   it('the send image follows the text: one character makes it sendable, deleting it disables it', async () => {

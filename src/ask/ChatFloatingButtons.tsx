@@ -8,6 +8,17 @@ import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
 import type { ChatDetailController } from './ChatDetailController';
 
+/** How far above the message area's bottom the floating buttons sit, and their height. */
+const FLOATING_BOTTOM = 16;
+const FLOATING_HEIGHT = 44;
+const ARROW_SIZE = 36;
+
+/**
+ * The band at the bottom of the message area that either floating button may cover, with a gap:
+ * the list's end scrolls clear of it, and a control focused from the keyboard is kept out of it.
+ */
+export const FLOATING_CLEARANCE = FLOATING_BOTTOM + FLOATING_HEIGHT + 12;
+
 /** Over the bottom of the message area: the scroll-down button or the new-chat button, never both. */
 export const ChatFloatingButtons = observer(function ChatFloatingButtons({
   controller,
@@ -23,7 +34,7 @@ export const ChatFloatingButtons = observer(function ChatFloatingButtons({
         style={styles.scrollDown}
         onPress={() => controller.scrollToBottom()}
         image={<Image source={AppImages.ic_arrow_down} style={styles.arrow} />}
-        padding={4}
+        padding={(FLOATING_HEIGHT - ARROW_SIZE) / 2}
       />
     );
   }
@@ -42,15 +53,15 @@ export const ChatFloatingButtons = observer(function ChatFloatingButtons({
 });
 
 const useStyles = themedStyles((t) => ({
-  scrollDown: { position: 'absolute', right: 16, bottom: 16 },
-  arrow: { width: 36, height: 36 },
+  scrollDown: { position: 'absolute', right: 16, bottom: FLOATING_BOTTOM },
+  arrow: { width: ARROW_SIZE, height: ARROW_SIZE },
   newChat: {
     position: 'absolute',
-    bottom: 16,
+    bottom: FLOATING_BOTTOM,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    height: FLOATING_HEIGHT,
     paddingHorizontal: 18,
     borderRadius: 22,
     backgroundColor: t.background,

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Animated, Easing, Image, Platform, TextInput, View } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
+import { setAriaDisabled } from '@/olm_common_ui/focusDom';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
@@ -22,14 +23,6 @@ const sendImages = {
   // Nothing can be sent or stopped yet: dimmed like an empty input.
   [SendButtonState.waiting]: AppImages.ic_send_disable,
 } as const;
-
-/**
- * react-native-web's pressable overwrites "aria-disabled" with its own `disabled` (which would
- * swallow the tap); it still announces the dimmed state given under this older name.
- */
-function webDimmed(dimmed: boolean): object {
-  return Platform.OS === 'web' ? { accessibilityDisabled: dimmed } : {};
-}
 
 /** 1 to 5 lines of the text's height; beyond that the field scrolls inside. */
 function fieldHeight(textHeight: number): number {
@@ -87,6 +80,10 @@ export const ChatInputBar = observer(function ChatInputBar({
   };
   const [fieldFocused, setFieldFocused] = useState(false);
   const dimmed = state === SendButtonState.disable || state === SendButtonState.waiting;
+  // On the web the dimmed state is set on the element itself, so that a button pressed from the
+  // keyboard keeps its focus through waiting, 停止 and 发送 (react-native-web would disable it).
+  const sendButton = useRef<View | null>(null);
+  useLayoutEffect(() => setAriaDisabled(sendButton.current, dimmed), [dimmed]);
   // A text ending in a line break still shows its empty last line.
   const mirrorText = text.endsWith('\n') || text === '' ? `${text}\u200b` : text;
   return (
@@ -128,8 +125,8 @@ export const ChatInputBar = observer(function ChatInputBar({
       <OLMImageButton
         testID="chat-send"
         accessibilityLabel={state === SendButtonState.stoppable ? '停止' : '发送'}
+        ref={sendButton}
         aria-disabled={dimmed}
-        {...webDimmed(dimmed)}
         aria-busy={state === SendButtonState.stoppable || state === SendButtonState.waiting}
         onPress={send}
         image={<Image testID="chat-send-image" source={sendImages[state]} style={styles.sendImage} />}

@@ -5,21 +5,22 @@ import type {
   ListRenderItem,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  ViewStyle,
 } from 'react-native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { dragDismissesKeyboard } from '@/olm_common_ui/dragDismissesKeyboard';
 
 import type { MessageItem } from './api/MessageItem';
 import type { ChatDetailController } from './ChatDetailController';
+import { FLOATING_CLEARANCE } from './ChatFloatingButtons';
 import { ChatMessageRow } from './ChatMessageRow';
 
 const renderItem: ListRenderItem<MessageItem> = ({ item }) => <ChatMessageRow item={item} />;
 const keyOf = (item: MessageItem) => String(item.key);
 
-/** Room below the last row for the floating new-chat button. */
-const FOOTER_HEIGHT = 72;
-const Footer = () => <View style={styles.footer} />;
+/** Room below the last row for the floating buttons. */
+const Footer = () => <View style={styles.footer} testID="chat-list-end" />;
 
 /**
  * The entries, oldest first. It observes the list of entries only (not their texts), so it renders
@@ -65,8 +66,12 @@ export const ChatMessageList = observer(function ChatMessageList({
   );
 });
 
+// The browser scrolls a control focused by Tab only as far as this padding lets it, so none lands
+// under a floating button (a CSS property React Native's style type does not name).
+const focusClearance = { scrollPaddingBottom: FLOATING_CLEARANCE } as ViewStyle;
+
 const styles = StyleSheet.create({
-  list: { flex: 1 },
+  list: { flex: 1, ...(Platform.OS === 'web' ? focusClearance : null) },
   content: { paddingTop: 8 },
-  footer: { height: FOOTER_HEIGHT },
+  footer: { height: FLOATING_CLEARANCE },
 });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 
+import { type MenuMove, moveMenuFocus } from '@/olm_common_ui/focusDom';
 import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMOverlayEntries, type OLMOverlayEntry } from '@/olm_common_ui/OLMOverlayEntries';
@@ -19,10 +20,33 @@ interface Size {
 
 const MENU_WIDTH = 168;
 
+interface KeyEventLike {
+  nativeEvent: { key?: string };
+  preventDefault(): void;
+}
+
+const MENU_KEYS: Record<string, MenuMove> = {
+  ArrowDown: 'next',
+  ArrowUp: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
 function MenuBox({ items, padding }: { items: ReactNode[]; padding?: OLMPadding }) {
   const styles = useStyles();
+  const box = useRef<View>(null);
+  // The arrows, Home and End move among the items (Escape and Tab are the focus scope's).
+  const onKeyDown = (e: KeyEventLike) => {
+    const move = MENU_KEYS[e.nativeEvent.key ?? ''];
+    if (move && moveMenuFocus(box.current, move)) e.preventDefault();
+  };
   return (
-    <View style={[styles.box, olmPaddingStyle(padding)]} accessibilityRole="menu">
+    <View
+      ref={box}
+      style={[styles.box, olmPaddingStyle(padding)]}
+      accessibilityRole="menu"
+      {...(Platform.OS === 'web' ? { onKeyDown } : null)}
+    >
       {items}
     </View>
   );

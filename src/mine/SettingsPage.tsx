@@ -198,7 +198,8 @@ const useStyles = themedStyles((t) => ({
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.divider },
   icon: { width: 20, height: 20, marginRight: 12 },
-  title: { fontSize: 15, flex: 1 },
+  // The title keeps its width; a long account number gives way with an ellipsis.
+  title: { fontSize: 15, flexGrow: 1, flexShrink: 0 },
   account: { fontSize: 14, color: t.textSecondary, flexShrink: 1, marginLeft: 12 },
   chevron: { width: 16, height: 16 },
 }));

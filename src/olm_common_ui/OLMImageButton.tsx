@@ -1,9 +1,10 @@
-import { cloneElement, isValidElement, type ReactElement } from 'react';
+import { cloneElement, isValidElement, type ReactElement, type Ref } from 'react';
 import {
   type ImageStyle,
   Pressable,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -18,6 +19,7 @@ export interface OLMImageButtonProps extends Omit<PressableProps, 'children' | '
   height?: number;
   padding?: OLMPadding;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }
 
 /** An image that reacts to taps anywhere in its padded box, transparent pixels included. */

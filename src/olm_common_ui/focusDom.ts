@@ -40,3 +40,11 @@ export function trapTab(_root: unknown, _shift: boolean): boolean {
 export function watchFocusIn(_root: unknown, _onFocus: (token: FocusToken) => void): () => void {
   return () => undefined;
 }
+
+export type MenuMove = 'next' | 'previous' | 'first' | 'last';
+
+export function moveMenuFocus(_root: unknown, _move: MenuMove): boolean {
+  return false;
+}
+
+export function setAriaDisabled(_node: unknown, _dimmed: boolean): void {}

@@ -180,3 +180,34 @@ export function watchFocusIn(root: unknown, onFocus: (token: FocusToken) => void
   el.addEventListener('focusin', listener);
   return () => el.removeEventListener('focusin', listener);
 }
+
+export type MenuMove = 'next' | 'previous' | 'first' | 'last';
+
+/** Moves focus among the root's menu items, wrapping at either end; false when it has none. */
+export function moveMenuFocus(root: unknown, move: MenuMove): boolean {
+  const el = element(root);
+  if (!el) return false;
+  const items = Array.from(el.querySelectorAll<HTMLElement>('[role="menuitem"]')).filter(usable);
+  const count = items.length;
+  if (count === 0) return false;
+  const at = items.findIndex((item) => item === document.activeElement);
+  const index = {
+    next: at < 0 ? 0 : (at + 1) % count,
+    previous: at < 0 ? count - 1 : (at - 1 + count) % count,
+    first: 0,
+    last: count - 1,
+  }[move];
+  const target = items[index];
+  return !!target && focus(target);
+}
+
+/**
+ * Marks a control dimmed for assistive technology only. react-native-web makes a dimmed button a
+ * native disabled one, which throws its keyboard focus to the page body and swallows the tap.
+ */
+export function setAriaDisabled(node: unknown, dimmed: boolean): void {
+  const el = element(node);
+  if (!el) return;
+  if (dimmed) el.setAttribute('aria-disabled', 'true');
+  else el.removeAttribute('aria-disabled');
+}
