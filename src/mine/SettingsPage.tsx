@@ -172,21 +172,19 @@ const SettingsRow = observer(function SettingsRow({
       onPress={rowAction(item, controller)}
     >
       <Image source={AppImages[item.icon]} style={styles.icon} />
-      <OLMText style={styles.title}>{item.title}</OLMText>
-      {isAccount ? (
-        <OLMText style={styles.account} numberOfLines={1} testID="settings-account">
-          {controller.account}
-        </OLMText>
-      ) : (
-        <>
-          {mode ? (
-            <OLMText style={styles.account} testID="settings-theme-mode">
-              {mode}
-            </OLMText>
-          ) : null}
-          <Image source={AppImages.ic_setting_right} style={styles.chevron} />
-        </>
-      )}
+      <View style={styles.labels}>
+        <OLMText style={styles.title}>{item.title}</OLMText>
+        {isAccount ? (
+          <OLMText style={styles.value} testID="settings-account">
+            {controller.account}
+          </OLMText>
+        ) : mode ? (
+          <OLMText style={styles.value} testID="settings-theme-mode">
+            {mode}
+          </OLMText>
+        ) : null}
+      </View>
+      {isAccount ? null : <Image source={AppImages.ic_setting_right} style={styles.chevron} />}
     </Pressable>
   );
 });
@@ -198,8 +196,18 @@ const useStyles = themedStyles((t) => ({
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.divider },
   icon: { width: 20, height: 20, marginRight: 12 },
-  // The title keeps its width; a long account number gives way with an ellipsis.
-  title: { fontSize: 15, flexGrow: 1, flexShrink: 0 },
-  account: { fontSize: 14, color: t.textSecondary, flexShrink: 1, marginLeft: 12 },
-  chevron: { width: 16, height: 16 },
+  // Title and value (the account number, the theme) keep their widths; where the row is too narrow
+  // for both (a large zoom), the value goes under the title rather than being cut.
+  labels: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    paddingVertical: 8,
+  },
+  title: { fontSize: 15 },
+  value: { fontSize: 14, color: t.textSecondary },
+  chevron: { width: 16, height: 16, marginLeft: 4 },
 }));
