@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 
-import { PHONE, checkA11y, waitStill, waitUntil, waitUntilSteady } from './support.mjs';
+import {
+  PHONE,
+  appConsentDialog,
+  checkA11y,
+  launchSignedIn,
+  waitOpaque,
+  waitStill,
+  waitUntil,
+  waitUntilSteady,
+} from './support.mjs';
 
 /** @import { Page } from 'playwright-core' */
 /** @import { App, Journey, WaitForOptions } from './support.mjs' */
@@ -60,6 +69,19 @@ async function assertDarkPage(page) {
       }),
     { what: 'the dark palette on the page' },
   );
+}
+
+/**
+ * The screen shown by `testId` at rest, looked at and checked by axe (colour contrast included).
+ * @param {Page} page @param {(name: string) => string} shot @param {string} testId @param {string} name
+ */
+async function darkScreen(page, shot, testId, name) {
+  const screen = page.getByTestId(testId).last();
+  await screen.waitFor(VISIBLE);
+  await waitOpaque(screen, name);
+  await waitStill(page, name);
+  await page.screenshot({ path: shot(`reading-dark-${name}`) });
+  await checkA11y(page, `${name} in dark mode`);
 }
 
 /** @param {Page} page */
@@ -319,6 +341,58 @@ export const readingJourneys = [
       await waitStill(page, 'the dark sheet');
       await page.screenshot({ path: shot('reading-dark-sheet') });
       await checkA11y(page, 'the text size sheet in dark mode');
+    },
+  },
+  {
+    name: 'reading-dark-every-screen',
+    title:
+      'a dark system: search, 我的, 设置 and its pages, the 退出登录 dialog, the chat and its drawer pass axe',
+    context: { ...PHONE, colorScheme: 'dark' },
+    async run({ page, app, shot }) {
+      await launchSignedIn(page, app);
+      await assertDarkPage(page);
+      await page.getByTestId('home-search-box').tap();
+      await darkScreen(page, shot, 'home-search-page', 'search');
+      await page.goBack();
+      await page.getByTestId('home-search-page').waitFor({ state: 'detached' });
+      await page.getByTestId('bottom-bar-tab-1').tap();
+      await darkScreen(page, shot, 'mine-page', 'mine');
+      await page.getByTestId('mine-setting').tap();
+      await darkScreen(page, shot, 'settings-page', 'settings');
+      for (const { row, testId, name } of [
+        { row: '关于我们', testId: 'about-page', name: 'about' },
+        { row: '登录密码', testId: 'change-passwd-page', name: 'password' },
+      ]) {
+        await page.getByRole('button', { name: row, exact: true }).tap();
+        await darkScreen(page, shot, testId, name);
+        await page.goBack();
+        await page.getByTestId(testId).waitFor({ state: 'detached' });
+        await waitStill(page, 'back on 设置');
+      }
+      await page.getByRole('button', { name: '退出登录', exact: true }).tap();
+      await darkScreen(page, shot, 'alert-exit-user', 'sign-out-dialog');
+      await page.getByTestId('alert-exit-user').getByText('保持登录', { exact: true }).tap();
+      await page.getByTestId('alert-exit-user').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+      await page.getByTestId('bottom-bar-ask').tap();
+      await darkScreen(page, shot, 'chat-detail-page', 'chat');
+      await page.getByTestId('chat-history-action').last().tap();
+      await darkScreen(page, shot, 'history-drawer', 'chat-drawer');
+    },
+  },
+  {
+    name: 'reading-dark-first-launch',
+    title: 'a dark system on a first launch: the consent dialog, then the sign-in screen, pass axe',
+    context: { ...PHONE, colorScheme: 'dark' },
+    async run({ page, app, shot }) {
+      await page.goto(app.url);
+      const consent = await appConsentDialog(page);
+      await darkScreen(page, shot, 'consent-dialog', 'consent');
+      await consent.getByText('同意并继续').tap();
+      await page.getByTestId('bottom-bar').waitFor(VISIBLE);
+      await page.goto(`${app.url}/login`);
+      await darkScreen(page, shot, 'login-page', 'login');
     },
   },
   {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 
 import type { ChatDetailController } from './ChatDetailController';
 
@@ -25,6 +25,7 @@ export const ChatFloatingButtons = observer(function ChatFloatingButtons({
 }: {
   controller: ChatDetailController;
 }) {
+  const images = useAppImages();
   const styles = useStyles();
   if (controller.showScrollToBottom) {
     return (
@@ -33,7 +34,7 @@ export const ChatFloatingButtons = observer(function ChatFloatingButtons({
         accessibilityLabel="滚动到底部"
         style={styles.scrollDown}
         onPress={() => controller.scrollToBottom()}
-        image={<Image source={AppImages.ic_arrow_down} style={styles.arrow} />}
+        image={<Image source={images.ic_arrow_down} style={styles.arrow} />}
         padding={(FLOATING_HEIGHT - ARROW_SIZE) / 2}
       />
     );
@@ -46,7 +47,7 @@ export const ChatFloatingButtons = observer(function ChatFloatingButtons({
       style={styles.newChat}
       onPress={() => controller.newChat()}
     >
-      <Image source={AppImages.ic_new_chat_s} style={styles.newChatIcon} />
+      <Image source={images.ic_new_chat_s} style={styles.newChatIcon} />
       <OLMText style={styles.newChatText}>开启新对话</OLMText>
     </Pressable>
   );

@@ -4,7 +4,6 @@ import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-nati
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppImages } from '@/assets/AppImages';
 import { QenCupertinoInputAlert } from '@/basic_ui/QenCupertinoInputAlert';
 import { menuKeyProps, menuPointOf, QenMoreButton } from '@/basic_ui/QenMenuKeys';
 import { QenNoDataWithRefresh } from '@/basic_ui/QenNoDataWithRefresh';
@@ -12,6 +11,7 @@ import { QenPopupMenu } from '@/basic_ui/QenPopupMenu';
 import { QenPopupMenuItem } from '@/basic_ui/QenPopupMenuItem';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { type AppImageSet, useAppImages } from '@/olm_common_ui/useAppImages';
 import { Navigation } from '@/routes/Navigation';
 
 import type { ConversationData } from './api/ConversationData';
@@ -48,6 +48,7 @@ function openItemMenu(
   controller: ChatDetailController,
   label: string,
   conversation: ConversationData,
+  images: AppImageSet,
 ) {
   QenPopupMenu.show(
     at,
@@ -56,7 +57,7 @@ function openItemMenu(
         key="rename"
         testID="history-menu-rename"
         label={RENAME_LABEL}
-        icon={AppImages.ic_rename}
+        icon={images.ic_rename}
         onPress={() => {
           QenPopupMenu.dismiss();
           openRenameDialog(controller, label, conversation);
@@ -68,7 +69,7 @@ function openItemMenu(
         testID="history-menu-delete"
         label={DELETE_LABEL}
         danger
-        icon={AppImages.ic_delete}
+        icon={images.ic_delete}
         onPress={() => {
           controller.releaseHistoryRow();
           void controller.deleteConversation(label, conversation);
@@ -91,13 +92,14 @@ const HistoryRow = observer(function HistoryRow({
   label: string;
 } & ChatHistoryDrawerProps) {
   const styles = useStyles();
+  const images = useAppImages();
   const pressedAt = useRef({ x: 0, y: 0 });
   const onPressIn = (e: GestureResponderEvent) => {
     pressedAt.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
   };
   const openMenu = (at: { x: number; y: number }) => {
     controller.holdHistoryRow(conversation);
-    openItemMenu(at, controller, label, conversation);
+    openItemMenu(at, controller, label, conversation, images);
   };
   // The long press's menu from the keyboard, and its items as a screen reader's actions.
   const row = useRef<View>(null);

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { LayoutChangeEvent } from 'react-native';
 import { Animated, Easing, Image, Platform, TextInput, View } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
 import { setAriaDisabled } from '@/olm_common_ui/focusDom';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
+import { type AppImageSet, useAppImages } from '@/olm_common_ui/useAppImages';
 
 import { SendButtonState } from './api/SendButtonState';
 import type { ChatDetailController } from './ChatDetailController';
@@ -16,13 +16,14 @@ const LINE_HEIGHT = 22;
 const MAX_LINES = 5;
 const GROW_MS = 100;
 
-const sendImages = {
-  [SendButtonState.stoppable]: AppImages.ic_stop_answer,
-  [SendButtonState.sendable]: AppImages.ic_send,
-  [SendButtonState.disable]: AppImages.ic_send_disable,
-  // Nothing can be sent or stopped yet: dimmed like an empty input.
-  [SendButtonState.waiting]: AppImages.ic_send_disable,
-} as const;
+const sendImages = (images: AppImageSet) =>
+  ({
+    [SendButtonState.stoppable]: images.ic_stop_answer,
+    [SendButtonState.sendable]: images.ic_send,
+    [SendButtonState.disable]: images.ic_send_disable,
+    // Nothing can be sent or stopped yet: dimmed like an empty input.
+    [SendButtonState.waiting]: images.ic_send_disable,
+  }) as const;
 
 /** 1 to 5 lines of the text's height; beyond that the field scrolls inside. */
 function fieldHeight(textHeight: number): number {
@@ -41,6 +42,7 @@ export const ChatInputBar = observer(function ChatInputBar({
 }) {
   const styles = useStyles();
   const palette = useOLMTheme();
+  const images = useAppImages();
   const { textController, inputFocus } = controller;
   const text = textController.text;
   const [height] = useState(() => new Animated.Value(LINE_HEIGHT));
@@ -129,7 +131,7 @@ export const ChatInputBar = observer(function ChatInputBar({
         aria-disabled={dimmed}
         aria-busy={state === SendButtonState.stoppable || state === SendButtonState.waiting}
         onPress={send}
-        image={<Image testID="chat-send-image" source={sendImages[state]} style={styles.sendImage} />}
+        image={<Image testID="chat-send-image" source={sendImages(images)[state]} style={styles.sendImage} />}
         padding={6}
       />
     </View>

@@ -1,9 +1,9 @@
 import { Image, View } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 
 export const CHAT_TITLE = '问问Tovi';
 
@@ -15,6 +15,7 @@ export interface ChatTopBarProps {
 
 /** The title bar of a screen shown as a full-screen dialog: close on the left, two actions on the right. */
 export function ChatTopBar({ onClose, onNewChat, onOpenHistory }: ChatTopBarProps) {
+  const images = useAppImages();
   const styles = useStyles();
   return (
     <View style={styles.bar}>
@@ -23,7 +24,7 @@ export function ChatTopBar({ onClose, onNewChat, onOpenHistory }: ChatTopBarProp
           testID="chat-close"
           accessibilityLabel="关闭"
           onPress={onClose}
-          image={<Image source={AppImages.ic_close} style={styles.icon} />}
+          image={<Image source={images.ic_close} style={styles.icon} />}
           style={styles.button}
         />
       </View>
@@ -35,14 +36,14 @@ export function ChatTopBar({ onClose, onNewChat, onOpenHistory }: ChatTopBarProp
           testID="chat-new-chat-action"
           accessibilityLabel="新对话"
           onPress={onNewChat}
-          image={<Image source={AppImages.ic_new_chat} style={styles.icon} />}
+          image={<Image source={images.ic_new_chat} style={styles.icon} />}
           style={styles.button}
         />
         <OLMImageButton
           testID="chat-history-action"
           accessibilityLabel="历史对话"
           onPress={onOpenHistory}
-          image={<Image source={AppImages.ic_chat_list} style={styles.icon} />}
+          image={<Image source={images.ic_chat_list} style={styles.icon} />}
           style={styles.button}
         />
       </View>

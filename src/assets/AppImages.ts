@@ -88,3 +88,43 @@ export const AppImages = {
 };
 
 export type AppImageName = Exclude<keyof typeof AppImages, 'loadingFrames'>;
+
+/** The stand-ins drawn for the dark background, by the name of the image they replace. */
+export const AppImagesDark: Partial<Record<AppImageName, ImageRequireSource>> = {
+  arrow_d: require('../../assets/images/arrow_d_dark.png') as ImageRequireSource,
+  back: require('../../assets/images/back_dark.png') as ImageRequireSource,
+  checkbox: require('../../assets/images/checkbox_dark.png') as ImageRequireSource,
+  checkbox_check: require('../../assets/images/checkbox_check_dark.png') as ImageRequireSource,
+  clean: require('../../assets/images/clean_dark.png') as ImageRequireSource,
+  empty_list: require('../../assets/images/empty_list_dark.png') as ImageRequireSource,
+  ic_arrow_down: require('../../assets/images/ic_arrow_down_dark.png') as ImageRequireSource,
+  ic_chat_list: require('../../assets/images/ic_chat_list_dark.png') as ImageRequireSource,
+  ic_close: require('../../assets/images/ic_close_dark.png') as ImageRequireSource,
+  ic_collect: require('../../assets/images/ic_collect_dark.png') as ImageRequireSource,
+  ic_collect_select: require('../../assets/images/ic_collect_select_dark.png') as ImageRequireSource,
+  ic_delete: require('../../assets/images/ic_delete_dark.png') as ImageRequireSource,
+  ic_home_select: require('../../assets/images/ic_home_select_dark.png') as ImageRequireSource,
+  ic_mine_select: require('../../assets/images/ic_mine_select_dark.png') as ImageRequireSource,
+  ic_new_chat: require('../../assets/images/ic_new_chat_dark.png') as ImageRequireSource,
+  ic_new_chat_s: require('../../assets/images/ic_new_chat_s_dark.png') as ImageRequireSource,
+  ic_rename: require('../../assets/images/ic_rename_dark.png') as ImageRequireSource,
+  ic_send: require('../../assets/images/ic_send_dark.png') as ImageRequireSource,
+  ic_send_disable: require('../../assets/images/ic_send_disable_dark.png') as ImageRequireSource,
+  ic_setting: require('../../assets/images/ic_setting_dark.png') as ImageRequireSource,
+  ic_setting_about: require('../../assets/images/ic_setting_about_dark.png') as ImageRequireSource,
+  ic_setting_close: require('../../assets/images/ic_setting_close_dark.png') as ImageRequireSource,
+  ic_setting_exit: require('../../assets/images/ic_setting_exit_dark.png') as ImageRequireSource,
+  ic_setting_passwd: require('../../assets/images/ic_setting_passwd_dark.png') as ImageRequireSource,
+  ic_setting_phone: require('../../assets/images/ic_setting_phone_dark.png') as ImageRequireSource,
+  ic_setting_private: require('../../assets/images/ic_setting_private_dark.png') as ImageRequireSource,
+  ic_setting_protocol: require('../../assets/images/ic_setting_protocol_dark.png') as ImageRequireSource,
+  ic_setting_report: require('../../assets/images/ic_setting_report_dark.png') as ImageRequireSource,
+  ic_share: require('../../assets/images/ic_share_dark.png') as ImageRequireSource,
+  ic_stop_answer: require('../../assets/images/ic_stop_answer_dark.png') as ImageRequireSource,
+  ic_thumbsup: require('../../assets/images/ic_thumbsup_dark.png') as ImageRequireSource,
+  ic_thumbsup_select: require('../../assets/images/ic_thumbsup_select_dark.png') as ImageRequireSource,
+  indicator: require('../../assets/images/indicator_dark.png') as ImageRequireSource,
+  launchScreen: require('../../assets/images/launchScreen_dark.png') as ImageRequireSource,
+  list_placeholder: require('../../assets/images/list_placeholder_dark.png') as ImageRequireSource,
+  mine_bg: require('../../assets/images/mine_bg_dark.png') as ImageRequireSource,
+};

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 
 export const NEWS_IMAGE_HEIGHT = 84;
 
@@ -30,6 +30,7 @@ export function NewsListImage({
   style?: StyleProp<ImageStyle>;
   onFirstScreen?: boolean;
 }) {
+  const images = useAppImages();
   // Rows are recycled: a load belongs to the address it happened to, not to the row.
   const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
   const [fadedUri, setFadedUri] = useState<string | undefined>(undefined);
@@ -69,7 +70,7 @@ export function NewsListImage({
       {fadedUri === uri ? null : (
         <Animated.Image
           testID="news-image-placeholder"
-          source={AppImages.list_placeholder}
+          source={images.list_placeholder}
           resizeMode="cover"
           style={[StyleSheet.absoluteFill, styles.placeholder, { opacity: placeholderOpacity }]}
         />

@@ -3,7 +3,8 @@ import { createElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { Toast } from '@/olm_common_ui/Toast';
+import { activePalette } from '@/olm_common_ui/OLMThemeProvider';
+import { Toast, toastStyleFor } from '@/olm_common_ui/Toast';
 import { BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';
 import { onAppForeground } from '@/routes/onAppForeground';
@@ -88,10 +89,14 @@ export class HomeController extends Controller {
   }
 
   private _showOverlay(): number | undefined {
-    void OLMOverlay.show({
-      status: '加载中...',
-      indicator: createElement(ActivityIndicator, { color: '#FFFFFF', size: 'large' }),
-    });
+    const style = toastStyleFor(activePalette());
+    void OLMOverlay.show(
+      {
+        status: '加载中...',
+        indicator: createElement(ActivityIndicator, { color: style.indicatorColor, size: 'large' }),
+      },
+      style,
+    );
     return OLMOverlay.current?.id;
   }
 

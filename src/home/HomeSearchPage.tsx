@@ -11,6 +11,7 @@ import { OLMLabel } from '@/olm_common_ui/OLMLabel';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
@@ -38,6 +39,7 @@ export const HomeSearchPage = observer(function HomeSearchPage(_props: RoutePage
 });
 
 const SearchBar = observer(function SearchBar({ controller }: { controller: HomeSearchController }) {
+  const images = useAppImages();
   const styles = useStyles();
   const field = useRef<TextInput>(null);
   useEffect(() => {
@@ -53,7 +55,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Home
         testID="search-back"
         style={styles.back}
         onPress={() => Navigation.back()}
-        image={<Image source={AppImages.back} style={styles.backImage} />}
+        image={<Image source={images.back} style={styles.backImage} />}
       />
       <View style={styles.field}>
         <Image source={AppImages.search} style={styles.searchIcon} />
@@ -79,7 +81,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Home
             testID="search-clear"
             style={styles.clear}
             onPress={() => controller.setText('')}
-            image={<Image source={AppImages.clean} style={styles.clearImage} />}
+            image={<Image source={images.clean} style={styles.clearImage} />}
           />
         ) : null}
       </View>

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import { useTablistKeys } from '@/olm_common_ui/useTablistKeys';
 
 export interface HomeTabBarProps {
@@ -19,6 +19,7 @@ const TAB_HEIGHT = 44;
  * are not; the selected one is bold, larger and accented, with the indicator image under it.
  */
 export function HomeTabBar({ titles, index, onSelect }: HomeTabBarProps) {
+  const images = useAppImages();
   const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const [frames, setFrames] = useState<Record<number, { x: number; width: number }>>({});
@@ -61,7 +62,7 @@ export function HomeTabBar({ titles, index, onSelect }: HomeTabBarProps) {
             >
               <OLMText style={selected ? styles.selected : styles.normal}>{title}</OLMText>
               {selected ? (
-                <Image testID="home-tab-indicator" source={AppImages.indicator} style={styles.indicator} />
+                <Image testID="home-tab-indicator" source={images.indicator} style={styles.indicator} />
               ) : null}
             </Pressable>
           );

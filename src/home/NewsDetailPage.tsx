@@ -3,13 +3,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppImages } from '@/assets/AppImages';
 import { OLMWebView } from '@/basic_ui/OLMWebView';
 import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
 import { OfflineBar } from '@/olm_common_ui/OfflineBar';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 import { useTopBarAction } from '@/routes/useTopBarAction';
@@ -156,6 +156,7 @@ const Footer = observer(function Footer({
   controller: NewsDetailController;
   scale: number;
 }) {
+  const images = useAppImages();
   const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -171,7 +172,7 @@ const Footer = observer(function Footer({
         icon={
           <Image
             testID={controller.isCollected ? 'ic_collect_select' : 'ic_collect'}
-            source={controller.isCollected ? AppImages.ic_collect_select : AppImages.ic_collect}
+            source={controller.isCollected ? images.ic_collect_select : images.ic_collect}
             style={styles.icon}
           />
         }
@@ -188,7 +189,7 @@ const Footer = observer(function Footer({
         icon={
           <Image
             testID={controller.isPraise ? 'ic_thumbsup_select' : 'ic_thumbsup'}
-            source={controller.isPraise ? AppImages.ic_thumbsup_select : AppImages.ic_thumbsup}
+            source={controller.isPraise ? images.ic_thumbsup_select : images.ic_thumbsup}
             style={styles.icon}
           />
         }

@@ -1,8 +1,8 @@
 import { Image } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 
 export const SHARE_LABEL = '分享';
 
@@ -11,6 +11,7 @@ export const SHARE_LABEL = '分享';
  * has loaded there is nothing to share: it is dimmed and announced as unavailable.
  */
 export function NewsDetailShareButton({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
+  const images = useAppImages();
   const styles = useStyles();
   return (
     <OLMImageButton
@@ -19,7 +20,7 @@ export function NewsDetailShareButton({ onPress, disabled }: { onPress: () => vo
       disabled={disabled}
       style={[styles.target, disabled && styles.disabled]}
       onPress={onPress}
-      image={<Image source={AppImages.ic_share} style={styles.icon} />}
+      image={<Image source={images.ic_share} style={styles.icon} />}
     />
   );
 }

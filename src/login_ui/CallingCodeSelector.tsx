@@ -1,8 +1,8 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 
 interface Props {
   code: string;
@@ -12,13 +12,14 @@ interface Props {
 
 /** The calling code with a down arrow after it, at the start of a telephone field. */
 export function CallingCodeSelector({ code, onPress, testID }: Props) {
+  const images = useAppImages();
   return (
     <OLMImageTextButton
       testID={testID}
       accessibilityLabel={`国家或地区代码 ${code}`}
       onPress={onPress}
       label={<OLMText style={styles.code}>{code}</OLMText>}
-      icon={<Image source={AppImages.arrow_d} style={styles.arrow} />}
+      icon={<Image source={images.arrow_d} style={styles.arrow} />}
       direction="horizontal"
       iconAlignment="end"
       gap={4}

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppImages } from '@/assets/AppImages';
 import { GradientBackground } from '@/basic_ui/GradientBackground';
 import { OLMAnimatedSwitcher } from '@/olm_common_ui/OLMAnimatedSwitcher';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
@@ -10,6 +9,7 @@ import { OLMLink } from '@/olm_common_ui/OLMLink';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { spaceKeyProps } from '@/olm_common_ui/spaceKeyProps';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import { LoginType } from '@/olm_login/api/LoginType';
 import { useController } from '@/routes/useController';
 import { useRouteKey } from '@/routes/useRouteKey';
@@ -23,6 +23,7 @@ const TOP_BAR_HEIGHT = 44;
 /** The sign-in screen, opened as a full-screen dialog over whatever the user was doing. */
 export const LoginPage = observer(function LoginPage() {
   const styles = useStyles();
+  const images = useAppImages();
   const routeKey = useRouteKey();
   const controller = useController(LoginController, () => new LoginController(routeKey));
   const { top, bottom } = useSafeAreaInsets();
@@ -43,7 +44,7 @@ export const LoginPage = observer(function LoginPage() {
           testID="login-close"
           accessibilityLabel="关闭"
           onPress={() => controller.close()}
-          image={<Image source={AppImages.ic_close} style={styles.close} />}
+          image={<Image source={images.ic_close} style={styles.close} />}
           padding={10}
         />
       </View>
@@ -95,6 +96,7 @@ export const LoginPage = observer(function LoginPage() {
 });
 
 const AgreementRow = observer(function AgreementRow({ controller }: { controller: LoginController }) {
+  const images = useAppImages();
   const styles = useStyles();
   return (
     <View style={styles.agreement}>
@@ -107,10 +109,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
         {...spaceKeyProps(() => controller.toggleAgreed())}
         style={styles.checkboxHit}
       >
-        <Image
-          source={controller.agreed ? AppImages.checkbox_check : AppImages.checkbox}
-          style={styles.checkbox}
-        />
+        <Image source={controller.agreed ? images.checkbox_check : images.checkbox} style={styles.checkbox} />
       </Pressable>
       <OLMText style={styles.agreementText}>
         我已阅读并同意

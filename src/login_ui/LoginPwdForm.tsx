@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Image, StyleSheet, type TextInput } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 
 import type { LoginController } from './LoginController';
 import { LoginTextField } from './LoginTextField';
@@ -16,6 +16,7 @@ interface Props {
 
 /** Account and password; the fields are named so that password managers offer to fill them. */
 export const LoginPwdForm = observer(function LoginPwdForm({ controller, onSubmit }: Props) {
+  const images = useAppImages();
   const password = useRef<TextInput>(null);
   const { accountController, passwordController } = controller;
   return (
@@ -56,7 +57,7 @@ export const LoginPwdForm = observer(function LoginPwdForm({ controller, onSubmi
               testID="login-password-clear"
               accessibilityLabel="清除密码"
               onPress={() => controller.clearPassword()}
-              image={<Image source={AppImages.clean} style={styles.clean} />}
+              image={<Image source={images.clean} style={styles.clean} />}
               padding={13}
             />
           ) : null

@@ -14,6 +14,7 @@ import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { useReducedMotion } from '@/olm_common_ui/ReducedMotion';
 import { ScreenHeading } from '@/olm_common_ui/ScreenHeading';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import { useTablistKeys } from '@/olm_common_ui/useTablistKeys';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import { Navigation } from '@/routes/Navigation';
@@ -33,6 +34,7 @@ const AVATAR_TOP = WHITE_BG_TOP - AVATAR_RADIUS;
 
 /** The personal tab (also "/mine"): profile header, settings button and the favourites and likes lists. */
 export function MinePage(_props: Partial<RoutePageProps>) {
+  const images = useAppImages();
   const styles = useStyles();
   // Each new container builds a new personal area with a controller of its own.
   const [tag] = useState(() => ControllerRegistry.uniqueTag());
@@ -46,14 +48,14 @@ export function MinePage(_props: Partial<RoutePageProps>) {
     <View style={styles.page} testID="mine-page">
       <ScreenHeading text="我的" />
       <LightStatusBar />
-      <Image source={AppImages.mine_bg} style={styles.headerImage} resizeMode="cover" />
+      <Image source={images.mine_bg} style={styles.headerImage} resizeMode="cover" />
       <View style={styles.whiteSheet} />
       <OLMImageButton
         testID="mine-setting"
         accessibilityLabel="设置"
         style={[styles.settingButton, { top: top + 4 }]}
         onPress={() => Navigation.open(MineRouteNames.setting)}
-        image={<Image source={AppImages.ic_setting} style={styles.settingImage} />}
+        image={<Image source={images.ic_setting} style={styles.settingImage} />}
       />
       <View style={styles.content}>
         <ProfileButton controller={controller} />
@@ -160,6 +162,7 @@ function TabLabel({
   onPress: () => void;
   keyProps: object;
 }) {
+  const images = useAppImages();
   const styles = useStyles();
   return (
     <Pressable
@@ -173,7 +176,7 @@ function TabLabel({
     >
       <OLMText style={selected ? styles.tabSelected : styles.tabNormal}>{title}</OLMText>
       <Image
-        source={AppImages.indicator}
+        source={images.indicator}
         style={[styles.indicator, selected ? null : styles.hidden]}
         resizeMode="contain"
       />

@@ -7,6 +7,7 @@ import { QenCupertinoAlert } from '@/basic_ui/QenCupertinoAlert';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { themeMode, themeModeLabel } from '@/olm_common_ui/ThemeMode';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import { Settings } from '@/olm_utility/Settings';
 import { Navigation } from '@/routes/Navigation';
 import type { RoutePageProps } from '@/routes/QenRoute';
@@ -154,6 +155,7 @@ const SettingsRow = observer(function SettingsRow({
   divider: boolean;
   controller: SettingsController;
 }) {
+  const images = useAppImages();
   const styles = useStyles();
   const isAccount = item === EnumSettingsDataTitle.accountData;
   const mode = item === EnumSettingsDataTitle.darkMode ? themeModeLabel(themeMode.value) : undefined;
@@ -171,7 +173,7 @@ const SettingsRow = observer(function SettingsRow({
       style={[styles.row, divider ? styles.rowDivider : null]}
       onPress={rowAction(item, controller)}
     >
-      <Image source={AppImages[item.icon]} style={styles.icon} />
+      <Image source={images[item.icon]} style={styles.icon} />
       <View style={styles.labels}>
         <OLMText style={styles.title}>{item.title}</OLMText>
         {isAccount ? (

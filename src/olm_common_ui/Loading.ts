@@ -5,7 +5,7 @@ import { AppImages } from '@/assets/AppImages';
 
 import { OLMAnimationImage } from './OLMAnimationImage';
 import { OLMOverlay, type OLMOverlayStyle } from './OLMOverlay';
-import { OLMTheme } from './OLMTheme';
+import { activePalette } from './OLMThemeProvider';
 import { ReducedMotion } from './ReducedMotion';
 
 const LOADING_STYLE: OLMOverlayStyle = {
@@ -18,8 +18,10 @@ const LOADING_STYLE: OLMOverlayStyle = {
   boxShadow: { color: 'transparent', offsetX: 0, offsetY: 0, blur: 0, spread: 0 },
 };
 
-/** Under "reduce motion" the still frame says in words what the animation shows. */
-const REDUCED_MOTION_STYLE: OLMOverlayStyle = { ...LOADING_STYLE, textColor: OLMTheme.text };
+/** Under "reduce motion" the still frame says in words what the animation shows, in the palette's text. */
+function reducedMotionStyle(): OLMOverlayStyle {
+  return { ...LOADING_STYLE, textColor: activePalette().text };
+}
 export const LOADING_TEXT = '加载中...';
 
 const FRAME_MS = 25;
@@ -78,7 +80,7 @@ export class Loading {
         }),
         ...(still ? { status: LOADING_TEXT } : null),
       },
-      still ? REDUCED_MOTION_STYLE : LOADING_STYLE,
+      still ? reducedMotionStyle() : LOADING_STYLE,
     );
     return OLMOverlay.current?.id ?? 0;
   }

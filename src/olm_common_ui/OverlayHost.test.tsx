@@ -3,7 +3,9 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { Loading } from './Loading';
 import { OLMOverlay } from './OLMOverlay';
+import { OLMDarkTheme, OLMLightTheme } from './OLMTheme';
 import { OverlayHost } from './OverlayHost';
+import { themeMode } from './ThemeMode';
 import { Toast } from './Toast';
 
 jest.useFakeTimers();
@@ -147,6 +149,21 @@ describe("a show without a style of its own keeps the last toast style, never th
     expect(textColour('加载中...')).toBe('#FFFFFF');
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(overlay()).toMatchObject({ blocks: false, text: ['加载中...'] });
+  });
+});
+
+describe('a toast is drawn in the palette chosen when it shows', () => {
+  afterEach(() => themeMode.reset());
+
+  it.each([
+    { mode: 'light', palette: OLMLightTheme },
+    { mode: 'dark', palette: OLMDarkTheme },
+  ] as const)('$mode', async ({ mode, palette }) => {
+    renderHost();
+    themeMode.set(mode);
+    await act(() => Toast.show('已复制'));
+    expect(boxColour()).toBe(palette.toastBackground);
+    expect(textColour('已复制')).toBe(palette.toastText);
   });
 });
 

@@ -1,18 +1,24 @@
 import { OLMOverlay, type OLMOverlayStyle } from './OLMOverlay';
+import type { OLMPalette } from './OLMTheme';
+import { activePalette } from './OLMThemeProvider';
 
-const TOAST_STYLE: OLMOverlayStyle = {
-  backgroundColor: '#000000',
-  textColor: '#FFFFFF',
-  indicatorColor: '#000000',
-  maskColor: 'rgba(0, 0, 0, 0.54)',
-  showMask: false,
-  blocksTouches: false,
-};
+/** The toast's box and text, and a busy box drawn like it: the palette's toast pair. */
+export function toastStyleFor(palette: OLMPalette): OLMOverlayStyle {
+  return {
+    backgroundColor: palette.toastBackground,
+    textColor: palette.toastText,
+    indicatorColor: palette.toastText,
+    maskColor: palette.barrier,
+    showMask: false,
+    blocksTouches: false,
+  };
+}
 
 /** Short messages in the middle of the screen for 2 seconds; they never block the user. */
 export class Toast {
+  /** Sets the toast's style in the palette of the moment. */
   static config(): void {
-    OLMOverlay.configure(TOAST_STYLE);
+    OLMOverlay.configure(toastStyleFor(activePalette()));
   }
 
   /** Resolves once the toast is on screen; an empty text shows nothing and leaves the overlay as it is. */

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { startTransition, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
-import { OLMTheme } from '@/olm_common_ui/OLMTheme';
+import { activePalette } from '@/olm_common_ui/OLMThemeProvider';
+import { appImagesFor } from '@/olm_common_ui/useAppImages';
 
 import { hideHtmlLaunchScreen } from './hideHtmlLaunchScreen';
 import { StartupController } from './StartupController';
@@ -43,12 +43,14 @@ export const StartupGate = observer(function StartupGate({ startUp, children }: 
   return <LaunchImage />;
 });
 
+/** Drawn above the theme provider, so in the palette of the moment; a dark system gets the dark picture. */
 function LaunchImage() {
+  const palette = activePalette();
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <Image
         testID="startup-launch-image"
-        source={AppImages.launchScreen}
+        source={appImagesFor(palette).launchScreen}
         style={styles.launch}
         resizeMode="stretch"
       />
@@ -70,6 +72,6 @@ function MountInTransition({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: OLMTheme.background },
+  fill: { flex: 1 },
   launch: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

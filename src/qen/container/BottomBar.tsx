@@ -8,6 +8,7 @@ import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMImageTextButton } from '@/olm_common_ui/OLMImageTextButton';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 
 import { _BottomBarPainter } from './_BottomBarPainter';
@@ -43,6 +44,7 @@ export function BottomBar({ controller }: { controller: ContainerController }) {
 
 const TabRow = observer(function TabRow({ controller }: { controller: ContainerController }) {
   const palette = useOLMTheme();
+  const images = useAppImages();
   return (
     <View style={styles.tabRow} accessibilityRole="tablist">
       {ContainerController.bottomBarItems.map((item, index) => {
@@ -57,7 +59,12 @@ const TabRow = observer(function TabRow({ controller }: { controller: ContainerC
             direction="vertical"
             gap={4}
             style={styles.tab}
-            icon={<Image source={selected ? item.selectedImage : item.normalImage} style={styles.tabIcon} />}
+            icon={
+              <Image
+                source={images[selected ? item.selectedImage : item.normalImage]}
+                style={styles.tabIcon}
+              />
+            }
             label={
               <OLMText
                 style={[styles.tabLabel, { color: selected ? palette.accent : palette.textSecondary }]}

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType } from 'react';
-import type { ImageSourcePropType } from 'react-native';
 
 import { AskRouteNames } from '@/ask/AskRouteNames';
-import { AppImages } from '@/assets/AppImages';
+import type { AppImageName } from '@/assets/AppImages';
 import { HomePage } from '@/home/HomePage';
 import { MinePage } from '@/mine/MinePage';
 import { Controller } from '@/routes/ControllerRegistry';
@@ -11,8 +10,9 @@ import { Navigation } from '@/routes/Navigation';
 
 export interface BottomBarItem {
   title: string;
-  selectedImage: ImageSourcePropType;
-  normalImage: ImageSourcePropType;
+  /** Named, so that the bar draws the variant for the current palette. */
+  selectedImage: AppImageName;
+  normalImage: AppImageName;
 }
 
 export class ContainerController extends Controller {
@@ -22,8 +22,8 @@ export class ContainerController extends Controller {
   /** The tabs in order: title, image when selected, image otherwise. */
   static get bottomBarItems(): readonly BottomBarItem[] {
     return (ContainerController._bottomBarItems ??= [
-      { title: '首页', selectedImage: AppImages.ic_home_select, normalImage: AppImages.ic_home },
-      { title: '我的', selectedImage: AppImages.ic_mine_select, normalImage: AppImages.ic_mine },
+      { title: '首页', selectedImage: 'ic_home_select', normalImage: 'ic_home' },
+      { title: '我的', selectedImage: 'ic_mine_select', normalImage: 'ic_mine' },
     ]);
   }
 

@@ -7,11 +7,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppImages } from '@/assets/AppImages';
 import { Loading } from '@/olm_common_ui/Loading';
 import type { OLMPalette } from '@/olm_common_ui/OLMTheme';
 import { OLMThemeProvider, themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { OverlayHost } from '@/olm_common_ui/OverlayHost';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import { AppUpdatePrompt } from '@/qen/appShell/AppUpdatePrompt';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
@@ -35,10 +35,11 @@ function linkPrefixes(): string[] {
 
 /** The back image inside a 44 × 44 box: the box is the button's touch target. */
 function BackImage() {
+  const images = useAppImages();
   const styles = useStyles();
   return (
     <View style={styles.backTarget}>
-      <Image source={AppImages.back} style={styles.back} />
+      <Image source={images.back} style={styles.back} />
     </View>
   );
 }

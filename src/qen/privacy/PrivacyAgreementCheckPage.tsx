@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppImages } from '@/assets/AppImages';
 import { ModalFocusScope } from '@/olm_common_ui/ModalFocusScope';
 import { OLMBarrier } from '@/olm_common_ui/OLMBarrier';
 import { OLMLink } from '@/olm_common_ui/OLMLink';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { useAppImages } from '@/olm_common_ui/useAppImages';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { useController } from '@/routes/useController';
 
@@ -15,6 +15,7 @@ import { PrivacyAgreementCheckController } from './PrivacyAgreementCheckControll
 
 /** The launch image with the consent dialog over it; nothing else runs until the user agrees. */
 export const PrivacyAgreementCheckPage = observer(function PrivacyAgreementCheckPage(_props: RoutePageProps) {
+  const images = useAppImages();
   const styles = useStyles();
   const controller = useController(
     PrivacyAgreementCheckController,
@@ -22,12 +23,7 @@ export const PrivacyAgreementCheckPage = observer(function PrivacyAgreementCheck
   );
   return (
     <View style={styles.fill}>
-      <Image
-        testID="launch-image"
-        source={AppImages.launchScreen}
-        style={styles.launch}
-        resizeMode="stretch"
-      />
+      <Image testID="launch-image" source={images.launchScreen} style={styles.launch} resizeMode="stretch" />
       {controller.dialogVisible ? <ConsentDialog controller={controller} /> : null}
     </View>
   );
