@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 
+import { activePalette } from '@/olm_common_ui/activePalette';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { activePalette } from '@/olm_common_ui/OLMThemeProvider';
 import { Toast, toastStyleFor } from '@/olm_common_ui/Toast';
 import { BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
 import { Controller } from '@/routes/ControllerRegistry';

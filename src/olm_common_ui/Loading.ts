@@ -3,9 +3,9 @@ import { Image, type ImageSourcePropType } from 'react-native';
 
 import { AppImages } from '@/assets/AppImages';
 
+import { activePalette } from './activePalette';
 import { OLMAnimationImage } from './OLMAnimationImage';
 import { OLMOverlay, type OLMOverlayStyle } from './OLMOverlay';
-import { activePalette } from './OLMThemeProvider';
 import { ReducedMotion } from './ReducedMotion';
 
 const LOADING_STYLE: OLMOverlayStyle = {

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { THEME_FONT } from './themeFont';
 
 /** The colours every screen draws with; the light and the dark palette carry the same names. */
 export interface OLMPalette {
@@ -41,11 +41,7 @@ export interface OLMPalette {
   readonly fontFamily: string;
 }
 
-const fontFamily: string = Platform.select({
-  ios: 'PingFang SC',
-  android: 'sans-serif',
-  default: '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif',
-}) as string;
+const fontFamily = THEME_FONT;
 
 export const OLMLightTheme: OLMPalette = {
   dark: false,

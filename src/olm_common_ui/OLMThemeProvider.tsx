@@ -1,24 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
-import { Appearance, type ColorSchemeName, Platform, StyleSheet, useColorScheme } from 'react-native';
+import { Appearance, Platform, StyleSheet, useColorScheme } from 'react-native';
 
-import { OLMDarkTheme, OLMLightTheme, type OLMPalette } from './OLMTheme';
-import { type ThemeMode, themeMode } from './ThemeMode';
+import { activePalette, followSystemScheme, paletteFor } from './activePalette';
+import { OLMLightTheme, type OLMPalette } from './OLMTheme';
+import { themeMode } from './ThemeMode';
+
+export { activePalette, paletteFor };
+
+followSystemScheme(() => Appearance.getColorScheme() ?? 'unspecified');
 
 const ThemeContext = createContext<OLMPalette>(OLMLightTheme);
-
-export function paletteFor(mode: ThemeMode, system: ColorSchemeName): OLMPalette {
-  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
-  return dark ? OLMDarkTheme : OLMLightTheme;
-}
-
-/**
- * The palette as the provider would choose it now, for what is drawn from outside a component (the
- * overlay's toast and busy box, the start-up gate above the provider).
- */
-export function activePalette(): OLMPalette {
-  return paletteFor(themeMode.value, Appearance.getColorScheme() ?? 'unspecified');
-}
 
 /** The page behind the app follows too: overscroll, the launch screen's leftovers, form controls. */
 function useDocumentColours(palette: OLMPalette): void {

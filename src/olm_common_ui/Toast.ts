@@ -1,6 +1,6 @@
+import { activePalette } from './activePalette';
 import { OLMOverlay, type OLMOverlayStyle } from './OLMOverlay';
 import type { OLMPalette } from './OLMTheme';
-import { activePalette } from './OLMThemeProvider';
 
 /** The toast's box and text, and a busy box drawn like it: the palette's toast pair. */
 export function toastStyleFor(palette: OLMPalette): OLMOverlayStyle {

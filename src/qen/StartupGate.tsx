@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { startTransition, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { activePalette } from '@/olm_common_ui/OLMThemeProvider';
+import { activePalette } from '@/olm_common_ui/activePalette';
 import { appImagesFor } from '@/olm_common_ui/useAppImages';
 
 import { hideHtmlLaunchScreen } from './hideHtmlLaunchScreen';
