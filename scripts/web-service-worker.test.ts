@@ -9,10 +9,25 @@ const HASH = '0123456789abcdef0123456789abcdef';
 const OTHER = 'fedcba9876543210fedcba9876543210';
 const ORIGIN = 'http://app.test';
 const API = 'http://127.0.0.1:8710/apinews/news/getNavList';
+const RUNTIME = '0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a';
+const COMMON = 'c0c0c0c0c0c0c0c0c0c0c0c0c0c0c0c0';
+/** The first route's bundle files in the order the export's page runs them. */
+const FIRST_ROUTE = [
+  `/_expo/static/js/web/__expo-metro-runtime-${RUNTIME}.js`,
+  `/_expo/static/js/web/__common-${COMMON}.js`,
+  `/_expo/static/js/web/index-${HASH}.js`,
+];
+/** Our page template as `expo export` writes it: places filled in, the bundle as deferred scripts. */
+const EXPORTED_PAGE = readFileSync(path.join(repoRoot, 'public', 'index.html'), 'utf8')
+  .replace('%LANG_ISO_CODE%', 'zh-CN')
+  .replace('%WEB_TITLE%', 'Quillo')
+  .replace('</body>', `${FIRST_ROUTE.map((src) => `<script src="${src}" defer></script>`).join('')}</body>`);
 
 /** An export as `expo export` lays it out (with our public/ files), before the build's last steps. */
 const EXPORT: Record<string, string> = {
-  'index.html': `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body></html>`,
+  'index.html': EXPORTED_PAGE,
+  [`_expo/static/js/web/__expo-metro-runtime-${RUNTIME}.js`]: 'console.log("runtime");',
+  [`_expo/static/js/web/__common-${COMMON}.js`]: 'console.log("common");',
   [`_expo/static/js/web/index-${HASH}.js`]: 'console.log("entry");',
   [`_expo/static/js/web/LoginPage-${OTHER}.js`]: 'console.log("on demand");',
   [`assets/assets/images/back.${HASH}@2x.png`]: 'png',
@@ -167,6 +182,78 @@ async function installedWorker() {
   };
   return { network, cachedUrls, request };
 }
+
+/**
+ * Runs the finished page's inline scripts against a document parsed to its end, in a tab painted
+ * (`hidden: false`) or not; resolves with the scripts the page has added, in order.
+ */
+async function runPageScripts(html: string, { hidden }: { hidden: boolean }) {
+  const links = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" data-bundle \/>/g)].map(
+    (m) => ({ getAttribute: (name: string) => (name === 'href' ? (m[1] ?? null) : null) }),
+  );
+  const added: { src: string; async: boolean }[] = [];
+  let paintSeen:
+    | ((list: { getEntriesByName: (n: string) => unknown[] }, o: { disconnect(): void }) => void)
+    | undefined;
+  class PerformanceObserver {
+    static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+    constructor(callback: typeof paintSeen) {
+      paintSeen = callback;
+    }
+    observe() {}
+    disconnect() {}
+  }
+  const document = {
+    readyState: 'interactive',
+    visibilityState: hidden ? 'hidden' : 'visible',
+    documentElement: { dataset: {} },
+    addEventListener: () => undefined,
+    querySelectorAll: (selector: string) =>
+      selector === 'link[rel="preload"][as="script"][data-bundle]' ? links : [],
+    createElement: () => ({ src: '', async: true }),
+    body: { appendChild: (script: { src: string; async: boolean }) => added.push({ ...script }) },
+  };
+  const timers: (() => void)[] = [];
+  const context = vm.createContext({
+    document,
+    localStorage: { getItem: () => 'true' },
+    Element: class {},
+    PerformanceObserver,
+    setTimeout: (run: () => void, ms: number) => (ms === 0 ? timers.push(run) : undefined),
+  });
+  (context as { window: unknown }).window = context;
+  for (const m of html.matchAll(/<script>([^]*?)<\/script>/g)) vm.runInContext(m[1] ?? '', context);
+  if (!hidden) {
+    expect(added).toEqual([]); // nothing runs before the first paint
+    paintSeen?.(
+      { getEntriesByName: (n) => (n === 'first-contentful-paint' ? [{}] : []) },
+      { disconnect() {} },
+    );
+  }
+  for (const run of timers.splice(0)) run();
+  await Promise.resolve();
+  return added;
+}
+
+describe('the page of the finished export', () => {
+  it('preloads every bundle file of the first route, in the order they run, and loads none by a script', () => {
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const preloaded = [
+      ...head.matchAll(/<link rel="preload" as="script" href="([^"]+)" data-bundle \/>/g),
+    ].map((m) => m[1]);
+    expect(preloaded).toEqual(FIRST_ROUTE);
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+  });
+
+  it.each([
+    { name: 'after the first paint', hidden: false },
+    { name: 'at once in a tab that is not painted', hidden: true },
+  ])('runs the preloaded files $name, one after the other in that order', async ({ hidden }) => {
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(await runPageScripts(html, { hidden })).toEqual(FIRST_ROUTE.map((src) => ({ src, async: false })));
+  });
+});
 
 describe("the web app's service worker over the export", () => {
   it('precaches every file of the app shell and nothing else', async () => {

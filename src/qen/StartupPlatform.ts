@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
-import * as Device from 'expo-device';
+import type * as DeviceModule from 'expo-device';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
@@ -27,11 +27,17 @@ export function createStartupPlatform(): StartupPlatform {
     },
     kvBackend: createPlatformKVBackend(),
     deviceInfo: {
-      androidInfo: async () => ({
-        release: Device.osVersion ?? Platform.OS,
-        model: Device.modelName ?? 'unknown',
-        brand: Device.brand ?? Device.manufacturer ?? 'unknown',
-      }),
+      androidInfo: async () => {
+        // Evaluated here rather than with the bundle: on the web the module parses the user agent
+        // as it loads, work that would lengthen the bundle's first run for no use on the screen.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred evaluation
+        const Device = require('expo-device') as typeof DeviceModule;
+        return {
+          release: Device.osVersion ?? Platform.OS,
+          model: Device.modelName ?? 'unknown',
+          brand: Device.brand ?? Device.manufacturer ?? 'unknown',
+        };
+      },
       packageInfo: async () => ({
         version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
         buildNumber: Application.nativeBuildVersion ?? '1',
