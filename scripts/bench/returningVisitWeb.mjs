@@ -11,9 +11,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, startProcess } from '../../e2e/support.mjs';
+import { chromiumPath } from '../../e2e/support.mjs';
 import { buildWeb } from '../build-web.mjs';
 import { startStaticServer } from '../serve-web.mjs';
+import { startBenchStandIn } from './benchStandIn.mjs';
 import { runBench } from './runBench.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -106,16 +107,7 @@ async function runOnce({ url, primeUrl, ready, cold }) {
 async function main(cleanups) {
   fs.rmSync(work, { recursive: true, force: true });
   fs.mkdirSync(work, { recursive: true });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-return-'));
-  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const standIn = startProcess('npx', ['tsx', 'server/main.ts'], {
-    env: { QUILLO_SERVER_PORT: '0', QUILLO_DATA_DIR: dataDir },
-    ready: /Quillo stand-in listening on (http:\/\/127\.0\.0\.1:\d+)/,
-    label: 'stand-in',
-  });
-  cleanups.push(standIn.stop);
-  const [, origin] = await standIn.matched;
-  if (origin === undefined) throw new Error('the stand-in printed no address');
+  const origin = await startBenchStandIn(cleanups, 'return');
 
   const ours = path.join(work, 'dist');
   await buildWeb({ outputDir: ours, quiet: true, env: { QUILLO_SERVER_ORIGIN: origin } });

@@ -13,8 +13,9 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, PHONE, chromiumPath, freshSession, startProcess } from '../../e2e/support.mjs';
+import { CHROMIUM_ARGS, PHONE, chromiumPath, freshSession } from '../../e2e/support.mjs';
 import { startStaticServer } from '../serve-web.mjs';
+import { quantile, startBenchStandIn } from './benchStandIn.mjs';
 import { runBench } from './runBench.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -114,26 +115,11 @@ async function chat(page, title) {
   return ms;
 }
 
-/** @param {number[]} values @param {number} q */
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-
 /** @param {(() => unknown)[]} cleanups */
 async function main(cleanups) {
   fs.rmSync(work, { recursive: true, force: true });
   fs.mkdirSync(work, { recursive: true });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-summary-'));
-  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const standIn = startProcess('npx', ['tsx', 'server/main.ts'], {
-    env: { QUILLO_SERVER_PORT: '0', QUILLO_DATA_DIR: dataDir },
-    ready: /Quillo stand-in listening on (http:\/\/127\.0\.0\.1:\d+)/,
-    label: 'stand-in',
-  });
-  cleanups.push(standIn.stop);
-  const [, origin] = await standIn.matched;
-  if (origin === undefined) throw new Error('the stand-in printed no address');
+  const origin = await startBenchStandIn(cleanups, 'summary');
 
   const dist = path.join(work, 'dist');
   // Settings are baked into the bundle: --clear, so that no cached transform keeps another origin.
