@@ -57,15 +57,24 @@ async function startNewChat(page, testId) {
 
 /**
  * The chat's message list once it rests at its end: the list scrolls to a new answer's end a moment
- * after the answer, and a scroll ends any press.
+ * after the answer (a wait, then an animation), and once more when the end brings the sources, and a
+ * scroll ends any press. At its end, and still there once longer than that wait and animation have
+ * passed on the page's clock.
  * @param {Page} page
  */
 async function chatListAtEnd(page) {
   const list = page.getByTestId('chat-message-list').last();
+  const atEnd = async () => {
+    const at = await settledScrollTop(list, 'the chat list');
+    const end = await list.evaluate((el, top) => top >= el.scrollHeight - el.clientHeight - 1, at);
+    return end ? at : undefined;
+  };
   await waitUntil(
     async () => {
-      const at = await settledScrollTop(list, 'the chat list');
-      return list.evaluate((el, top) => top >= el.scrollHeight - el.clientHeight - 1, at);
+      const before = await atEnd();
+      if (before === undefined) return false;
+      await quietFor(page, 700);
+      return (await atEnd()) === before;
     },
     { what: 'the chat list at its end', timeoutMs: 20_000 },
   );
