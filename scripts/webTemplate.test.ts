@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { storageKey } from '@/olm_utility/AsyncStorageKVBackend';
+import { storageKey } from '@/olm_utility/kvEntries';
 import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
 import { ConsentTexts } from '@/qen/privacy/ConsentTexts';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';

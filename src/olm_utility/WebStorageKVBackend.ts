@@ -1,5 +1,5 @@
-import { storageKey } from './AsyncStorageKVBackend';
 import type { KVBackend } from './KVBackend';
+import { containerValues, storageKey } from './kvEntries';
 
 /** What the backend needs of the page: its storage and the window that reports other tabs' writes to it. */
 export interface WebStorageHost {
@@ -22,20 +22,12 @@ export class WebStorageKVBackend implements KVBackend {
 
   loadNow(container: string): Record<string, unknown> {
     const storage = this.host.localStorage;
-    const prefix = storageKey(container, '');
-    const out: Record<string, unknown> = {};
+    const entries: [string, string | null][] = [];
     for (let i = 0; i < storage.length; i++) {
       const k = storage.key(i);
-      if (k === null || !k.startsWith(prefix)) continue;
-      const raw = storage.getItem(k);
-      if (raw === null) continue;
-      try {
-        out[k.slice(prefix.length)] = JSON.parse(raw) as unknown;
-      } catch {
-        // An unreadable entry reads as absent rather than failing the whole container.
-      }
+      if (k !== null) entries.push([k, storage.getItem(k)]);
     }
-    return out;
+    return containerValues(container, entries);
   }
 
   async write(container: string, key: string, value: unknown): Promise<void> {
