@@ -4,15 +4,9 @@
 // alternate between the two on the same articles, in one run.
 // Goal: offline at most the online time.
 //   node scripts/bench/keptArticleWeb.mjs
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../e2e/support.mjs';
-import { startStaticServer } from '../serve-web.mjs';
-import { quantile, startBenchStandIn } from './benchStandIn.mjs';
+import { quantile, startBenchWebApp } from './benchStandIn.mjs';
 import { runBench } from './runBench.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -53,26 +47,7 @@ async function open(page, index) {
 
 /** @param {(() => unknown)[]} cleanups */
 async function main(cleanups) {
-  fs.rmSync(work, { recursive: true, force: true });
-  fs.mkdirSync(work, { recursive: true });
-  const origin = await startBenchStandIn(cleanups, 'kept');
-
-  const dist = path.join(work, 'dist');
-  // Settings are baked into the bundle: --clear, so that no cached transform keeps another origin.
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--max-workers', '2', '--output-dir', dist],
-    {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', QUILLO_SERVER_ORIGIN: origin },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const app = await startStaticServer({ dir: dist, port: 0 });
-  cleanups.push(app.close);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  cleanups.push(() => browser.close());
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  const { app, context, page } = await startBenchWebApp(cleanups, work, 'kept');
   await page.addInitScript(() => localStorage.setItem('GetStorage:privacyAgreementChecked', 'true'));
   await page.goto(app.url);
   await page.locator(ENTRY).first().waitFor({ state: 'visible', timeout: 30_000 });

@@ -6,17 +6,12 @@
 // articles, in one run, signed in as one account.
 // Goal: the summary no slower than the chat (medians, within one frame).
 //   node scripts/bench/summaryWeb.mjs
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, PHONE, chromiumPath, freshSession } from '../../e2e/support.mjs';
-import { startStaticServer } from '../serve-web.mjs';
-import { quantile, startBenchStandIn } from './benchStandIn.mjs';
+import { quantile, startBenchWebApp } from './benchStandIn.mjs';
 import { runBench } from './runBench.mjs';
+import { freshSession } from '../../e2e/support.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = path.join(root, '.bench', 'summary');
@@ -117,26 +112,7 @@ async function chat(page, title) {
 
 /** @param {(() => unknown)[]} cleanups */
 async function main(cleanups) {
-  fs.rmSync(work, { recursive: true, force: true });
-  fs.mkdirSync(work, { recursive: true });
-  const origin = await startBenchStandIn(cleanups, 'summary');
-
-  const dist = path.join(work, 'dist');
-  // Settings are baked into the bundle: --clear, so that no cached transform keeps another origin.
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--max-workers', '2', '--output-dir', dist],
-    {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', QUILLO_SERVER_ORIGIN: origin },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const app = await startStaticServer({ dir: dist, port: 0 });
-  cleanups.push(app.close);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  cleanups.push(() => browser.close());
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  const { origin, app, page } = await startBenchWebApp(cleanups, work, 'summary');
   const session = await freshSession({ serverOrigin: origin, url: app.url });
   await page.addInitScript(
     (entries) => {
