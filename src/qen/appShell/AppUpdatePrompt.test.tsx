@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
 import { MemoryKVBackend } from '@/olm_utility/KVBackend';
@@ -39,8 +40,11 @@ describe('the update prompt', () => {
     expect(screen.getByText('首页')).toBeOnTheScreen();
     expect(screen.queryByText(APP_UPDATE_TEXT)).toBeNull();
 
+    // React Native's jest set-up makes it a mock of its own, which keeps calls between tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     const take = jest.fn();
     act(() => AppShellUpdate.offer(take));
+    expect(announce.mock.calls).toEqual([[APP_UPDATE_TEXT]]);
     const prompt = screen.getByRole('button', { name: APP_UPDATE_TEXT });
     fireEvent.press(prompt);
     fireEvent.press(prompt);

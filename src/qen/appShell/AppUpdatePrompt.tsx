@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Announcer } from '@/olm_common_ui/Announcer';
 import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
@@ -11,7 +13,12 @@ import { APP_UPDATE_TEXT, AppShellUpdate } from './AppShellUpdate';
 export const AppUpdatePrompt = observer(function AppUpdatePrompt() {
   const styles = useStyles();
   const { top } = useSafeAreaInsets();
-  if (!AppShellUpdate.ready) return null;
+  const ready = AppShellUpdate.ready;
+  // The bar appears without taking focus: a screen reader is told once that it is there.
+  useEffect(() => {
+    if (ready) Announcer.announce(APP_UPDATE_TEXT);
+  }, [ready]);
+  if (!ready) return null;
   return (
     <Pressable
       testID="app-update-prompt"
