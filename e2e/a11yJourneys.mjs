@@ -10,6 +10,7 @@ import {
   nextFrame,
   settledScrollTop,
   waitOpaque,
+  waitSettled,
   waitStill,
   waitUntil,
 } from './support.mjs';
@@ -65,8 +66,13 @@ async function tabRound(page, screen, max = 40) {
   const start = (await focusState(page)).what;
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
-    const state = await focusState(page);
+    let state = await focusState(page);
     if (state.body || state.what === start) break;
+    // A stop met during a slide or fade is looked at again once the page holds still.
+    if (!state.seen) {
+      await waitStill(page, `${screen} at Tab stop ${i + 1}`).catch(() => undefined);
+      state = await focusState(page);
+    }
     assert.ok(state.seen, `${screen}: Tab stop ${i + 1} is hidden, covered or off screen: ${state.what}`);
     stops.push(state.what);
   }
@@ -401,6 +407,7 @@ export const a11yJourneys = [
       await page.keyboard.press('Enter');
       await focusAfter(page, 'the 深色模式 dialog opened', /跟随系统/);
       await checkTree(page, '深色模式 dialog');
+      await waitSettled(page.getByTestId('theme-mode-dialog'), 'the 深色模式 dialog');
       const themeStops = await tabRound(page, '深色模式 dialog');
       assert.ok(
         themeStops.length === 2 && themeStops.every((s) => /跟随系统|浅色|深色/.test(s)),
@@ -413,7 +420,7 @@ export const a11yJourneys = [
       await page.keyboard.press('Enter');
       await focusAfter(page, 'the sign-out dialog opened', /保持登录/);
       await checkTree(page, 'sign-out dialog');
-      await waitOpaque(page.getByTestId('alert-exit-user'), 'the sign-out dialog');
+      await waitSettled(page.getByTestId('alert-exit-user'), 'the sign-out dialog');
       const dialogStops = await tabRound(page, 'sign-out dialog');
       assert.equal(dialogStops.length, 1, `Tab stays inside: ${dialogStops.join(' | ')}`);
       await page.keyboard.press('Escape');
@@ -472,7 +479,7 @@ export const a11yJourneys = [
       await tabTo(page, /退出登录/);
       await page.keyboard.press('Enter');
       await focusAfter(page, 'the sign-out dialog opened again', /保持登录/);
-      await waitOpaque(page.getByTestId('alert-exit-user'), 'the sign-out dialog');
+      await waitSettled(page.getByTestId('alert-exit-user'), 'the sign-out dialog');
       await page.keyboard.press('Tab');
       assert.match(await focusAfter(page, 'Tab in the dialog'), /退出登录/);
       await page.keyboard.press('Enter');
