@@ -2,7 +2,8 @@
 // the home address with a warm cache; the home address with the HTTP cache and the service worker's
 // caches cleared (consent and IndexedDB kept); and an article's address, cold. Each run primes a fresh
 // profile by one visit (consent given, the feed and its kept copies loaded), then measures.
-//   node scripts/bench/returningVisitWeb.mjs
+//   node scripts/bench/returningVisitWeb.mjs [--runs N] [--only <part of a row's name>] [--save <dir>]
+// --save keeps each run's Lighthouse report (JSON), to look at the LCP element and the long tasks.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +20,13 @@ import { runBench } from './runBench.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = path.join(root, '.bench', 'returning-visit');
-const RUNS = 5;
+const arg = (/** @type {string} */ name) => {
+  const i = process.argv.indexOf(name);
+  return i < 0 ? undefined : process.argv[i + 1];
+};
+const RUNS = Number(arg('--runs') ?? 5);
+const ONLY = arg('--only');
+const SAVE = arg('--save');
 
 /** @param {number[]} v */
 const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
@@ -90,6 +97,11 @@ async function runOnce({ url, primeUrl, ready, cold }) {
     });
     if (!result) throw new Error(`lighthouse gave no result for ${url}`);
     const { categories, audits } = result.lhr;
+    if (SAVE) {
+      fs.mkdirSync(SAVE, { recursive: true });
+      const name = `${new URL(url).pathname.replace(/\W+/g, '_')}${cold ? 'cold' : 'warm'}-${Date.now()}.json`;
+      fs.writeFileSync(path.join(SAVE, name), JSON.stringify(result.lhr));
+    }
     const ms = (/** @type {string} */ id) => audits[id]?.numericValue ?? NaN;
     return {
       performance: Math.round((categories.performance?.score ?? NaN) * 100),
@@ -156,10 +168,11 @@ async function main(cleanups) {
       },
     );
   }
+  const chosen = rows.filter((row) => ONLY === undefined || row.name.includes(ONLY));
   /** @type {Record<string, Awaited<ReturnType<typeof runOnce>>[]>} */
   const all = {};
   // Taking turns, so that a busy moment of the machine falls on every row alike.
-  for (let i = 0; i < RUNS; i++) for (const row of rows) (all[row.name] ??= []).push(await runOnce(row));
+  for (let i = 0; i < RUNS; i++) for (const row of chosen) (all[row.name] ??= []).push(await runOnce(row));
   const figures = Object.fromEntries(
     Object.entries(all).map(([name, list]) => [
       name,
