@@ -251,6 +251,29 @@ describe('the AI summary row of an article', () => {
     expect(OLMOverlay.current).toBeNull();
   });
 
+  it('a source naming another article opens it over this one; one naming this article opens nothing', async () => {
+    signIn();
+    await openArticle();
+    await tapSummary();
+    const other = { id: 8, title: '储能电站并网' };
+    await piece(streams[0], { event: 'agent_message', answer: '特高压工程投运。' });
+    await piece(streams[0], { event: 'message_end', sources: [SOURCE, other] });
+    const source = (title: string) =>
+      within(screen.getByTestId('chat-answer-sources')).getByText(new RegExp(title));
+
+    fireEvent.press(source(SOURCE.title));
+    await flush();
+    expect(stack()).toEqual(['/', '/newsDetail']);
+
+    fireEvent.press(source(other.title));
+    await flush();
+    expect(stack()).toEqual(['/', '/newsDetail', '/newsDetail']);
+    expect(service.callsTo(DETAIL).map((p) => p.id)).toEqual([7, 8]);
+    act(() => navigator.back());
+    await flush();
+    expect(screen.getByTestId('article-summary-text')).toHaveTextContent('特高压工程投运。');
+  });
+
   it('reopened, the article shows its finished summary at once, without asking, and 重新生成 asks anew', async () => {
     signIn();
     await openArticle();

@@ -32,6 +32,7 @@ const routes: QenRoute[] = [
   { name: '/b', page: page('page b') },
   { name: '/setting', page: page('settings'), middlewares: [new AuthMiddleWare()] },
   { name: '/login', page: page('login'), transition: 'fullscreenDialog' },
+  { name: '/doc', page: page('doc'), perArgs: true },
 ];
 
 function mount(initial = '/') {
@@ -85,6 +86,25 @@ describe('QenNavigator', () => {
     run(() => navigator.open('/b'));
     run(() => navigator.open('/a'));
     expect(stack(navigator)).toEqual(['/', '/a', '/b', '/a']);
+  });
+
+  it('opens a route that shows its arguments over itself for other arguments, not for the same ones', async () => {
+    const navigator = mount();
+    run(() => navigator.open('/doc', { n: 1 }));
+    run(() => navigator.open('/doc', { n: 2 }));
+    expect(screen.getByText('doc 2')).toBeOnTheScreen();
+    // A double tap, and the same id as an address spells it, open nothing more.
+    run(() => navigator.open('/doc', { n: 2 }));
+    run(() => navigator.open('/doc', { n: '2' }));
+    expect(stack(navigator)).toEqual(['/', '/doc', '/doc']);
+    let result: Promise<unknown> | undefined;
+    run(() => {
+      result = navigator.openForResult('/doc', { n: 2 });
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(stack(navigator)).toEqual(['/', '/doc', '/doc']);
+    run(() => navigator.back());
+    expect(screen.getByText('doc 1')).toBeOnTheScreen();
   });
 
   it('leaves the stack alone for a route that is not in the table', () => {

@@ -43,6 +43,16 @@ function argsFor(asked: string, route: QenRoute, args: RouteArgs | undefined): R
   return route.name === asked ? args : undefined;
 }
 
+// An address hands arguments over as text ("3"), the app as values (3): the same either way.
+const sameArg = (x: unknown, y: unknown) =>
+  Object.is(x, y) ||
+  (x !== null && y !== null && typeof x !== 'object' && typeof y !== 'object' && String(x) === String(y));
+
+function sameArgs(a: RouteArgs | undefined, b: RouteArgs | undefined): boolean {
+  const ka = Object.keys(a ?? {});
+  return ka.length === Object.keys(b ?? {}).length && ka.every((k) => sameArg(a?.[k], b?.[k]));
+}
+
 /** The app's navigator on a React Navigation stack; `QenRouterView` renders it. */
 export class QenNavigator implements Navigator {
   readonly navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -67,7 +77,7 @@ export class QenNavigator implements Navigator {
   open(name: string, args?: RouteArgs): void {
     this._run(() => {
       const route = this._resolve(name);
-      if (route && !this._isOnTop(route.name))
+      if (route && !this._isOnTop(route, argsFor(name, route, args)))
         this.navigationRef.dispatch(StackActions.push(route.name, argsFor(name, route, args)));
     });
   }
@@ -77,7 +87,7 @@ export class QenNavigator implements Navigator {
       const settle = (value: unknown) => resolve(value as T | undefined);
       this._run(() => {
         const route = this._resolve(name);
-        if (!route || this._isOnTop(route.name)) {
+        if (!route || this._isOnTop(route, argsFor(name, route, args))) {
           settle(undefined);
           return;
         }
@@ -230,8 +240,11 @@ export class QenNavigator implements Navigator {
     return count;
   }
 
-  private _isOnTop(name: string): boolean {
-    return this.navigationRef.getCurrentRoute()?.name === name;
+  /** A second open of the screen on top is a double tap, unless the route shows other arguments. */
+  private _isOnTop(route: QenRoute, args: RouteArgs | undefined): boolean {
+    const top = this.navigationRef.getCurrentRoute();
+    if (top?.name !== route.name) return false;
+    return !route.perArgs || sameArgs(top.params as RouteArgs | undefined, args);
   }
 
   private _resolve(name: string): QenRoute | undefined {

@@ -32,4 +32,9 @@ export interface QenRoute<N extends string = string, A = never> {
   page: RoutePage<A>;
   transition?: RouteTransition;
   middlewares?: readonly RouteMiddleware[];
+  /**
+   * A route that shows one thing per set of arguments (an article by its id): opened over itself with
+   * other arguments it opens again; with the same ones it is ignored, like any route on top.
+   */
+  perArgs?: boolean;
 }
