@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeEventStream } from '@/home/testing/FakeEventStream';
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
@@ -7,13 +6,11 @@ import { articleDetail, channels, newsOk } from '@/home/testing/newsFixtures';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { KVStore } from '@/olm_utility/KVStore';
-import { appRouteTable } from '@/qen/container/appRouteTable';
+import { mountRoutes } from '@/qen/testing/mountRoutes';
 import { bus } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 import type { RouteArgs } from '@/routes/Navigation';
-import { Navigation } from '@/routes/Navigation';
-import { QenNavigator } from '@/routes/QenNavigator';
-import { QenRouterView } from '@/routes/QenRouterView';
+import type { QenNavigator } from '@/routes/QenNavigator';
 
 import { chipText } from './ChatArticleChip';
 import { WELCOME_TEXT } from './ChatDetailController';
@@ -52,13 +49,7 @@ beforeEach(async () => {
     streams.push(stream);
     return stream;
   });
-  navigator = new QenNavigator(appRouteTable());
-  Navigation.install(navigator);
-  render(
-    <SafeAreaProvider>
-      <QenRouterView navigator={navigator} initialRouteName="/" />
-    </SafeAreaProvider>,
-  );
+  navigator = mountRoutes();
   await flush();
 });
 

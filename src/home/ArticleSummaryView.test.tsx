@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { INTERRUPTED_TEXT } from '@/ask/api/MessageItem';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
@@ -8,12 +7,10 @@ import { MSG_SERVER_UNKNOWN } from '@/olm_network/model/BaseResp';
 import { KVStore } from '@/olm_utility/KVStore';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
 import { openSqliteOfflineBackend } from '@/olm_utility/testing/sqliteOfflineBackend';
-import { appRouteTable } from '@/qen/container/appRouteTable';
+import { mountRoutes } from '@/qen/testing/mountRoutes';
 import { bus } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
-import { Navigation } from '@/routes/Navigation';
-import { QenNavigator } from '@/routes/QenNavigator';
-import { QenRouterView } from '@/routes/QenRouterView';
+import type { QenNavigator } from '@/routes/QenNavigator';
 
 import { SUMMARY_HINT, SUMMARY_LABEL, summaryQuestion } from './ArticleSummaryController';
 import { FOLLOW_UP_TEXT, REGENERATE_TEXT, RETRY_TEXT, STOP_TEXT, STOPPED_TEXT } from './ArticleSummaryView';
@@ -58,13 +55,7 @@ beforeEach(async () => {
   service.on('/ai/dify/renameConversation', (p) => newsOk({ id: p.conversation_id, name: p.name }));
   service.on(MESSAGES, () => newsOk({ data: [] }));
   service.on('/interact/getActionStatus', () => newsOk({ isPraises: 0, isCollection: 0 }));
-  navigator = new QenNavigator(appRouteTable());
-  Navigation.install(navigator);
-  render(
-    <SafeAreaProvider>
-      <QenRouterView navigator={navigator} initialRouteName="/" />
-    </SafeAreaProvider>,
-  );
+  navigator = mountRoutes();
   await flush();
 });
 

@@ -6,12 +6,10 @@ import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { HttpService } from '@/olm_network/HttpService';
 import { KVStore } from '@/olm_utility/KVStore';
-import { appRouteTable } from '@/qen/container/appRouteTable';
+import { mountRoutes as mountRouteTable } from '@/qen/testing/mountRoutes';
 import { bus, CollectionChangedEvent, LoginSuccessEvent, PraiseChangedEvent } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
-import { Navigation } from '@/routes/Navigation';
-import { QenNavigator } from '@/routes/QenNavigator';
-import { QenRouterView } from '@/routes/QenRouterView';
+import type { QenNavigator } from '@/routes/QenNavigator';
 
 import { NewsDetailController } from './NewsDetailController';
 import { NewsDetailPage } from './NewsDetailPage';
@@ -387,15 +385,7 @@ describe('NewsDetailPage closed', () => {
 describe('"/newsDetail" through the route table', () => {
   function mountRoutes(): QenNavigator {
     service.on('/news/getUserAppNavList', () => newsOk(channels([])));
-    const navigator = new QenNavigator(appRouteTable());
-    Navigation.install(navigator);
-    render(
-      <SafeAreaProvider>
-        <QenRouterView navigator={navigator} initialRouteName="/" />
-      </SafeAreaProvider>,
-    );
-    act(() => jest.runAllTimers());
-    return navigator;
+    return mountRouteTable();
   }
 
   const stack = (n: QenNavigator) => n.navigationRef.getRootState()?.routes.map((r) => r.name);

@@ -1,5 +1,4 @@
-import { act, render } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act } from '@testing-library/react-native';
 
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
@@ -7,20 +6,17 @@ import { HttpService } from '@/olm_network/HttpService';
 import { setUpNetwork } from '@/olm_network/testing/networkFixture';
 import { KVStore } from '@/olm_utility/KVStore';
 import { Settings } from '@/olm_utility/Settings';
-import { appRouteTable } from '@/qen/container/appRouteTable';
 import { launchApp } from '@/qen/testing/launchApp';
 import { settingsAt } from '@/qen/testing/startApp';
 import { bus } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
-import { Navigation } from '@/routes/Navigation';
-import { QenNavigator } from '@/routes/QenNavigator';
-import { QenRouterView } from '@/routes/QenRouterView';
 
 import type { ScriptedAnswers, ScriptedWire, SentRequest } from './scriptedFetch';
 import { newsOk, scriptedFetch } from './scriptedFetch';
 
 // The launch's own helpers, so a personal-area test finds all it drives the app with here.
 export { closeApp, run, stack } from '@/qen/testing/launchApp';
+export { mountRoutes } from '@/qen/testing/mountRoutes';
 
 /** The home tab asks for its channels as soon as a container shows. */
 export const CHANNELS = '/apinews/news/getUserAppNavList';
@@ -38,19 +34,6 @@ export async function scriptServices(answers: ScriptedAnswers, sent: SentRequest
   bus.clear();
   ControllerRegistry.reset();
   OLMOverlay.reset();
-}
-
-/** The real route table from `initial`, without start-up's event handlers. */
-export function mountRoutes(initial = '/'): QenNavigator {
-  const navigator = new QenNavigator(appRouteTable());
-  Navigation.install(navigator);
-  render(
-    <SafeAreaProvider>
-      <QenRouterView navigator={navigator} initialRouteName={initial} />
-    </SafeAreaProvider>,
-  );
-  act(() => jest.runAllTimers());
-  return navigator;
 }
 
 /**
