@@ -62,7 +62,7 @@ describe('NewsListWidget', () => {
       .map((image) => [image.props.priority as string, image.props.loading as string]);
     // Only the entries above a phone's fold (three) share the network with the largest paint.
     expect(loads.slice(0, 3)).toEqual(Array.from({ length: 3 }, () => ['high', 'eager']));
-    expect(loads.slice(3)).toEqual(Array.from({ length: loads.length - 3 }, () => ['normal', 'lazy']));
+    expect(loads.slice(3)).toEqual(Array.from({ length: loads.length - 3 }, () => ['low', 'lazy']));
     expect(loads.length).toBeGreaterThan(3);
   });
 
