@@ -61,7 +61,10 @@ export function NewsListEntry({
   model: NewsListWidgetModel;
   onPress: (id: number) => void;
   href?: string;
-  /** On the web its images load first and at once (the largest paint); the others wait for the viewport. */
+  /**
+   * On the web its images load first and at once (the largest paint); the others wait for the
+   * viewport, and at a low priority even there, so that they never share the network with the first.
+   */
   onFirstScreen?: boolean;
 }) {
   const styles = useStyles();

@@ -59,7 +59,7 @@ export function NewsListImage({
           source={{ uri }}
           contentFit="cover"
           recyclingKey={uri}
-          priority={onFirstScreen ? 'high' : 'normal'}
+          priority={onFirstScreen ? 'high' : 'low'}
           loading={onFirstScreen ? 'eager' : 'lazy'}
           onLoad={() => setLoadedUri(uri)}
           style={StyleSheet.absoluteFill}

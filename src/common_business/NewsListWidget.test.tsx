@@ -60,9 +60,10 @@ describe('NewsListWidget', () => {
     const loads = screen
       .getAllByTestId('news-image')
       .map((image) => [image.props.priority as string, image.props.loading as string]);
-    expect(loads.slice(0, 4)).toEqual(Array.from({ length: 4 }, () => ['high', 'eager']));
-    expect(loads.slice(4)).toEqual(Array.from({ length: loads.length - 4 }, () => ['normal', 'lazy']));
-    expect(loads.length).toBeGreaterThan(4);
+    // Only the entries above a phone's fold (three) share the network with the largest paint.
+    expect(loads.slice(0, 3)).toEqual(Array.from({ length: 3 }, () => ['high', 'eager']));
+    expect(loads.slice(3)).toEqual(Array.from({ length: loads.length - 3 }, () => ['low', 'lazy']));
+    expect(loads.length).toBeGreaterThan(3);
   });
 
   it('cuts the title at two lines and the source at one, keeping the time whole', () => {

@@ -25,8 +25,8 @@ export interface NewsListWidgetProps {
   enablePullUp?: boolean;
 }
 
-/** About as many entries as a phone's first screen shows. */
-const FIRST_SCREEN_ENTRIES = 4;
+/** The entries whose images a phone shows first, above the fold: they load first and at once. */
+const FIRST_SCREEN_ENTRIES = 3;
 
 function Divider() {
   const styles = useStyles();

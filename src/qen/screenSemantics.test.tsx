@@ -121,7 +121,15 @@ describe('only what is on screen is within reach', () => {
   const present = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
 
   it.each([
-    { name: 'the hidden 我的 tab', open: () => undefined, hidden: 'mine-page', shown: 'home-page' },
+    {
+      name: 'the 我的 tab, once shown and left',
+      open: () => {
+        tapTab('我的');
+        tapTab('首页');
+      },
+      hidden: 'mine-page',
+      shown: 'home-page',
+    },
     { name: 'the hidden home tab', open: () => tapTab('我的'), hidden: 'home-page', shown: 'mine-page' },
     {
       name: 'the screen below the login screen',

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ComponentType } from 'react';
 
 import { AskRouteNames } from '@/ask/AskRouteNames';
@@ -34,13 +34,31 @@ export class ContainerController extends Controller {
 
   currentIndex = 0;
 
+  /**
+   * The pages shown so far. A page is built when it is first shown and kept from then on: a tab
+   * that is never opened costs the start-up neither its images nor its requests.
+   */
+  shownPages: ReadonlySet<number> = new Set<number>();
+
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, select: action });
+    makeObservable(this, {
+      currentIndex: observable,
+      shownPages: observableRef,
+      select: action,
+      pageShown: action,
+    });
   }
 
   select(index: number): void {
     if (index !== this.currentIndex) this.currentIndex = index;
+  }
+
+  /** The page at `currentIndex` is on the screen (the container is the top screen). */
+  pageShown(): void {
+    if (!this.shownPages.has(this.currentIndex)) {
+      this.shownPages = new Set([...this.shownPages, this.currentIndex]);
+    }
   }
 
   openChat(): void {

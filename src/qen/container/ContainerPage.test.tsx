@@ -58,12 +58,17 @@ afterEach(() => {
 });
 
 describe('ContainerPage', () => {
-  it('starts on 首页 with both tab pages built', () => {
+  it('starts on 首页 with only its page built; 我的 is built when first shown, then kept hidden', () => {
     mount();
     expect(screen.getByText('home content')).toBeOnTheScreen();
+    expect(screen.queryByText('mine content', { includeHiddenElements: true })).toBeNull();
+    expectSelected('首页', '我的');
+    expect(mockLife).toEqual(['mount home']);
+
+    fireEvent.press(screen.getByText('我的'));
+    fireEvent.press(screen.getByText('首页'));
     expect(screen.queryByText('mine content')).toBeNull();
     expect(screen.getByText('mine content', { includeHiddenElements: true })).toBeOnTheScreen();
-    expectSelected('首页', '我的');
     expect(mockLife).toEqual(['mount home', 'mount mine']);
   });
 

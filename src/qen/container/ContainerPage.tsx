@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InertView } from '@/olm_common_ui/InertView';
@@ -7,6 +7,7 @@ import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import type { RoutePageProps } from '@/routes/QenRoute';
 import { TabPageShownContext } from '@/routes/TabPageShown';
 import { useController } from '@/routes/useController';
+import { useScreenFocused } from '@/routes/useScreenFocused';
 
 import { BottomBar } from './BottomBar';
 import { ContainerController } from './ContainerController';
@@ -24,8 +25,10 @@ export function ContainerPage(_props: RoutePageProps) {
 }
 
 /**
- * Every page stays mounted and laid out; only the one at `currentIndex` is visible, touchable and
- * reachable by keyboard and screen reader. Hiding by opacity rather than `display: none` keeps a hidden page's scroll position on the web.
+ * A page is built when it is first shown, on the top screen (not under an article opened by its
+ * address), and then stays mounted and laid out; only the one at `currentIndex` is visible, touchable
+ * and reachable by keyboard and screen reader. Hiding by opacity rather than `display: none` keeps a
+ * hidden page's scroll position on the web.
  */
 const IndexedPageStack = observer(function IndexedPageStack({
   controller,
@@ -35,10 +38,16 @@ const IndexedPageStack = observer(function IndexedPageStack({
   const styles = useStyles();
   // Made once, so switching tabs re-renders neither page.
   const [pages] = useState(() => ContainerController.pages.map((Page, i) => <Page key={i} />));
+  const focused = useScreenFocused();
+  const current = controller.currentIndex;
+  useEffect(() => {
+    if (focused) controller.pageShown();
+  }, [controller, focused, current]);
   return (
     <View style={styles.fill}>
       {pages.map((page, index) => {
-        const shown = index === controller.currentIndex;
+        const shown = index === current;
+        const built = controller.shownPages.has(index) || (shown && focused);
         return (
           <InertView
             key={index}
@@ -47,7 +56,7 @@ const IndexedPageStack = observer(function IndexedPageStack({
             pointerEvents={shown ? 'auto' : 'none'}
             inert={!shown}
           >
-            <TabPageShownContext.Provider value={shown}>{page}</TabPageShownContext.Provider>
+            <TabPageShownContext.Provider value={shown}>{built ? page : null}</TabPageShownContext.Provider>
           </InertView>
         );
       })}

@@ -7,7 +7,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Loading } from '@/olm_common_ui/Loading';
 import type { OLMPalette } from '@/olm_common_ui/OLMTheme';
 import { OLMThemeProvider, themedStyles, useOLMTheme } from '@/olm_common_ui/OLMThemeProvider';
 import { OverlayHost } from '@/olm_common_ui/OverlayHost';
@@ -57,27 +56,12 @@ function SafeBottomFeeder({ children }: { children: ReactNode }) {
 }
 
 /**
- * Preloads the busy animation's frames whenever the root is built, once the first screen has
- * painted and the main thread is idle: fetched at once, the frames take the network and the main
- * thread from the first screen while it is still coming up. The device's font size never scales
- * our text: React 19 has no app-wide Text default, so OLMText and the top-bar options turn font
- * scaling off where the text is drawn.
+ * The application root: theme, overlay host, route table and the first route. The device's font
+ * size never scales our text: React 19 has no app-wide Text default, so OLMText and the top-bar
+ * options turn font scaling off where the text is drawn. The busy animation's frames are not
+ * preloaded here, where they would share the network with the first screen: the sign-in screen,
+ * from where the animation is reached, loads them.
  */
-function LoadingPreloadLayer({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    const preload = () => void Loading.init();
-    // Safari has no idle callback; a timer still lets the first screen paint before.
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(preload, 0);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(preload);
-    return () => cancelIdleCallback(id);
-  }, []);
-  return children;
-}
-
-/** The application root: theme, overlay host, route table and the first route. */
 export function MyApp() {
   const [first] = useState(() => firstRoute(PrivacyAgreementCheckController.privacyAgreementChecked));
   const [navigator] = useState(() => {
@@ -97,9 +81,7 @@ export function MyApp() {
           <ThemedStatusBar />
           <SafeBottomFeeder>
             <OverlayHost>
-              <LoadingPreloadLayer>
-                <ThemedRouterView navigator={navigator} first={first} linking={linking} />
-              </LoadingPreloadLayer>
+              <ThemedRouterView navigator={navigator} first={first} linking={linking} />
             </OverlayHost>
           </SafeBottomFeeder>
           <AppUpdatePrompt />
