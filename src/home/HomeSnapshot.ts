@@ -55,7 +55,13 @@ export interface HomeSnapshotData {
   art: { light: HomeSnapshotArt; dark: HomeSnapshotArt };
 }
 
-const uriOf = (source: ImageSourcePropType) => Image.resolveAssetSource(source)?.uri ?? '';
+/** The web build's images are already `{ uri }` (react-native-web has no asset resolver); native ones are resolved. */
+function uriOf(source: ImageSourcePropType): string {
+  if (typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string')
+    return source.uri;
+  const resolve = Image.resolveAssetSource as typeof Image.resolveAssetSource | undefined;
+  return resolve?.(source)?.uri ?? '';
+}
 
 function artFor(dark: boolean): HomeSnapshotArt {
   const pick = (name: AppImageName) => uriOf((dark ? AppImagesDark[name] : undefined) ?? AppImages[name]);
