@@ -9,12 +9,8 @@ import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
 import { OLMDate } from '@/olm_utility/OLMDate';
 
+import { HOME_SNAPSHOT_KEY, HOME_SNAPSHOT_VERSION } from './HomeSnapshotKey';
 import { homeSnapshotStorage } from './homeSnapshotStorage';
-
-/** The local-storage key the page's inline script reads (public/index.html). */
-export const HOME_SNAPSHOT_KEY = 'quillo:homeSnapshot';
-/** Raised whenever the shape changes: the page paints only the shape it knows. */
-export const HOME_SNAPSHOT_VERSION = 1;
 
 /** More than a phone's first screen holds even with one-line titles and no images. */
 const ENTRIES = 8;
