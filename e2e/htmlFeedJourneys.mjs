@@ -82,16 +82,21 @@ function boxes(page, which) {
 
 /**
  * @param {'light' | 'dark'} scheme
+ * @param {'standard' | 'large'} textSize the reader's article text size, which feed titles follow
  * @returns {Journey}
  */
-function paintedFeed(scheme) {
+function paintedFeed(scheme, textSize) {
+  const variant = textSize === 'standard' ? scheme : `${scheme}-${textSize}`;
   return {
-    name: `html-feed-returning-${scheme}`,
-    title: `a returning visit (${scheme}) paints the kept feed before the bundle, and the app's home takes over without a move`,
+    name: `html-feed-returning-${variant}`,
+    title: `a returning visit (${scheme}, ${textSize} text) paints the kept feed before the bundle, and the app's home takes over without a move`,
     // The worker would answer the bundle from its cache, out of the journey's reach.
     context: { ...PHONE, colorScheme: scheme, serviceWorkers: 'block' },
     async run({ page, app, shot }) {
-      await page.addInitScript(() => localStorage.setItem('GetStorage:privacyAgreementChecked', 'true'));
+      await page.addInitScript((size) => {
+        localStorage.setItem('GetStorage:privacyAgreementChecked', 'true');
+        localStorage.setItem('GetStorage:articleTextSize', JSON.stringify(size));
+      }, textSize);
       // The service's first page, with markup characters in its first title, on every visit.
       await page.route(FIRST_PAGE, async (route) => {
         const response = await route.fetch();
@@ -107,15 +112,19 @@ function paintedFeed(scheme) {
         what: 'the copy of the home kept for the next visit',
       });
 
+      // The bundle's requests wait for `release`, each hold afresh.
       /** @type {() => void} */
       let release = () => undefined;
-      const released = new Promise((resolve) => (release = () => resolve(undefined)));
+      /** @type {Promise<unknown>} */
+      let released = Promise.resolve();
+      const hold = () => (released = new Promise((resolve) => (release = () => resolve(undefined))));
       let held = 0;
       await page.route(BUNDLE, async (route) => {
         held += 1;
         await released;
         await route.continue();
       });
+      hold();
       // Not waiting for "load": the bundle it waits for is held.
       await page.reload({ waitUntil: 'commit' });
       await copy(page).waitFor({ state: 'visible', timeout: 20_000 });
@@ -130,13 +139,13 @@ function paintedFeed(scheme) {
       const first = await copy(page).locator('.lf-entry').first().boundingBox();
       await page.mouse.click((first?.x ?? 0) + 20, (first?.y ?? 0) + 20);
       const before = await boxes(page, 'copy');
-      await page.screenshot({ path: shot(`html-feed-${scheme}-painted`) });
+      await page.screenshot({ path: shot(`html-feed-${variant}-painted`) });
 
       release();
       await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
       await appFeed(page).locator('[data-testid^="news-entry-"]').first().waitFor();
       const after = await boxes(page, 'app');
-      await page.screenshot({ path: shot(`html-feed-${scheme}-app`) });
+      await page.screenshot({ path: shot(`html-feed-${variant}-app`) });
       assert.deepEqual(
         await page.evaluate(() => location.pathname),
         '/',
@@ -157,9 +166,22 @@ function paintedFeed(scheme) {
       }
       assert.deepEqual(moved, [], 'nothing moves or changes colour when the app takes over');
       assert.equal(await page.getByTestId('html-launch-feed').count(), 0, 'the copy is gone');
+
+      // Another address keeps the launch screen: the copy would stand over another screen.
+      const article = await appFeed(page).locator('a[href^="/newsDetail"]').first().getAttribute('href');
+      hold();
+      await page.goto(new URL(article ?? '/newsDetail?id=1', app.url).href, { waitUntil: 'commit' });
+      await page.locator('#launch-screen').waitFor({ state: 'attached' });
+      assert.equal(await page.getByTestId('html-launch-feed').count(), 0, 'no copy over an article');
+      release();
+      await page.getByTestId('news-detail-page').waitFor({ timeout: 20_000 });
     },
   };
 }
 
 /** @type {Journey[]} */
-export const htmlFeedJourneys = [paintedFeed('light'), paintedFeed('dark')];
+export const htmlFeedJourneys = [
+  paintedFeed('light', 'standard'),
+  paintedFeed('dark', 'standard'),
+  paintedFeed('light', 'large'),
+];
