@@ -9,6 +9,7 @@ import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
 import { bottomBarOutline } from '@/qen/container/BottomBarOutline';
 import { ConsentTexts } from '@/qen/privacy/ConsentTexts';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
+import { DEFERRED_LINK_KEY } from '@/routes/deferredLinkStore.web';
 
 const repoRoot = path.resolve(__dirname, '..');
 const html = readFileSync(path.join(repoRoot, 'public', 'index.html'), 'utf8');
@@ -63,6 +64,7 @@ describe("the page's copy of the kept home feed", () => {
     expect(script).toContain(`snap.v !== ${HOME_SNAPSHOT_VERSION}`);
     expect(script).toContain(kept(themeMode.key));
     expect(script).toContain(kept(ArticleTextSize.preference.key));
+    expect(script).toContain(`sessionStorage.getItem('${DEFERRED_LINK_KEY}')`);
   });
 
   it('sets only text and attributes, never markup', () => {
