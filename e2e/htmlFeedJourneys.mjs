@@ -136,6 +136,18 @@ function paintedFeed(scheme, textSize) {
       assert.equal(await copy(page).locator('b').count(), 0, 'markup in a title stays text');
       assert.equal(await copy(page).getAttribute('aria-hidden'), 'true');
       assert.equal(await copy(page).evaluate((c) => c.hasAttribute('inert')), true);
+      // The first screen's pictures are asked for first, once the copy has been painted.
+      await waitUntil(
+        () =>
+          copy(page)
+            .locator('.lf-image img[fetchpriority="high"]')
+            .first()
+            .evaluate(
+              (i) =>
+                /** @type {HTMLImageElement} */ (i).complete && i.getAttribute('src')?.startsWith('http'),
+            ),
+        { what: "the first entry's picture in the copy" },
+      );
       const first = await copy(page).locator('.lf-entry').first().boundingBox();
       await page.mouse.click((first?.x ?? 0) + 20, (first?.y ?? 0) + 20);
       const before = await boxes(page, 'copy');
