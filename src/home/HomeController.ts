@@ -78,7 +78,9 @@ export class HomeController extends Controller {
   private _writeSnapshot(): void {
     const first = this.newsPages[0];
     const page = this._firstPage;
-    if (!first || page?.navId !== first.navId) return;
+    if (!first || !page) return;
+    // Another first channel now: the copy of the old one would not be what the next start draws.
+    if (page.navId !== first.navId) return HomeSnapshot.clear();
     void HomeSnapshot.write(
       this.newsPages.map((p) => p.title),
       page.list,

@@ -325,6 +325,22 @@ describe('the copy of the home kept for the web page to paint on the next visit'
     warn.mockRestore();
   });
 
+  it('goes when the answer names another first channel, whose page is not drawn yet', async () => {
+    await keepLastVisit();
+    held.hold(CHANNELS, FEED);
+    await launchSignedIn({ ...answers, [CHANNELS]: newsOk(channels([channel(6, '储能')])) }, sent, { held });
+    stopToasts = recordToasts(toasts);
+    await settle();
+    expect(painted()?.tabs).toEqual(['要闻', '电网']);
+    held.free(CHANNELS);
+    await settle();
+    expect(screen.getByRole('tab', { name: '储能' })).toBeOnTheScreen();
+    expect(painted()).toBeUndefined();
+    held.free(FEED);
+    await settle();
+    expect(painted()?.tabs).toEqual(['储能']);
+  });
+
   it('a write begun before a clear changes nothing after it', async () => {
     const writing = HomeSnapshot.write(['要闻'], [{ title: '电网投资' }]);
     HomeSnapshot.clear();
