@@ -36,6 +36,7 @@ import { a11yJourneys } from './a11yJourneys.mjs';
 import { appShellJourneys } from './appShellJourneys.mjs';
 import { askJourneys } from './askJourneys.mjs';
 import { historyJourneys } from './historyJourneys.mjs';
+import { htmlFeedJourneys } from './htmlFeedJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
 import { mineJourneys } from './mineJourneys.mjs';
@@ -63,6 +64,7 @@ const journeys = [
   ...readingJourneys,
   ...appShellJourneys,
   ...returningStartJourneys,
+  ...htmlFeedJourneys,
   ...historyJourneys,
   ...a11yJourneys,
 ];

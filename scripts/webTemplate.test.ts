@@ -1,10 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { HOME_SNAPSHOT_KEY, HOME_SNAPSHOT_VERSION } from '@/home/HomeSnapshotKey';
+import { ArticleTextSize } from '@/olm_common_ui/ArticleTextSize';
+import { themeMode } from '@/olm_common_ui/ThemeMode';
 import { storageKey } from '@/olm_utility/kvEntries';
 import { DEFAULT_CONTAINER } from '@/olm_utility/KVStore';
+import { bottomBarOutline } from '@/qen/container/BottomBarOutline';
 import { ConsentTexts } from '@/qen/privacy/ConsentTexts';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
+import { DEFERRED_LINK_KEY } from '@/routes/deferredLinkStore.web';
 
 const repoRoot = path.resolve(__dirname, '..');
 const html = readFileSync(path.join(repoRoot, 'public', 'index.html'), 'utf8');
@@ -44,5 +49,32 @@ describe('the page template of the web build', () => {
     expect(html).toContain(
       `localStorage.getItem('${storageKey(DEFAULT_CONTAINER, PrivacyAgreementCheckController.privacyAgreementCheckedKey)}')`,
     );
+  });
+});
+
+describe("the page's copy of the kept home feed", () => {
+  const script = [...html.matchAll(/<script>([^]*?)<\/script>/g)]
+    .map((m) => m[1] ?? '')
+    .find((text) => text.includes(HOME_SNAPSHOT_KEY));
+
+  it('reads the copy, the palette and the text size where the app keeps them, in the shape it writes', () => {
+    expect(script).toBeDefined();
+    const kept = (key: string) => `read('${storageKey(DEFAULT_CONTAINER, key)}')`;
+    expect(script).toContain(`read('${HOME_SNAPSHOT_KEY}')`);
+    expect(script).toContain(`snap.v !== ${HOME_SNAPSHOT_VERSION}`);
+    expect(script).toContain(kept(themeMode.key));
+    expect(script).toContain(kept(ArticleTextSize.preference.key));
+    expect(script).toContain(`sessionStorage.getItem('${DEFERRED_LINK_KEY}')`);
+  });
+
+  it('sets only text and attributes, never markup', () => {
+    expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+  });
+
+  it.each([390, 375, 414])("draws the bottom bar's outline as the app does, %i wide", (width) => {
+    const source = /function barPath\(w, h\) \{[^]*?\n {8}\}/.exec(script ?? '')?.[0];
+    expect(source).toBeDefined();
+    const barPath = new Function(`${source ?? ''}; return barPath;`)() as (w: number, h: number) => string;
+    expect(barPath(width, 49)).toBe(bottomBarOutline(width, 49).path);
   });
 });

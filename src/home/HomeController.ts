@@ -2,7 +2,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 
+import type { NewsListItem } from '@/common_business/NewsListItem';
 import { activePalette } from '@/olm_common_ui/activePalette';
+import { HtmlLaunchFeed } from '@/olm_common_ui/HtmlLaunchFeed';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { Toast, toastStyleFor } from '@/olm_common_ui/Toast';
 import { BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
@@ -11,6 +13,7 @@ import { onAppForeground } from '@/routes/onAppForeground';
 
 import { NaviListData } from './api/NaviListData';
 import { OfflineNews } from './api/OfflineNews';
+import { HomeSnapshot } from './HomeSnapshot';
 import type { FeedStart, NewsPageEntry } from './HomeStart';
 import { channelPages, HomeStart } from './HomeStart';
 
@@ -34,6 +37,8 @@ export class HomeController extends Controller {
   private _start: HomeStart | undefined;
   /** The kept channels are drawn while the service's answer is on its way. */
   private _provisional = false;
+  /** The first page the first channel's feed drew last, for the copy of the home's first screen. */
+  private _firstPage: { navId: number; list: readonly NewsListItem[] } | undefined;
 
   constructor() {
     super();
@@ -48,13 +53,38 @@ export class HomeController extends Controller {
   }
 
   override onReady(): void {
+    // The page's painted copy of this screen stays until the first page is drawn here.
+    HtmlLaunchFeed.hold();
+    this.own(() => HtmlLaunchFeed.release());
     this.own(onAppForeground(() => void this.refreshKeptChannels()));
     void this._begin(HomeStart.take());
   }
 
   /** What the feed of `navId` starts from: what the home tab's start has kept and asked for it. */
   feedStart(navId: number): FeedStart {
-    return this._start?.feed(navId) ?? { claim: () => undefined };
+    const start = this._start?.feed(navId) ?? { claim: () => undefined };
+    return { ...start, firstPage: (list) => this._firstPageDrawn(navId, list) };
+  }
+
+  /** The start shows the first channel: its first page is what the next visit paints ahead. */
+  private _firstPageDrawn(navId: number, list: readonly NewsListItem[] | undefined): void {
+    if (this.isClosed || navId !== this.newsPages[0]?.navId) return;
+    HtmlLaunchFeed.release();
+    if (!list) return;
+    this._firstPage = { navId, list };
+    this._writeSnapshot();
+  }
+
+  private _writeSnapshot(): void {
+    const first = this.newsPages[0];
+    const page = this._firstPage;
+    if (!first || !page) return;
+    // Another first channel now: the copy of the old one would not be what the next start draws.
+    if (page.navId !== first.navId) return HomeSnapshot.clear();
+    void HomeSnapshot.write(
+      this.newsPages.map((p) => p.title),
+      page.list,
+    );
   }
 
   /**
@@ -151,12 +181,14 @@ export class HomeController extends Controller {
       this.newsPages = pages;
       this.loadFailed = false;
       this.showsKept = kept;
+      this._writeSnapshot();
     } else if (this.newsPages.length > 0) {
       return;
     } else {
       // A cancelled request (sign-out, kick-out) leaves the retry view without a word.
       if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);
       this.loadFailed = true;
+      HtmlLaunchFeed.release();
     }
   }
 }

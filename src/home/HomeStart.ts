@@ -1,3 +1,5 @@
+import type { NewsListItem } from '@/common_business/NewsListItem';
+
 import type { KeptAnswer } from './api/KeptAnswer';
 import type { NaviListData } from './api/NaviListData';
 import type { NewsListData } from './api/NewsListData';
@@ -34,6 +36,8 @@ export interface FeedStart {
   /** The kept first page, when the feed is shown before the kept copies have been read. */
   keptLater?: Promise<NewsListData | undefined>;
   claim(): Promise<KeptAnswer<NewsListData>> | undefined;
+  /** Told each time the feed draws its first page (kept or answered), or `undefined` when it could not. */
+  firstPage?: (list: readonly NewsListItem[] | undefined) => void;
 }
 
 /**

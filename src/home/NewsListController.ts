@@ -61,6 +61,7 @@ export class NewsListController extends Controller {
     // The first load is a refresh: the header shows it (unless a kept page stands in meanwhile), and
     // pulls and footer taps wait for its end.
     if (!provisional) this.refreshController.requestRefresh();
+    else this._start?.firstPage?.(this.newsList);
     void this._start?.keptLater?.then((kept) => this._drawLateKept(kept));
   }
 
@@ -71,6 +72,7 @@ export class NewsListController extends Controller {
     this.newsList = [...kept.list];
     this._provisional = true;
     this.refreshController.refreshToIdle();
+    this._start?.firstPage?.(this.newsList);
   }
 
   /** Back in the foreground, a kept first page is asked for again, as a pull would. */
@@ -122,6 +124,7 @@ export class NewsListController extends Controller {
     this.newsList = [...list];
     this.showsKept = true;
     this.pageIndex = 1;
+    this._start?.firstPage?.(this.newsList);
   }
 
   /** `provisional`: a kept page was drawn before this answer, with the header left idle. */
@@ -143,6 +146,7 @@ export class NewsListController extends Controller {
       } else {
         rc.loadFailed();
       }
+      if (page === 1) this._start?.firstPage?.(undefined);
       return;
     }
     this.showsKept = false;
@@ -153,6 +157,7 @@ export class NewsListController extends Controller {
       else rc.loadComplete();
       // The answer took the kept page's place without a pull: no header to fold away.
       if (provisional && !pulled) rc.refreshToIdle();
+      this._start?.firstPage?.(this.newsList);
     } else {
       this.newsList = [...this.newsList, ...data.list];
       if (page < (data.totalPage ?? 0)) rc.loadComplete();

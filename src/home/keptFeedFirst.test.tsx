@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeApp, launchSignedIn, recordToasts, run, settle, stack } from '@/mine/testing/mineScreens';
 import type { SentRequest } from '@/mine/testing/scriptedFetch';
@@ -6,14 +6,20 @@ import { HeldAnswers } from '@/mine/testing/scriptedFetch';
 import { OFFLINE_BAR_TEXT } from '@/olm_common_ui/OfflineBar';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
+import { SharedStorage } from '@/olm_utility/testing/sharedWebStorage';
 import { openSqliteOfflineBackend } from '@/olm_utility/testing/sqliteOfflineBackend';
 import { bus, LogoutEvent } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 
 import { HomeRouteNames } from './HomeRouteNames';
+import { HomeSnapshot } from './HomeSnapshot';
+import { HOME_SNAPSHOT_KEY } from './HomeSnapshotKey';
 import { NewsDetailController } from './NewsDetailController';
 import { NewsListController } from './NewsListController';
 import { articleDetail, channel, channels, feedPage, newsItem, newsOk } from './testing/newsFixtures';
+
+// The web build's storage of the home's copy: the page's local storage.
+jest.mock('./homeSnapshotStorage', () => jest.requireActual('./homeSnapshotStorage.web'));
 
 const CHANNELS = '/apinews/news/getUserAppNavList';
 const FEED = '/apinews/news/getNavNewsList';
@@ -218,5 +224,127 @@ describe('a returning start draws the kept feed first, the answer after', () => 
       [4, 1],
       [4, 1],
     ]);
+  });
+});
+
+describe('the copy of the home kept for the web page to paint on the next visit', () => {
+  let storage: SharedStorage;
+  /** What the page would paint: the tabs, the selected one, and each entry's title, source, time and template. */
+  const painted = () => {
+    const snapshot = HomeSnapshot.read();
+    return (
+      snapshot && {
+        tabs: snapshot.tabs,
+        selected: snapshot.selected,
+        entries: snapshot.entries.map((e) => [e.title, e.source, e.time, e.kind, e.imgs]),
+      }
+    );
+  };
+  const KEPT_COPY = {
+    tabs: ['要闻', '电网'],
+    selected: 0,
+    entries: [
+      ['电网投资', '能源日报', '30分钟前', 'text', []],
+      ['光伏装机', '能源日报', '30分钟前', 'text', []],
+    ],
+  };
+
+  beforeEach(() => {
+    // Half an hour after the entries' time, as the device's clock reads it.
+    jest.setSystemTime(new Date(2024, 2, 15, 9, 0, 0));
+    storage = new SharedStorage();
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'localStorage');
+  });
+
+  it('is written from the kept page drawn at the start, then from the answer in its place', async () => {
+    await keepLastVisit();
+    held.hold(CHANNELS, FEED);
+    await launch();
+    await settle();
+    expect(painted()).toEqual(KEPT_COPY);
+    held.free(CHANNELS);
+    held.free(FEED);
+    await settle();
+    expect(painted()).toEqual({
+      ...KEPT_COPY,
+      entries: [KEPT_COPY.entries[0], ['储能调峰', '能源日报', '30分钟前', 'text', []]],
+    });
+    expect(storage.getItem(HOME_SNAPSHOT_KEY)?.length).toBeLessThan(8000);
+  });
+
+  it('is written from the first answer when nothing was kept, with what each template shows', async () => {
+    const imaged = feedPage([
+      newsItem({ title: '一图', imgs: ['https://img.example/a.png', 'https://img.example/b.png'] }),
+      newsItem({
+        title: '三图',
+        imgs: ['https://img.example/1.png', 'https://img.example/2.png', 'https://img.example/3.png'],
+      }),
+    ]);
+    await launchSignedIn({ ...answers, [FEED]: newsOk(imaged) }, sent, { held });
+    stopToasts = recordToasts(toasts);
+    await settle();
+    expect(painted()?.entries).toEqual([
+      ['一图', '能源日报', '30分钟前', 'single', ['https://img.example/a.png']],
+      [
+        '三图',
+        '能源日报',
+        '30分钟前',
+        'multi',
+        ['https://img.example/1.png', 'https://img.example/2.png', 'https://img.example/3.png'],
+      ],
+    ]);
+  });
+
+  it('holds the first channel only: another tab, the next page and a failed pull leave it as it was', async () => {
+    await launch();
+    await settle();
+    const first = storage.getItem(HOME_SNAPSHOT_KEY);
+    expect(painted()?.entries.map((e) => e[0])).toEqual(['电网投资', '储能调峰']);
+    run(() => fireEvent.press(screen.getByRole('tab', { name: '电网' })));
+    await settle();
+    expect(ControllerRegistry.find(NewsListController, '5')?.newsList.length).toBeGreaterThan(0);
+    await act(async () => feed()?.requestList(false));
+    expect(feed()?.newsList.map((r) => r.title)).toContain('第二页');
+    online = false;
+    await act(async () => feed()?.requestList(true));
+    await settle();
+    expect(storage.getItem(HOME_SNAPSHOT_KEY)).toBe(first);
+  });
+
+  it('is not written where the offline store keeps nothing: the next start would have nothing to draw', async () => {
+    OfflineStore.useBackend(() => Promise.reject(new Error('no store')));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await launch();
+    await settle();
+    expect(shown('储能调峰')).toBe(1);
+    expect(storage.getItem(HOME_SNAPSHOT_KEY)).toBeNull();
+    warn.mockRestore();
+  });
+
+  it('goes when the answer names another first channel, whose page is not drawn yet', async () => {
+    await keepLastVisit();
+    held.hold(CHANNELS, FEED);
+    await launchSignedIn({ ...answers, [CHANNELS]: newsOk(channels([channel(6, '储能')])) }, sent, { held });
+    stopToasts = recordToasts(toasts);
+    await settle();
+    expect(painted()?.tabs).toEqual(['要闻', '电网']);
+    held.free(CHANNELS);
+    await settle();
+    expect(screen.getByRole('tab', { name: '储能' })).toBeOnTheScreen();
+    expect(painted()).toBeUndefined();
+    held.free(FEED);
+    await settle();
+    expect(painted()?.tabs).toEqual(['储能']);
+  });
+
+  it('a write begun before a clear changes nothing after it', async () => {
+    const writing = HomeSnapshot.write(['要闻'], [{ title: '电网投资' }]);
+    HomeSnapshot.clear();
+    await writing;
+    expect(storage.getItem(HOME_SNAPSHOT_KEY)).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ export class DevicePreference<T extends string> {
   private readonly _stored: StoredValue<T>;
 
   constructor(
-    key: string,
+    readonly key: string,
     readonly choices: readonly T[],
     readonly fallback: T,
   ) {

@@ -54,6 +54,11 @@ export class OfflineStore {
     return OfflineStore._backend;
   }
 
+  /** Whether anything is kept at all: false when the store could not be opened. */
+  static async keeps(): Promise<boolean> {
+    return (await OfflineStore.backend()) !== undefined;
+  }
+
   /** Keeps `data` (the service's decoded JSON) as the newest entry of its kind. */
   static async keep(kind: OfflineKind, id: string | number, data: unknown): Promise<void> {
     const backend = await OfflineStore.backend();

@@ -1,3 +1,4 @@
+import { HomeSnapshot } from '@/home/HomeSnapshot';
 import { SearchHistory } from '@/home/SearchHistory';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
@@ -37,6 +38,8 @@ export const ACCOUNT_LEFTOVERS: readonly AccountLeftover[] = [
   // A kept summary names an article this account read and leads on to its own conversation.
   { what: 'article summaries', droppedAt: EVERY_END, drop: () => OfflineStore.clearKind('summary') },
   { what: 'kept channels and first pages', droppedAt: ['cancellation'], drop: () => OfflineStore.clear() },
+  // The page paints it from the same kept channels and first page: it goes with them.
+  { what: "the home's painted first screen", droppedAt: ['cancellation'], drop: () => HomeSnapshot.clear() },
 ];
 
 /** Takes off the device what `end` leaves no place for; resolves once the stores have done so. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HomeRouteNames } from '@/home/HomeRouteNames';
+import { HomeSnapshot } from '@/home/HomeSnapshot';
 import { SEARCH_HISTORY_KEY, SearchHistory } from '@/home/SearchHistory';
 import { articleDetail } from '@/home/testing/newsFixtures';
 import { MineApi } from '@/mine/api/MineApi';
@@ -10,9 +11,13 @@ import { HeldAnswers, authOk, newsOk } from '@/mine/testing/scriptedFetch';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import { KVStore } from '@/olm_utility/KVStore';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
+import { SharedStorage } from '@/olm_utility/testing/sharedWebStorage';
 import { openSqliteOfflineBackend } from '@/olm_utility/testing/sqliteOfflineBackend';
 import { LOGIN_ROUTE } from '@/routes/LoginRoute';
 import { Navigation } from '@/routes/Navigation';
+
+// The web build's storage of the home's painted copy: the page's local storage.
+jest.mock('@/home/homeSnapshotStorage', () => jest.requireActual('@/home/homeSnapshotStorage.web'));
 
 const LOGIN = '/auth/api/Secure/Login';
 const CHECK = '/apinews/userAccount/checkAccount';
@@ -79,9 +84,11 @@ beforeEach(() => {
   cancelAnswer = newsOk(1);
   toasts = [];
   OfflineStore.useBackend(openSqliteOfflineBackend);
+  Object.defineProperty(globalThis, 'localStorage', { value: new SharedStorage(), configurable: true });
 });
 
 afterEach(() => {
+  Reflect.deleteProperty(globalThis, 'localStorage');
   stopToasts();
   closeApp();
   jest.useRealTimers();
@@ -138,6 +145,7 @@ async function kept() {
     summary: (await OfflineStore.take('summary', 7, read)) !== undefined,
     feed: (await OfflineStore.take('feed', 1, read)) !== undefined,
     channels: (await OfflineStore.take('channels', 0, read)) !== undefined,
+    paintedHome: HomeSnapshot.read() !== undefined,
   };
 }
 
@@ -151,6 +159,7 @@ describe('what an account leaves behind on the device', () => {
     summary: true,
     feed: true,
     channels: true,
+    paintedHome: true,
   };
   const endings = [
     {
@@ -186,6 +195,7 @@ describe('what an account leaves behind on the device', () => {
         summary: false,
         feed: false,
         channels: false,
+        paintedHome: false,
       },
     },
     {
@@ -208,6 +218,7 @@ describe('what an account leaves behind on the device', () => {
     await OfflineStore.keep('summary', 7, { text: '要点' });
     await OfflineStore.keep('feed', 1, { list: [] });
     await OfflineStore.keep('channels', 0, { myNavs: [] });
+    await HomeSnapshot.write(['要闻'], [{ title: '特高压' }]);
     expect(await kept()).toEqual(all);
     await end();
     await settle();

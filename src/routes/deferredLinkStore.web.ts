@@ -1,4 +1,5 @@
-const KEY = 'quillo:deferredLink';
+/** Also read by the page's inline script, which paints no copy of the home over such a link. */
+export const DEFERRED_LINK_KEY = 'quillo:deferredLink';
 
 // Used when the tab's storage is refused (a sandboxed frame, storage turned off): the link then
 // lasts until a reload, as it would without storage.
@@ -8,7 +9,7 @@ let inMemory: string | undefined;
 export const deferredLinkStore = {
   read(): string | undefined {
     try {
-      return sessionStorage.getItem(KEY) ?? inMemory;
+      return sessionStorage.getItem(DEFERRED_LINK_KEY) ?? inMemory;
     } catch {
       return inMemory;
     }
@@ -16,8 +17,8 @@ export const deferredLinkStore = {
   write(text: string | undefined): void {
     inMemory = text;
     try {
-      if (text === undefined) sessionStorage.removeItem(KEY);
-      else sessionStorage.setItem(KEY, text);
+      if (text === undefined) sessionStorage.removeItem(DEFERRED_LINK_KEY);
+      else sessionStorage.setItem(DEFERRED_LINK_KEY, text);
     } catch {
       // kept in memory only
     }

@@ -1,0 +1,33 @@
+let held = false;
+
+/** Two frames later, so that the app's own frame under it has been painted and the swap never blinks. */
+function removeLaunchScreen(): void {
+  const launch = document.getElementById('launch-screen');
+  if (!launch) return;
+  launch.style.pointerEvents = 'none';
+  requestAnimationFrame(() => requestAnimationFrame(() => launch.remove()));
+}
+
+/**
+ * The copy of the home's first screen that the page's markup paints on a returning visit
+ * (public/index.html). The home holds it up while it has not drawn its own first page yet, so the
+ * reader never sees the launch screen or the busy overlay between the copy and the app; everything
+ * else that ends the wait (its first page drawn or failed, the home closed) releases it.
+ */
+export const HtmlLaunchFeed = {
+  /** Called by the home as it starts; keeps the copy, if the page painted one, until `release`. */
+  hold(): void {
+    held = document.getElementById('launch-feed') !== null;
+  },
+
+  /** The launch screen's removal at start-up leaves a held copy to the home. */
+  get held(): boolean {
+    return held;
+  },
+
+  release(): void {
+    if (!held) return;
+    held = false;
+    removeLaunchScreen();
+  },
+};
