@@ -222,7 +222,9 @@ async function runPageScripts(html: string, { hidden }: { hidden: boolean }) {
     setTimeout: (run: () => void, ms: number) => (ms === 0 ? timers.push(run) : undefined),
   });
   (context as { window: unknown }).window = context;
-  for (const m of html.matchAll(/<script>([^]*?)<\/script>/g)) vm.runInContext(m[1] ?? '', context);
+  // The head's scripts run the bundle; the body's paints a kept home, which needs a real document.
+  const head = html.slice(0, html.indexOf('</head>'));
+  for (const m of head.matchAll(/<script>([^]*?)<\/script>/g)) vm.runInContext(m[1] ?? '', context);
   if (!hidden) {
     expect(added).toEqual([]); // nothing runs before the first paint
     paintSeen?.(

@@ -6,16 +6,9 @@ import { OLMText } from '@/olm_common_ui/OLMText';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 import { OLMDate } from '@/olm_utility/OLMDate';
 
+import { newsEntryTemplate } from './newsEntryTemplate';
 import { NEWS_IMAGE_HEIGHT, NewsListImage } from './NewsListImage';
 import type { NewsListWidgetModel } from './NewsListWidgetModel';
-
-export type NewsEntryTemplate = 'text' | 'single' | 'multi';
-
-/** No image: text; one or two: the first beside the text; three or more: all of them in a row. */
-export function newsEntryTemplate(imageCount: number): NewsEntryTemplate {
-  if (imageCount === 0) return 'text';
-  return imageCount < 3 ? 'single' : 'multi';
-}
 
 const SINGLE_IMAGE_WIDTH = 110;
 const TITLE_SIZE = 16;

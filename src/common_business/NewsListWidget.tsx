@@ -5,7 +5,8 @@ import { OLMRefresh } from '@/olm_common_ui/OLMRefresh';
 import type { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
 
-import { NewsListEntry, newsEntryTemplate } from './NewsListEntry';
+import { newsEntryTemplate } from './newsEntryTemplate';
+import { NewsListEntry } from './NewsListEntry';
 import type { NewsListWidgetModel } from './NewsListWidgetModel';
 
 export interface NewsListWidgetProps {

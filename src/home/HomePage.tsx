@@ -16,11 +16,16 @@ import { useController } from '@/routes/useController';
 import { HomeController, type NewsPageEntry } from './HomeController';
 import { HomeRouteNames } from './HomeRouteNames';
 import { HomeSearchBox } from './HomeSearchBox';
+import { HomeSnapshot } from './HomeSnapshot';
+import { homeSnapshotArt } from './homeSnapshotArt';
 import type { FeedStart } from './HomeStart';
 import { HomeTabBar } from './HomeTabBar';
 import { NewsListPage } from './NewsListPage';
 
 /** The home tab: the search box, the channel tabs and one feed per channel. */
+// The copy of the home kept for the next visit draws the app's own images.
+HomeSnapshot.drawWith(homeSnapshotArt);
+
 export const HomePage = observer(function HomePage() {
   const styles = useStyles();
   const controller = useController(HomeController, () => new HomeController());

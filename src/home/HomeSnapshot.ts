@@ -1,8 +1,4 @@
-import { Image, type ImageSourcePropType } from 'react-native';
-
-import type { AppImageName } from '@/assets/AppImages';
-import { AppImages, AppImagesDark } from '@/assets/AppImages';
-import { newsEntryTemplate, type NewsEntryTemplate } from '@/common_business/NewsListEntry';
+import { newsEntryTemplate, type NewsEntryTemplate } from '@/common_business/newsEntryTemplate';
 import type { NewsListRecord } from '@/common_business/NewsListWidgetModel';
 import { NewsListWidgetModel } from '@/common_business/NewsListWidgetModel';
 import { DeviceInfoUtil } from '@/olm_utility/DeviceInfoUtil';
@@ -51,26 +47,6 @@ export interface HomeSnapshotData {
   art: { light: HomeSnapshotArt; dark: HomeSnapshotArt };
 }
 
-/** The web build's images are already `{ uri }` (react-native-web has no asset resolver); native ones are resolved. */
-function uriOf(source: ImageSourcePropType): string {
-  if (typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string')
-    return source.uri;
-  const resolve = Image.resolveAssetSource as typeof Image.resolveAssetSource | undefined;
-  return resolve?.(source)?.uri ?? '';
-}
-
-function artFor(dark: boolean): HomeSnapshotArt {
-  const pick = (name: AppImageName) => uriOf((dark ? AppImagesDark[name] : undefined) ?? AppImages[name]);
-  return {
-    search: pick('search'),
-    indicator: pick('indicator'),
-    home: pick('ic_home_select'),
-    mine: pick('ic_mine'),
-    ask: pick('ask'),
-    placeholder: pick('list_placeholder'),
-  };
-}
-
 function entryOf(record: NewsListRecord): HomeSnapshotEntry {
   const model = NewsListWidgetModel.fromRecord(record);
   const kind = newsEntryTemplate(model.imgs.length);
@@ -91,16 +67,24 @@ function entryOf(record: NewsListRecord): HomeSnapshotEntry {
 export class HomeSnapshot {
   /** Moved on by every clear, so that a write begun before it changes nothing after it. */
   private static _generation = 0;
+  private static _art: (() => HomeSnapshotData['art']) | undefined;
+
+  /** Where the copy's own images are: the screens know the app's images, this store does not. */
+  static drawWith(art: () => HomeSnapshotData['art']): void {
+    HomeSnapshot._art = art;
+  }
 
   /** The copy for the start's screen: the first channel selected, with the first entries of its page. */
-  static of(tabs: readonly string[], records: readonly NewsListRecord[]): HomeSnapshotData {
+  static of(tabs: readonly string[], records: readonly NewsListRecord[]): HomeSnapshotData | undefined {
+    const art = HomeSnapshot._art?.();
+    if (!art) return undefined;
     const snapshot: HomeSnapshotData = {
       v: HOME_SNAPSHOT_VERSION,
       tabs: [...tabs],
       selected: 0,
       entries: records.slice(0, ENTRIES).map(entryOf),
       barHeight: DeviceInfoUtil.getSafeBottom(),
-      art: { light: artFor(false), dark: artFor(true) },
+      art,
     };
     while (snapshot.entries.length > 1 && JSON.stringify(snapshot).length > MAX_CHARS) snapshot.entries.pop();
     return snapshot;
@@ -118,7 +102,9 @@ export class HomeSnapshot {
     const keeps = await OfflineStore.keeps();
     if (generation !== HomeSnapshot._generation) return;
     if (!keeps) return HomeSnapshot.clear();
-    const text = JSON.stringify(HomeSnapshot.of(tabs, records));
+    const snapshot = HomeSnapshot.of(tabs, records);
+    if (!snapshot) return;
+    const text = JSON.stringify(snapshot);
     try {
       if (text.length <= MAX_CHARS) storage.setItem(HOME_SNAPSHOT_KEY, text);
       else storage.removeItem(HOME_SNAPSHOT_KEY);

@@ -2,7 +2,6 @@ import type { IReactionDisposer } from 'mobx';
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import { MineRouteNames } from '@/mine/MineRouteNames';
-import { Loading } from '@/olm_common_ui/Loading';
 import { Toast } from '@/olm_common_ui/Toast';
 import { AccountState } from '@/olm_login/api/AccountState';
 import { LoginApi } from '@/olm_login/api/LoginApi';
@@ -84,8 +83,6 @@ export class LoginController extends Controller {
   }
 
   override onReady(): void {
-    // The busy animation is shown from here on (the calling-code list): its frames load now, not at start.
-    void Loading.init();
     // Signed in in another tab: this tab shows that account, and its sign-in screen has done its work.
     this.own(
       bus.on(LoginSuccessEvent, (event) => {

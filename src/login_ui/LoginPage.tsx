@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GradientBackground } from '@/basic_ui/GradientBackground';
+import { Loading } from '@/olm_common_ui/Loading';
 import { OLMAnimatedSwitcher } from '@/olm_common_ui/OLMAnimatedSwitcher';
 import { OLMImageButton } from '@/olm_common_ui/OLMImageButton';
 import { OLMLink } from '@/olm_common_ui/OLMLink';
@@ -28,6 +30,10 @@ export const LoginPage = observer(function LoginPage() {
   const controller = useController(LoginController, () => new LoginController(routeKey));
   const { top, bottom } = useSafeAreaInsets();
   const pwd = controller.loginType === LoginType.pwd;
+  // The busy animation is shown from here on (the calling-code list): its frames load now, not at start.
+  useEffect(() => {
+    void Loading.init();
+  }, []);
 
   // The button and the keyboard's "done" both come here; a disabled button starts nothing.
   const signIn = () => {
