@@ -153,6 +153,34 @@ function paintedFeed(scheme, textSize) {
       const before = await boxes(page, 'copy');
       await page.screenshot({ path: shot(`html-feed-${variant}-painted`) });
 
+      // A picture the copy has shown shows at once in the app too: its placeholder never comes back.
+      await page.evaluate(() => {
+        const shown = new Set(
+          [...document.querySelectorAll('#launch-screen img')].flatMap((i) =>
+            /** @type {HTMLImageElement} */ (i).complete ? [/** @type {HTMLImageElement} */ (i).src] : [],
+          ),
+        );
+        const seen = /** @type {string[]} */ ([]);
+        Object.assign(window, { placeholdersSeen: seen });
+        let frames = 0;
+        const tick = () => {
+          if (!document.getElementById('launch-screen')) {
+            for (const img of document.querySelectorAll('[data-testid="news-image"] img')) {
+              if (!shown.has(/** @type {HTMLImageElement} */ (img).src)) continue;
+              const box = img.closest('[data-testid="news-image-fade"]')?.parentElement;
+              const placeholder = box?.querySelector('[data-testid="news-image-placeholder"]');
+              if (placeholder && Number(getComputedStyle(placeholder).opacity) > 0.05)
+                seen.push(/** @type {HTMLImageElement} */ (img).src);
+            }
+            if (++frames > 40) {
+              Object.assign(window, { placeholdersWatched: true });
+              return;
+            }
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
       release();
       await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
       await appFeed(page).locator('[data-testid^="news-entry-"]').first().waitFor();
@@ -178,6 +206,14 @@ function paintedFeed(scheme, textSize) {
       }
       assert.deepEqual(moved, [], 'nothing moves or changes colour when the app takes over');
       assert.equal(await page.getByTestId('html-launch-feed').count(), 0, 'the copy is gone');
+      await page.waitForFunction(() => 'placeholdersWatched' in window, null, { timeout: 20_000 });
+      assert.deepEqual(
+        await page.evaluate(() => [
+          .../** @type {{ placeholdersSeen: string[] }} */ (/** @type {unknown} */ (window)).placeholdersSeen,
+        ]),
+        [],
+        'no placeholder over a picture the copy showed',
+      );
 
       // Another address keeps the launch screen: the copy would stand over another screen.
       const article = await appFeed(page).locator('a[href^="/newsDetail"]').first().getAttribute('href');

@@ -1,8 +1,10 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { useAppImages } from '@/olm_common_ui/useAppImages';
+
+import { imageReady } from './imageReady';
 
 export const NEWS_IMAGE_HEIGHT = 84;
 
@@ -16,7 +18,7 @@ function fade(value: Animated.Value, toValue: number): Animated.CompositeAnimati
 /**
  * One network image of a list entry: covers its box, cropped, with rounded corners. The placeholder
  * shows until the image has loaded (and stays when the address cannot be loaded); then it fades out
- * and the image fades in.
+ * and the image fades in. A picture already at hand (shown before on this page) shows at once.
  */
 export function NewsListImage({
   uri,
@@ -32,13 +34,20 @@ export function NewsListImage({
 }) {
   const images = useAppImages();
   // Rows are recycled: a load belongs to the address it happened to, not to the row.
+  const ready = useMemo(() => imageReady(uri), [uri]);
   const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
   const [fadedUri, setFadedUri] = useState<string | undefined>(undefined);
-  const [placeholderOpacity] = useState(() => new Animated.Value(1));
-  const [imageOpacity] = useState(() => new Animated.Value(0));
+  const [placeholderOpacity] = useState(() => new Animated.Value(ready ? 0 : 1));
+  const [imageOpacity] = useState(() => new Animated.Value(ready ? 1 : 0));
   const loaded = loadedUri === uri;
 
-  useEffect(() => {
+  // Before paint, so that neither a recycled row nor a first one shows a frame of the placeholder.
+  useLayoutEffect(() => {
+    if (ready) {
+      placeholderOpacity.setValue(0);
+      imageOpacity.setValue(1);
+      return undefined;
+    }
     if (!loaded) {
       placeholderOpacity.setValue(1);
       imageOpacity.setValue(0);
@@ -49,7 +58,7 @@ export function NewsListImage({
       if (finished) setFadedUri(uri);
     });
     return () => animation.stop();
-  }, [loaded, uri, placeholderOpacity, imageOpacity]);
+  }, [ready, loaded, uri, placeholderOpacity, imageOpacity]);
 
   return (
     <View style={[styles.box, style]} accessibilityIgnoresInvertColors>
@@ -67,7 +76,7 @@ export function NewsListImage({
           accessibilityLabel={alt}
         />
       </Animated.View>
-      {fadedUri === uri ? null : (
+      {ready || fadedUri === uri ? null : (
         <Animated.Image
           testID="news-image-placeholder"
           source={images.list_placeholder}
