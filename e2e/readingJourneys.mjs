@@ -396,6 +396,44 @@ export const readingJourneys = [
     },
   },
   {
+    name: 'reading-launch-palette',
+    title:
+      "the page's launch screen, before the bundle, in the palette the app starts in: the kept setting, else the system's",
+    // The worker would answer the bundle from its cache, out of the journey's reach.
+    context: { ...PHONE, serviceWorkers: 'block' },
+    async run({ page, app, shot }) {
+      // The bundle never arrives: what shows is the page's own launch screen.
+      await page.route('**/_expo/static/js/**', () => undefined);
+      const cases = [
+        { system: 'light', kept: undefined, shown: 'launch-light', background: 'rgb(255, 255, 255)' },
+        { system: 'dark', kept: undefined, shown: 'launch-dark', background: 'rgb(23, 25, 30)' },
+        { system: 'light', kept: 'dark', shown: 'launch-dark', background: 'rgb(23, 25, 30)' },
+        { system: 'dark', kept: 'light', shown: 'launch-light', background: 'rgb(255, 255, 255)' },
+        { system: 'dark', kept: 'system', shown: 'launch-dark', background: 'rgb(23, 25, 30)' },
+      ];
+      await page.goto(app.url, { waitUntil: 'commit' });
+      for (const { system, kept, shown, background } of cases) {
+        const what = `a ${system} system, kept ${kept ?? 'nothing'}`;
+        await page.evaluate((mode) => {
+          localStorage.setItem('GetStorage:privacyAgreementChecked', 'true');
+          if (mode === undefined) localStorage.removeItem('GetStorage:themeMode');
+          else localStorage.setItem('GetStorage:themeMode', JSON.stringify(mode));
+        }, kept);
+        await page.emulateMedia({ colorScheme: /** @type {'light' | 'dark'} */ (system) });
+        await page.reload({ waitUntil: 'domcontentloaded' });
+        const seen = await page.evaluate(() => ({
+          shown: [...document.querySelectorAll('#launch-screen > img')]
+            .filter((i) => i.getBoundingClientRect().height > 0)
+            .map((i) => i.className),
+          background: getComputedStyle(document.getElementById('launch-screen') ?? document.body)
+            .backgroundColor,
+        }));
+        assert.deepEqual(seen, { shown: [shown], background }, what);
+        if (kept === 'dark') await page.screenshot({ path: shot('reading-launch-palette-kept-dark') });
+      }
+    },
+  },
+  {
     name: 'reading-dark-setting',
     title: 'the kept "深色" setting paints dark on a light system; "浅色" keeps a dark system light',
     async run({ page, app, shot }) {

@@ -11,17 +11,27 @@ import { ConsentTexts } from '@/qen/privacy/ConsentTexts';
 import { PrivacyAgreementCheckController } from '@/qen/privacy/PrivacyAgreementCheckController';
 import { DEFERRED_LINK_KEY } from '@/routes/deferredLinkStore.web';
 
+import { DARK_VARIANTS, darkened } from './darkVariants.cjs';
+
 const repoRoot = path.resolve(__dirname, '..');
 const html = readFileSync(path.join(repoRoot, 'public', 'index.html'), 'utf8');
 
 describe('the page template of the web build', () => {
-  it('paints the launch image itself, stretched as the start-up gate draws it', () => {
-    const b64 = /<img[^>]*src="data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)"/.exec(html)?.[1];
-    expect(b64).toBeDefined();
-    const embedded = Buffer.from(b64 ?? '', 'base64').toString('utf8');
+  it('paints the launch image itself in both palettes, stretched as the start-up gate draws it', () => {
+    const embedded = (cls: string) => {
+      const b64 = new RegExp(
+        `<img\\s+class="${cls}"[^>]*src="data:image/svg\\+xml;base64,([A-Za-z0-9+/=]+)"`,
+      ).exec(html)?.[1];
+      expect(b64).toBeDefined();
+      return Buffer.from(b64 ?? '', 'base64').toString('utf8');
+    };
     const source = readFileSync(path.join(repoRoot, 'assets', 'svg', 'launchScreen.svg'), 'utf8');
     // After a change of the artwork, embed it again (base64 of the SVG with this one attribute).
-    expect(embedded).toBe(source.replace('<svg ', '<svg preserveAspectRatio="none" '));
+    const light = source.replace('<svg ', '<svg preserveAspectRatio="none" ');
+    expect(embedded('launch-light')).toBe(light);
+    expect(embedded('launch-dark')).toBe(darkened(light, DARK_VARIANTS.launchScreen ?? {}));
+    // The kept palette, read where the app keeps it, picks between them.
+    expect(html).toContain(`localStorage.getItem('${storageKey(DEFAULT_CONTAINER, themeMode.key)}')`);
   });
 
   it('keeps the places the export fills in, the root, and loads no script of its own', () => {
