@@ -13,6 +13,7 @@ import { HomeApi } from './api/HomeApi';
 import { OfflineNews } from './api/OfflineNews';
 import { NewsDetailReq } from './api/req/NewsDetailReq';
 import { ArticleReader } from './ArticleReader';
+import { ArticleStart } from './ArticleStart';
 import { shareArticle } from './shareArticle';
 
 /** A burst of load and size reports leads to one measurement, this long after the last of them. */
@@ -100,7 +101,7 @@ export class NewsDetailController extends Controller {
       return;
     }
     const check = this.startRequest('detail');
-    const answer = OfflineNews.requestNewsDetail(new NewsDetailReq(id));
+    const answer = ArticleStart.take(id) ?? OfflineNews.requestNewsDetail(new NewsDetailReq(id));
     void OfflineNews.takeKeptArticle(id).then((kept) => {
       if (kept && check() && this.detail === undefined) this._setDetail(kept);
     });

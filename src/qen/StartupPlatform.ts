@@ -46,5 +46,10 @@ export function createStartupPlatform(): StartupPlatform {
       randomUUID: () => Crypto.randomUUID(),
     },
     fetch: platformFetch,
+    // A phone's opening link arrives later, through the linking of the route table.
+    initialAddress:
+      Platform.OS === 'web' && typeof location !== 'undefined'
+        ? location.pathname + location.search
+        : undefined,
   };
 }

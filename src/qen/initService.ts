@@ -1,3 +1,4 @@
+import { ArticleStart } from '@/home/ArticleStart';
 import { HomeStart } from '@/home/HomeStart';
 import { LoginApi } from '@/olm_login/api/LoginApi';
 import type { SessionChangeElsewhere } from '@/olm_login/OLMLogin';
@@ -36,6 +37,8 @@ export interface StartupPlatform {
   kvBackend: KVBackend;
   deviceInfo: DeviceInfoSource;
   fetch?: FetchFn;
+  /** The address the app opens on (path and query), where the platform knows it at once: the web page's. */
+  initialAddress?: string;
 }
 
 let _kickoutCodes: readonly number[] | undefined;
@@ -151,8 +154,11 @@ export async function initService(platform: StartupPlatform): Promise<void> {
   await KVStore.open();
   if (PrivacyAgreementCheckController.privacyAgreementChecked) await afterPrivacyChecked();
   configNetwork();
-  // The home tab's first requests go out now, while the app is built, not once the tab has mounted.
-  if (PrivacyAgreementCheckController.privacyAgreementChecked) HomeStart.begin();
+  // The first screen's requests go out now, while the app is built, not once the screen has mounted.
+  if (PrivacyAgreementCheckController.privacyAgreementChecked) {
+    HomeStart.begin();
+    ArticleStart.beginFor(platform.initialAddress);
+  }
   subscribeAppEvents();
   OLMLogin.onChangedElsewhere(followSessionElsewhere);
 }

@@ -1,3 +1,4 @@
+import { ArticleStart } from '@/home/ArticleStart';
 import { HomeStart } from '@/home/HomeStart';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMOverlayEntries } from '@/olm_common_ui/OLMOverlayEntries';
@@ -47,6 +48,8 @@ export interface StartOptions {
   debugLog?: (line: string) => void;
   /** The store's backend as the platform gives it (already holding what `session` would); a fresh one in memory without it. */
   kvBackend?: KVBackend;
+  /** The address the app opens on, as a web page has it. */
+  initialAddress?: string;
 }
 
 function storedEntries(session: StoredSession | undefined): [string, unknown][] {
@@ -72,6 +75,7 @@ function resetProcess(servicesAt: string | undefined): void {
   OLMOverlay.reset();
   OLMOverlayEntries.reset();
   HomeStart.reset();
+  ArticleStart.reset();
 }
 
 /**
@@ -85,6 +89,7 @@ export async function startApp({
   fetch,
   debugLog,
   kvBackend,
+  initialAddress,
 }: StartOptions = {}): Promise<void> {
   resetProcess(servicesAt);
   const memory = new MemoryKVBackend();
@@ -100,6 +105,7 @@ export async function startApp({
       randomUUID: () => DEVICE_UUID,
     },
     fetch,
+    initialAddress,
   });
   if (debugLog) HttpService.debugLog = debugLog;
 }
@@ -110,6 +116,7 @@ export async function startApp({
  */
 export function stopApp(): void {
   HomeStart.reset();
+  ArticleStart.reset();
   HttpService.reset();
   bus.clear();
   OLMOverlay.reset();
