@@ -484,7 +484,8 @@ export const a11yJourneys = [
       assert.match(await focusAfter(page, 'Tab in the dialog'), /退出登录/);
       await page.keyboard.press('Enter');
       await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 15_000 });
-      await page.getByText('登录/注册').waitFor();
+      // A sign-out lands on a fresh home tab.
+      await page.getByTestId('home-page').waitFor();
       await focusAfter(page, 'signed out');
       const stops = await tabRound(page, 'signed out');
       assert.ok(stops.length > 0, 'the signed-out screen has Tab stops');
