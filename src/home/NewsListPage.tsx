@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NewsListWidget } from '@/common_business/NewsListWidget';
@@ -36,7 +36,8 @@ export const NewsListPage = observer(function NewsListPage({
     () => new NewsListController(navId, start?.(navId)),
     String(navId),
   );
-  const list = controller.newsList;
+  // A new page or an answer swapped in redraws entries: deferred, so that it is rendered in slices.
+  const list = useDeferredValue(controller.newsList);
   const items = useMemo(() => list.map((r) => NewsListWidgetModel.fromRecord(r)), [list]);
   return (
     <View style={styles.page}>
