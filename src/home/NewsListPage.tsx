@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NewsListWidget } from '@/common_business/NewsListWidget';
@@ -36,8 +36,9 @@ export const NewsListPage = observer(function NewsListPage({
     () => new NewsListController(navId, start?.(navId)),
     String(navId),
   );
-  // A new page or an answer swapped in redraws entries: deferred, so that it is rendered in slices.
-  const list = useDeferredValue(controller.newsList);
+  // Not deferred: the list keeps its own state in its render, which a render in slices that is cut
+  // short would leave describing entries the list was never given.
+  const list = controller.newsList;
   const items = useMemo(() => list.map((r) => NewsListWidgetModel.fromRecord(r)), [list]);
   return (
     <View style={styles.page}>
