@@ -126,3 +126,39 @@ describe('NewsListWidget', () => {
     }
   });
 });
+
+describe('NewsListWidget redraws', () => {
+  it('a render of its caller with the same entries draws none of them again; new entries are drawn', () => {
+    const models = Array.from(
+      { length: 3 },
+      (_, i) => new NewsListWidgetModel(i + 1, [], `标题${i}`, '来源', '2024-03-15 09:30:00'),
+    );
+    const draws = jest.spyOn(OLMDate, 'relativeTime');
+    const widget = (items: NewsListWidgetModel[]) => (
+      // The caller's own callbacks are new on each of its renders, as a screen's are.
+      <NewsListWidget
+        refreshController={controller}
+        onRefresh={() => undefined}
+        onLoading={() => undefined}
+        items={items}
+        onOpen={onOpen}
+      />
+    );
+    const controller = new OLMRefreshController();
+    const onOpen = jest.fn();
+    const view = render(widget(models));
+    expect(screen.getByText('标题2')).toBeOnTheScreen();
+    const drawn = draws.mock.calls.length;
+    expect(drawn).toBeGreaterThanOrEqual(3);
+
+    view.rerender(widget(models));
+    expect(draws.mock.calls.length).toBe(drawn);
+
+    view.rerender(
+      widget(models.map((m) => new NewsListWidgetModel(m.id, [], `${m.title}新`, '来源', m.createTime))),
+    );
+    expect(screen.getByText('标题2新')).toBeOnTheScreen();
+    expect(draws.mock.calls.length).toBeGreaterThanOrEqual(drawn + 3);
+    draws.mockRestore();
+  });
+});

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OLMRefresh } from '@/olm_common_ui/OLMRefresh';
@@ -29,10 +29,21 @@ export interface NewsListWidgetProps {
 /** The entries whose images a phone shows first, above the fold: they load first and at once. */
 const FIRST_SCREEN_ENTRIES = 3;
 
+/**
+ * The list draws its first entries in passes, measuring after each; by default two more a pass, so a
+ * phone's first screen took five or six layout-and-render passes in one task. A batch as large as a
+ * tall screen's entries draws that screen in the first pass or two.
+ */
+const FIRST_DRAW = { initialDrawBatchSize: 12 } as const;
+
 function Divider() {
   const styles = useStyles();
   return <View style={styles.divider} />;
 }
+
+// Pages are not de-duplicated, so an id can repeat; the position keeps keys apart.
+const keyOf = (item: NewsListWidgetModel, index: number) => `${index}:${item.id}`;
+const templateOf = (item: NewsListWidgetModel) => newsEntryTemplate(item.imgs.length);
 
 /** The one news list: pull-to-refresh, three entry templates, rows recycled as the list grows. */
 export function NewsListWidget({
@@ -47,6 +58,18 @@ export function NewsListWidget({
   enablePullDown,
   enablePullUp,
 }: NewsListWidgetProps) {
+  // Kept the same across the caller's renders, so that a render above does not redraw every entry.
+  const renderItem = useCallback(
+    ({ item, index }: { item: NewsListWidgetModel; index: number }) => (
+      <NewsListEntry
+        model={item}
+        onPress={onOpen}
+        href={linkOf?.(item.id)}
+        onFirstScreen={index < FIRST_SCREEN_ENTRIES}
+      />
+    ),
+    [onOpen, linkOf],
+  );
   return (
     <OLMRefresh
       testID={testID}
@@ -57,18 +80,11 @@ export function NewsListWidget({
       onRefresh={onRefresh}
       onLoading={onLoading}
       data={items}
-      // Pages are not de-duplicated, so an id can repeat; the position keeps keys apart.
-      keyExtractor={(item, index) => `${index}:${item.id}`}
-      getItemType={(item) => newsEntryTemplate(item.imgs.length)}
-      renderItem={({ item, index }) => (
-        <NewsListEntry
-          model={item}
-          onPress={onOpen}
-          href={linkOf?.(item.id)}
-          onFirstScreen={index < FIRST_SCREEN_ENTRIES}
-        />
-      )}
+      keyExtractor={keyOf}
+      getItemType={templateOf}
+      renderItem={renderItem}
       ItemSeparatorComponent={Divider}
+      overrideProps={FIRST_DRAW}
     />
   );
 }

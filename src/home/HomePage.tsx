@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -30,18 +30,18 @@ export const HomePage = observer(function HomePage() {
   const styles = useStyles();
   const controller = useController(HomeController, () => new HomeController());
   const { top } = useSafeAreaInsets();
-  const pages = controller.newsPages;
+  // A change of channels rebuilds the tabs and draws a feed: rendered deferred, in slices that let
+  // the browser take input between them, after the change itself has been committed.
+  const pages = useDeferredValue(controller.newsPages);
+  const onPull = useCallback(() => void controller.refreshKeptChannels(), [controller]);
+  const feedStart = useCallback((navId: number) => controller.feedStart(navId), [controller]);
   return (
     <View testID="home-page" style={[styles.page, { paddingTop: top }]}>
       <ScreenHeading text="首页" />
       {pages.length > 0 ? (
         <>
           <HomeSearchBox onPress={() => Navigation.open(HomeRouteNames.homeSearch)} />
-          <ChannelTabs
-            pages={pages}
-            onPull={() => void controller.refreshKeptChannels()}
-            feedStart={(navId) => controller.feedStart(navId)}
-          />
+          <ChannelTabs pages={pages} onPull={onPull} feedStart={feedStart} />
         </>
       ) : controller.loadFailed ? (
         <QenNoDataWithRefresh onRetry={() => void controller.requestNaviList()} />

@@ -36,6 +36,8 @@ export const NewsListPage = observer(function NewsListPage({
     () => new NewsListController(navId, start?.(navId)),
     String(navId),
   );
+  // Not deferred: the list keeps its own state in its render, which a render in slices that is cut
+  // short would leave describing entries the list was never given.
   const list = controller.newsList;
   const items = useMemo(() => list.map((r) => NewsListWidgetModel.fromRecord(r)), [list]);
   return (
