@@ -416,11 +416,12 @@ export const journeys = [
       await waitUntil(
         () =>
           launch
-            .locator('img')
+            .locator('img:visible')
             .evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0),
         { what: 'the launch image decoded' },
       );
-      const image = await box(launch.locator('img'));
+      // The palette's launch image; the other one is not displayed.
+      const image = await box(launch.locator('img:visible'));
       assert.deepEqual(
         [image.x, image.y, image.width, image.height],
         [0, 0, 390, 844],
