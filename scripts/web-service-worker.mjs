@@ -2,12 +2,16 @@
 // shell from the export's own file list (nothing is listed by hand), so that a returning visit and
 // an offline one open without the network.
 //   - every file of the export (index.html, the bundles, images, fonts, the manifest and its icons)
-//     is precached and answered cache-first; a hashed name is its own revision;
+//     is kept and answered cache-first; a hashed name is its own revision. The scripts are kept when
+//     the worker activates rather than while it installs: a script put into the cache during install
+//     gets the browser's full compiled copy, whose reading on every start costs more main-thread time
+//     than compiling the bundle lazily does;
 //   - a navigation goes to the network first and falls back to the precached index.html;
 //   - nothing else (the services' API answers, the article images on other hosts) is touched: the
 //     app's offline store keeps what may be shown offline, by its own rules.
 // A new build's worker waits until the page asks it to take over (the update prompt), so an old
 // index.html is never served with new bundles nor the other way round.
+import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -23,8 +27,18 @@ export const PRECACHE_PATTERNS = [
   '**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,webmanifest}',
 ];
 
-/** Never precached: the compressed twins (the host picks those), the worker itself, build metadata. */
-export const PRECACHE_IGNORES = ['**/*.gz', '**/*.br', SERVICE_WORKER_FILE, 'metadata.json', '**/*.map'];
+/** Never precached: the scripts (kept at activation), the compressed twins (the host picks those), the worker itself, build metadata. */
+export const PRECACHE_IGNORES = [
+  '**/*.js',
+  '**/*.gz',
+  '**/*.br',
+  SERVICE_WORKER_FILE,
+  'metadata.json',
+  '**/*.map',
+];
+
+/** The cache the scripts are kept in, beside Workbox's precache. */
+export const SCRIPT_CACHE = 'quillo-scripts';
 
 /** The page every navigation falls back to without a network. */
 export const NAVIGATION_FALLBACK = '/index.html';
@@ -42,8 +56,6 @@ export function serviceWorkerOptions(dir) {
     swDest: path.join(dir, SERVICE_WORKER_FILE),
     // A hashed file's URL changes with its content: the URL is its revision.
     dontCacheBustURLsMatching: HASHED_NAME,
-    // The bundle of the first route is well over Workbox's default limit of 2 MiB unminified.
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // One file: the host needs no rule for a second, differently named runtime file.
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -76,5 +88,55 @@ export function serviceWorkerOptions(dir) {
 export async function writeServiceWorker(dir) {
   const { count, size, warnings, filePaths } = await generateSW(serviceWorkerOptions(dir));
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
-  return { count, size, filePaths };
+  const scripts = (await fs.readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((d) => d.isFile() && d.name.endsWith('.js') && d.name !== SERVICE_WORKER_FILE)
+    .map((d) => `/${path.relative(dir, path.join(d.parentPath, d.name)).split(path.sep).join('/')}`)
+    .sort();
+  const worker = path.join(dir, SERVICE_WORKER_FILE);
+  await fs.appendFile(worker, `\n${scriptKeeping(scripts)}\n`);
+  return { count: count + scripts.length, size, filePaths };
+}
+
+/**
+ * The worker's keeping of the export's scripts (hashed names, so a path is its revision): fetched
+ * into their own cache when the worker activates, answered from it cache-first, and fetched and kept
+ * on a miss (an activation without a network); once all of them are kept, the earlier build's
+ * leave, as Workbox's outdated precache does.
+ * @param {string[]} scripts the scripts' paths from the site's root
+ */
+function scriptKeeping(scripts) {
+  return `(() => {
+  const CACHE = ${JSON.stringify(SCRIPT_CACHE)};
+  const SCRIPTS = new Set(${JSON.stringify(scripts)});
+  const pathOf = (url) => new URL(url, self.location.href).pathname;
+  const keep = async () => {
+    const cache = await caches.open(CACHE);
+    const kept = await cache.keys();
+    const have = new Set(kept.map((r) => pathOf(r.url)));
+    // This build's first, so that a fetch that fails leaves the earlier build's scripts in place.
+    await Promise.all(
+      [...SCRIPTS].filter((p) => !have.has(p)).map(async (p) => {
+        const response = await fetch(p);
+        if (!response.ok) throw new Error(\`\${p}: \${response.status}\`);
+        await cache.put(p, response);
+      }),
+    );
+    await Promise.all(kept.filter((r) => !SCRIPTS.has(pathOf(r.url))).map((r) => cache.delete(r)));
+  };
+  self.addEventListener('activate', (event) => event.waitUntil(keep().catch(() => undefined)));
+  self.addEventListener('fetch', (event) => {
+    const url = new URL(event.request.url);
+    if (url.origin !== self.location.origin || !SCRIPTS.has(url.pathname)) return;
+    event.respondWith(
+      (async () => {
+        const cache = await caches.open(CACHE);
+        const hit = await cache.match(url.pathname);
+        if (hit) return hit;
+        const response = await fetch(event.request);
+        if (response.ok) await cache.put(url.pathname, response.clone());
+        return response;
+      })(),
+    );
+  });
+})();`;
 }

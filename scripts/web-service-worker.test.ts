@@ -109,9 +109,21 @@ class NavigationRequest extends Request {
   }
 }
 
-/** The generated worker run in a context with what a browser gives a service worker. */
-async function installedWorker() {
+/**
+ * The generated worker run in a context with what a browser gives a service worker, installed and
+ * activated; `offlineAtActivation` takes the network away while it activates, `kept` are caches an
+ * earlier build's worker left.
+ */
+async function installedWorker({
+  offlineAtActivation = false,
+  kept = {},
+}: { offlineAtActivation?: boolean; kept?: Record<string, string[]> } = {}) {
   const caches = new Map<string, MemoryCache>();
+  for (const [name, urls] of Object.entries(kept)) {
+    const cache = new MemoryCache();
+    for (const url of urls) cache.entries.set(new URL(url, ORIGIN).href, new Response('old'));
+    caches.set(name, cache);
+  }
   const listeners = new Map<string, ((e: ExtendableEvent) => void)[]>();
   const network = { offline: false, requested: [] as string[] };
   const context: Record<string, unknown> = {
@@ -166,12 +178,15 @@ async function installedWorker() {
     for (const listener of listeners.get(event.type) ?? []) listener(event);
     await Promise.all(event.pending);
   };
-  await dispatch(new ExtendableEvent('install'));
-  await dispatch(new ExtendableEvent('activate'));
-  network.requested = [];
-
   const cachedUrls = () =>
     [...caches.values()].flatMap((c) => [...c.entries.keys()].map((u) => new URL(u).pathname)).sort();
+  await dispatch(new ExtendableEvent('install'));
+  const afterInstall = cachedUrls();
+  network.offline = offlineAtActivation;
+  await dispatch(new ExtendableEvent('activate'));
+  network.offline = false;
+  network.requested = [];
+
   /** What the worker answers a request with: `undefined` when it leaves it to the browser. */
   const request = async (url: string, init: { navigate?: boolean } = {}) => {
     const href = new URL(url, ORIGIN).href;
@@ -180,7 +195,7 @@ async function installedWorker() {
     const answer = await event.answer;
     return answer === undefined ? undefined : { status: answer.status, text: await answer.text() };
   };
-  return { network, cachedUrls, request };
+  return { network, cachedUrls, request, afterInstall };
 }
 
 /**
@@ -270,6 +285,40 @@ describe("the web app's service worker over the export", () => {
       .filter((d) => d.isFile())
       .map((d) => `/${path.relative(dir, path.join(d.parentPath, d.name))}`);
     expect(files.filter((f) => !/\.(gz|br)$|^\/sw\.js$|^\/metadata\.json$/.test(f)).sort()).toEqual(shell);
+  });
+
+  it('keeps the scripts when it activates, not while it installs (a script cached in install gets a full compiled copy)', async () => {
+    const { afterInstall, cachedUrls } = await installedWorker();
+    const scripts = Object.keys(EXPORT)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => `/${f}`);
+    expect(afterInstall.filter((u) => u.endsWith('.js'))).toEqual([]);
+    expect(afterInstall).toContain('/index.html');
+    expect(cachedUrls().filter((u) => u.endsWith('.js'))).toEqual(scripts.sort());
+  });
+
+  it('fetches and keeps a script its activation could not, then answers it offline', async () => {
+    const worker = await installedWorker({ offlineAtActivation: true });
+    const entry = `/_expo/static/js/web/index-${HASH}.js`;
+    expect(worker.cachedUrls()).not.toContain(entry);
+    expect(await worker.request(entry)).toEqual({ status: 200, text: 'console.log("entry");' });
+    worker.network.offline = true;
+    worker.network.requested = [];
+    expect(await worker.request(entry)).toEqual({ status: 200, text: 'console.log("entry");' });
+    expect(worker.network.requested).toEqual([]);
+  });
+
+  it.each([
+    { name: 'once it has kept its own', offline: false, oldStays: false },
+    { name: 'only then: an activation without a network leaves them', offline: true, oldStays: true },
+  ])("lets an earlier build's scripts go when it activates, $name", async ({ offline, oldStays }) => {
+    const old = `/_expo/static/js/web/index-${OTHER}.js`;
+    const { cachedUrls } = await installedWorker({
+      kept: { 'quillo-scripts': [old] },
+      offlineAtActivation: offline,
+    });
+    expect(cachedUrls().includes(old)).toBe(oldStays);
+    expect(cachedUrls().includes(`/_expo/static/js/web/index-${HASH}.js`)).toBe(!offline);
   });
 
   it.each([
