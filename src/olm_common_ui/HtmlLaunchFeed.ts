@@ -1,8 +1,6 @@
 /** iOS and Android have no page markup: nothing is painted ahead of the app's own home. */
 export const HtmlLaunchFeed = {
   hold(): void {},
-  get held(): boolean {
-    return false;
-  },
+  removeUnlessHeld(): void {},
   release(): void {},
 };

@@ -1,6 +1,10 @@
 let held = false;
 
-/** Two frames later, so that the app's own frame under it has been painted and the swap never blinks. */
+/**
+ * Takes away the page's launch screen (and a copy painted on it) two frames later, so that the app's
+ * own frame under it has been painted and the swap never shows a blank page; taps meanwhile already
+ * go to the app under it.
+ */
 function removeLaunchScreen(): void {
   const launch = document.getElementById('launch-screen');
   if (!launch) return;
@@ -20,9 +24,9 @@ export const HtmlLaunchFeed = {
     held = document.getElementById('launch-feed') !== null;
   },
 
-  /** The launch screen's removal at start-up leaves a held copy to the home. */
-  get held(): boolean {
-    return held;
+  /** The launch screen's removal at start-up: it leaves a held copy to the home. */
+  removeUnlessHeld(): void {
+    if (!held) removeLaunchScreen();
   },
 
   release(): void {
