@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeEventStream } from '@/home/testing/FakeEventStream';
 import { FakeNewsService } from '@/home/testing/FakeNewsService';
+import { flushStreams } from '@/home/testing/flushStreams';
 import { articleDetail, channels, newsOk } from '@/home/testing/newsFixtures';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { OLMLogin } from '@/olm_login/OLMLogin';
+import { signInAs } from '@/olm_login/testing/signInAs';
 import { KVStore } from '@/olm_utility/KVStore';
 import { mountRoutes } from '@/qen/testing/mountRoutes';
 import { bus } from '@/routes/bus';
@@ -32,9 +33,7 @@ beforeEach(async () => {
   bus.clear();
   service = await FakeNewsService.install();
   await KVStore.open();
-  OLMLogin.uid = 'u1';
-  OLMLogin.accessToken = 'access';
-  OLMLogin.refreshToken = 'refresh';
+  signInAs('u1');
   streams = [];
   service.on('/news/getUserAppNavList', () => newsOk(channels([])));
   service.on(DETAIL, (p) => newsOk(articleDetail({ id: p.id, title: TITLE })));
@@ -57,17 +56,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush() {
-  for (let round = 0; round < 3; round++) {
-    await act(async () => {
-      for (let i = 0; i < 30; i++) {
-        jest.runAllTicks();
-        await Promise.resolve();
-      }
-      jest.advanceTimersByTime(300);
-    });
-  }
-}
+const flush = flushStreams;
 
 async function openChat(args?: RouteArgs) {
   act(() => navigator.open('/chatDetail', args));

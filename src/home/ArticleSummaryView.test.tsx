@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { INTERRUPTED_TEXT } from '@/ask/api/MessageItem';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { OLMLogin } from '@/olm_login/OLMLogin';
+import { signInAs } from '@/olm_login/testing/signInAs';
 import { MSG_SERVER_UNKNOWN } from '@/olm_network/model/BaseResp';
 import { KVStore } from '@/olm_utility/KVStore';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
@@ -17,6 +18,7 @@ import { FOLLOW_UP_TEXT, REGENERATE_TEXT, RETRY_TEXT, STOP_TEXT, STOPPED_TEXT } 
 import { FakeEventStream } from './testing/FakeEventStream';
 import type { FakeAnswer } from './testing/FakeNewsService';
 import { deferred, FakeNewsService } from './testing/FakeNewsService';
+import { flushStreams } from './testing/flushStreams';
 import { articleDetail, channels, newsFail, newsOk } from './testing/newsFixtures';
 
 const DETAIL = '/news/getNewsDetail';
@@ -63,25 +65,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function signIn() {
-  OLMLogin.uid = 'u1';
-  OLMLogin.accessToken = 'access';
-  OLMLogin.refreshToken = 'refresh';
-}
+const signIn = () => signInAs('u1');
 
-/** Lets answers, stream reads and the stack's animations run. */
-async function flush() {
-  for (let round = 0; round < 3; round++) {
-    await act(async () => {
-      for (let i = 0; i < 30; i++) {
-        jest.runAllTicks();
-        await Promise.resolve();
-      }
-      // Enough for the stack's animations; far below the stream's receive time-out.
-      jest.advanceTimersByTime(300);
-    });
-  }
-}
+const flush = flushStreams;
 
 async function openArticle() {
   act(() => navigator.open('/newsDetail', { id: 7 }));

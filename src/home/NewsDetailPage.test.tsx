@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { injectedScripts } from '@/basic_ui/testing/FakeWebView';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
-import { OLMLogin } from '@/olm_login/OLMLogin';
+import { signInAs } from '@/olm_login/testing/signInAs';
 import { HttpService } from '@/olm_network/HttpService';
 import { KVStore } from '@/olm_utility/KVStore';
 import { mountRoutes as mountRouteTable } from '@/qen/testing/mountRoutes';
@@ -44,11 +44,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function signIn() {
-  OLMLogin.uid = 'u1';
-  OLMLogin.accessToken = 'access';
-  OLMLogin.refreshToken = 'refresh';
-}
+const signIn = () => signInAs('u1');
 
 async function flush() {
   await act(async () => {

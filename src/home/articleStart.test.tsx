@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { OLMLogin } from '@/olm_login/OLMLogin';
+import { signInAs } from '@/olm_login/testing/signInAs';
 import { mountRoutes } from '@/qen/testing/mountRoutes';
 import { startApp, stopApp } from '@/qen/testing/startApp';
 import type { QenNavigator } from '@/routes/QenNavigator';
@@ -100,11 +100,7 @@ describe('the article of the address the app opens on is asked for at start-up',
     {
       what: 'a sign-in before the screen drops it: the screen asks in the new session',
       before: async () => {
-        act(() => {
-          OLMLogin.uid = 'u2';
-          OLMLogin.accessToken = 'access';
-          OLMLogin.refreshToken = 'refresh';
-        });
+        act(() => signInAs('u2'));
         await flush();
       },
       asked: [3, 3],
