@@ -153,4 +153,16 @@ describe('the seeded content as the service serves it', () => {
     assert(first !== undefined, 'the search found nothing');
     expect(answer).toContain(`《${(first.title as string).replace(/<\/?mark>/g, '')}》`);
   });
+
+  it('keeps an article\'s "createTime" from one request to the next, and moves on once an hour has passed', async () => {
+    const times = async () => new Map((await feedAt(t.clock.now())).map((i) => [i.id, i.createTime]));
+    t.clock.setTo(new Date(2027, 5, 10, 9, 0, 0).getTime());
+    const first = await times();
+    t.clock.advance(59 * 60_000);
+    expect(await times()).toEqual(first);
+    t.clock.advance(2 * 60_000);
+    const later = await times();
+    expect([...later.keys()].sort()).toEqual([...first.keys()].sort());
+    expect([...later].filter(([id, time]) => time === first.get(id))).toEqual([]);
+  });
 });

@@ -7,6 +7,8 @@ import type { CatalogueArticle } from './ArticleCatalogue';
 import { ArticleCatalogue } from './ArticleCatalogue';
 import { formatLocalTime, publishedAt } from './publishTime';
 
+const PUBLISHED_FROM_HOLDS_MS = 3600_000;
+
 export interface Page<T> {
   totalPage: number;
   totalCount: number;
@@ -62,6 +64,7 @@ export class NewsRepository {
   private readonly collectionList: Statement<[number, number, number], { item_id: number }>;
   private readonly forgetPraises: Statement<[number]>;
   private readonly forgetCollections: Statement<[number]>;
+  private publishedFrom: number | undefined;
 
   constructor(
     db: Db,
@@ -260,6 +263,18 @@ export class NewsRepository {
    * A `NewsListItem` record. "score" is a relevance number always written with a fraction (an odd
    * count of hundredths), so that a reader expecting a floating number meets one on every record.
    */
+  /**
+   * The moment the seeded ages count back from. It holds still from one request to the next, so an
+   * article keeps its publication time as a real service's does (a kept copy matches the answer); it
+   * moves on to the clock once that is an hour away, so the seeded feed stays fresh.
+   */
+  private agesCountedFrom(now: number): number {
+    if (this.publishedFrom === undefined || Math.abs(now - this.publishedFrom) >= PUBLISHED_FROM_HOLDS_MS) {
+      this.publishedFrom = now;
+    }
+    return this.publishedFrom;
+  }
+
   private listItem(article: CatalogueArticle, origin: string, now: number): Json {
     const { row, navIds, covers } = article;
     const imgs = covers.map((name) => `${origin}/images/${name}`);
@@ -286,7 +301,7 @@ export class NewsRepository {
       source: row.source,
       sourceTitle: row.source,
       templateId: imgs.length,
-      createTime: formatLocalTime(publishedAt(row.age_seconds, now)),
+      createTime: formatLocalTime(publishedAt(row.age_seconds, this.agesCountedFrom(now))),
       jumpType: 0,
       showTempate: imgs.length,
       sort: 0,
