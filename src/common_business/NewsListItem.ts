@@ -46,4 +46,28 @@ export class NewsListItem {
     r.optNumber('score');
     return new NewsListItem(id, title, summary, imgs, source, createTime);
   }
+
+  /** The same entry: every field alike. */
+  static same(a: NewsListItem, b: NewsListItem): boolean {
+    return (
+      a.id === b.id &&
+      a.title === b.title &&
+      a.summary === b.summary &&
+      a.source === b.source &&
+      a.createTime === b.createTime &&
+      a.imgs.length === b.imgs.length &&
+      a.imgs.every((img, i) => img === b.imgs[i])
+    );
+  }
+
+  /**
+   * `next`, with each entry that is the same as the one `previous` has in its place replaced by that
+   * one: an answer taking a kept page's place redraws only the entries that changed.
+   */
+  static keepUnchanged(previous: readonly NewsListItem[], next: readonly NewsListItem[]): NewsListItem[] {
+    return next.map((item, i) => {
+      const before = previous[i];
+      return before && NewsListItem.same(before, item) ? before : item;
+    });
+  }
 }

@@ -1,3 +1,4 @@
+import { NewsListWidgetModel } from '@/common_business/NewsListWidgetModel';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 
 import { NewsListController } from './NewsListController';
@@ -108,6 +109,19 @@ describe('NewsListController paging', () => {
     expect(titles(c)).toEqual(['p1a', 'p1b']);
     expect(c.refreshController.footerStatus).toBe('idle');
     expect(c.pageIndex).toBe(2);
+  });
+
+  it('a first page answered again keeps the entries that did not change, so the list redraws only the others', async () => {
+    const entries = (second: string) => [newsItem({ id: 1, title: 'a' }), newsItem({ id: 2, title: second })];
+    pageAnswer = (_n, call) => newsOk(feedPage(entries(call === 1 ? 'b' : 'b, corrected'), { totalPage: 3 }));
+    const c = await ready();
+    const [a, b] = c.newsList;
+    const shown = c.newsList.map((r) => NewsListWidgetModel.fromRecord(r));
+    await pullDown(c);
+    expect(titles(c)).toEqual(['a', 'b, corrected']);
+    expect(c.newsList[0]).toBe(a);
+    expect(c.newsList[1]).not.toBe(b);
+    expect(c.newsList.map((r) => NewsListWidgetModel.fromRecord(r))[0]).toBe(shown[0]);
   });
 
   it('a later refresh lets a feed that had reached its end load more again', async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import type { NewsListItem } from '@/common_business/NewsListItem';
+import { NewsListItem } from '@/common_business/NewsListItem';
 import { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
 import { Toast } from '@/olm_common_ui/Toast';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
@@ -121,7 +121,7 @@ export class NewsListController extends Controller {
     const rc = this.refreshController;
     if (rc.isLoading) rc.loadFailed();
     rc.refreshFailed();
-    this.newsList = [...list];
+    this.newsList = NewsListItem.keepUnchanged(this.newsList, list);
     this.showsKept = true;
     this.pageIndex = 1;
     this._start?.firstPage?.(this.newsList);
@@ -151,7 +151,7 @@ export class NewsListController extends Controller {
     }
     this.showsKept = false;
     if (page === 1) {
-      this.newsList = [...data.list];
+      this.newsList = NewsListItem.keepUnchanged(this.newsList, data.list);
       // The footer follows this answer, not the end reached before it; a first page never ends the list.
       if (refresh) rc.refreshCompleted({ resetFooterState: true });
       else rc.loadComplete();
