@@ -41,26 +41,80 @@ export async function buildWeb({ outputDir, env = {}, quiet = false }) {
 const BUNDLE_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
- * The export's page with its bundle scripts turned into preload links in the head, which the page's
- * own script runs after the first paint (public/index.html): fetched as early, run later.
+ * The export's page with its bundle scripts turned into a list in the head (`<meta name="bundle">`),
+ * which the page's own script loads and runs after the first paint (public/index.html). Not preloaded:
+ * a dozen script requests begun with the page's would share the network with its first paint.
  * @param {string} html
  */
 export function runBundleAfterFirstPaint(html) {
   const sources = [...html.matchAll(BUNDLE_SCRIPT)].map((m) => m[1]);
   if (sources.length === 0) throw new Error('the exported page has no bundle script of the expected form');
-  const links = sources.map((src) => `<link rel="preload" as="script" href="${src}" data-bundle />`);
-  return html.replace(BUNDLE_SCRIPT, '').replace('</head>', `${links.join('')}</head>`);
+  const list = sources.map((src) => `<meta name="bundle" content="${src}" />`);
+  return html.replace(BUNDLE_SCRIPT, '').replace('</head>', `${list.join('')}</head>`);
+}
+
+/** Each part is compiled (or read from the code cache) in a task of its own: a few at most this long. */
+const BUNDLE_PART_CHARS = 150_000;
+
+/**
+ * The bundle's text cut into consecutive parts at module boundaries (Metro writes one module
+ * definition a line, then the lines that run the entry): run in order, as classic scripts sharing
+ * one global scope, they do what the whole does; `undefined` for a bundle small enough as it is.
+ * @param {string} code
+ */
+export function bundleParts(code, partChars = BUNDLE_PART_CHARS) {
+  if (code.length <= partChars * 1.5) return undefined;
+  const lines = code.split('\n');
+  const count = Math.ceil(code.length / partChars);
+  const target = code.length / count;
+  /** @type {string[]} */
+  const parts = [];
+  let current = '';
+  for (const line of lines) {
+    // Only a module definition begins a new part, so the entry's lines stay in the last.
+    if (current.length >= target && parts.length < count - 1 && line.startsWith('__d(')) {
+      parts.push(current);
+      current = '';
+    }
+    current += `${line}\n`;
+  }
+  parts.push(current);
+  return parts.length > 1
+    ? parts.map((part) => part.replace(/^\/\/# (sourceMappingURL|debugId)=.*\n/gm, ''))
+    : undefined;
 }
 
 /**
- * What follows `expo export` for the web: the page's bundle after its first paint, the service
+ * Replaces each large bundle script of the page by its parts (`<name>.<i>.js`, beside it), in order.
+ * @param {string} dir the export
+ * @param {string} html the exported page
+ */
+async function splitBundles(dir, html) {
+  let page = html;
+  for (const [tag, src = ''] of html.matchAll(BUNDLE_SCRIPT)) {
+    const file = path.join(dir, src.replace(/^\//, ''));
+    const parts = bundleParts(await fs.readFile(file, 'utf8'));
+    if (!parts) continue;
+    const names = parts.map((_, i) => src.replace(/\.js$/, `.${i + 1}.js`));
+    await Promise.all(
+      names.map((name, i) => fs.writeFile(path.join(dir, name.replace(/^\//, '')), parts[i] ?? '')),
+    );
+    await fs.rm(file);
+    page = page.replace(tag, names.map((name) => tag.replace(src, name)).join(''));
+  }
+  return page;
+}
+
+/**
+ * What follows `expo export` for the web: the large bundle cut into parts, the page's bundle after its first paint, the service
  * worker over the finished files (scripts/web-service-worker.mjs), then the compressed copies of
  * all of them. Resolves with the files compressed.
  * @param {string} dir
  */
 export async function finishWebExport(dir) {
   const page = path.join(dir, 'index.html');
-  await fs.writeFile(page, runBundleAfterFirstPaint(await fs.readFile(page, 'utf8')));
+  const html = await splitBundles(dir, await fs.readFile(page, 'utf8'));
+  await fs.writeFile(page, runBundleAfterFirstPaint(html));
   await writeServiceWorker(dir);
   return compressWebExport(dir);
 }

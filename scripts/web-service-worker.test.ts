@@ -39,22 +39,32 @@ const EXPORT: Record<string, string> = {
 
 let dir = '';
 
-beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'quillo-sw-'));
-  for (const [name, text] of Object.entries(EXPORT)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), text);
+/** The bundle files a finished page lists, in order. */
+const bundleList = (html: string) =>
+  [...html.matchAll(/<meta name="bundle" content="([^"]+)" \/>/g)].map((m) => m[1] ?? '');
+
+/** Writes `files` as an export and runs the build's last steps over it, as the build does. */
+function finishedExport(files: Record<string, string>): string {
+  const out = mkdtempSync(path.join(tmpdir(), 'quillo-sw-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
+    writeFileSync(path.join(out, name), text);
   }
-  // The build's own last steps, as `npm run build:web` and the journeys' build run them.
   execFileSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      `import { finishWebExport } from './scripts/build-web.mjs'; await finishWebExport(${JSON.stringify(dir)});`,
+      `import { finishWebExport } from './scripts/build-web.mjs'; await finishWebExport(${JSON.stringify(out)});`,
     ],
     { cwd: repoRoot },
   );
+  return out;
+}
+
+beforeAll(() => {
+  // The build's own last steps, as `npm run build:web` and the journeys' build run them.
+  dir = finishedExport(EXPORT);
 });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -203,9 +213,9 @@ async function installedWorker({
  * (`hidden: false`) or not; resolves with the scripts the page has added, in order.
  */
 async function runPageScripts(html: string, { hidden }: { hidden: boolean }) {
-  const links = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" data-bundle \/>/g)].map(
-    (m) => ({ getAttribute: (name: string) => (name === 'href' ? (m[1] ?? null) : null) }),
-  );
+  const listed = [...html.matchAll(/<meta name="bundle" content="([^"]+)" \/>/g)].map((m) => ({
+    getAttribute: (name: string) => (name === 'content' ? (m[1] ?? null) : null),
+  }));
   const added: { src: string; async: boolean }[] = [];
   let paintSeen:
     | ((list: { getEntriesByName: (n: string) => unknown[] }, o: { disconnect(): void }) => void)
@@ -223,8 +233,7 @@ async function runPageScripts(html: string, { hidden }: { hidden: boolean }) {
     visibilityState: hidden ? 'hidden' : 'visible',
     documentElement: { dataset: {} },
     addEventListener: () => undefined,
-    querySelectorAll: (selector: string) =>
-      selector === 'link[rel="preload"][as="script"][data-bundle]' ? links : [],
+    querySelectorAll: (selector: string) => (selector === 'meta[name="bundle"]' ? listed : []),
     createElement: () => ({ src: '', async: true }),
     body: { appendChild: (script: { src: string; async: boolean }) => added.push({ ...script }) },
   };
@@ -253,22 +262,73 @@ async function runPageScripts(html: string, { hidden }: { hidden: boolean }) {
 }
 
 describe('the page of the finished export', () => {
-  it('preloads every bundle file of the first route, in the order they run, and loads none by a script', () => {
+  it('lists every bundle file of the first route in the head, in the order they run, and fetches none before its script', () => {
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
-    const preloaded = [
-      ...head.matchAll(/<link rel="preload" as="script" href="([^"]+)" data-bundle \/>/g),
-    ].map((m) => m[1]);
-    expect(preloaded).toEqual(FIRST_ROUTE);
-    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    expect(bundleList(head)).toEqual(FIRST_ROUTE);
+    expect(html).not.toMatch(/<script[^>]*\ssrc=|rel="preload"/);
   });
 
   it.each([
     { name: 'after the first paint', hidden: false },
     { name: 'at once in a tab that is not painted', hidden: true },
-  ])('runs the preloaded files $name, one after the other in that order', async ({ hidden }) => {
+  ])('runs the listed files $name, one after the other in that order', async ({ hidden }) => {
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(await runPageScripts(html, { hidden })).toEqual(FIRST_ROUTE.map((src) => ({ src, async: false })));
+  });
+});
+
+/**
+ * A bundle as Metro writes it: one module definition a line (each records its id when it runs), then
+ * the lines that run the entry, then the source map's comment.
+ */
+function metroBundle(modules: number, lineChars: number): string {
+  const defs = Array.from(
+    { length: modules },
+    (_, id) => `__d(function(){ran.push(${id})/*${'m'.repeat(lineChars)}*/},${id},[]);`,
+  );
+  return `${defs.join('\n')}\n__r(${modules - 1});\n__r(0);\n//# sourceMappingURL=/_expo/static/js/web/index-${HASH}.js.map\n`;
+}
+
+/** Runs scripts in order in one global scope with a module runtime of Metro's shape. */
+function runInOrder(scripts: string[]) {
+  const context = vm.createContext({ ran: [] as number[], defined: 0 });
+  vm.runInContext(
+    'var factories = {}; function __d(f, id) { factories[id] = f; defined++; } function __r(id) { factories[id](); }',
+    context,
+  );
+  for (const script of scripts) vm.runInContext(script, context);
+  return { ran: context.ran as number[], defined: context.defined as number };
+}
+
+describe('a large bundle', () => {
+  const whole = metroBundle(900, 600); // about 560 KB
+  let out = '';
+  beforeAll(() => {
+    out = finishedExport({ ...EXPORT, [`_expo/static/js/web/index-${HASH}.js`]: whole });
+  });
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('is cut into parts the page runs in order, which do what the whole did', () => {
+    const listed = bundleList(readFileSync(path.join(out, 'index.html'), 'utf8'));
+    const parts = listed.slice(2);
+    expect(listed.slice(0, 2)).toEqual(FIRST_ROUTE.slice(0, 2));
+    expect(parts).toEqual(parts.map((_, i) => `/_expo/static/js/web/index-${HASH}.${i + 1}.js`));
+    expect(parts.length).toBeGreaterThanOrEqual(3);
+    const texts = parts.map((src) => readFileSync(path.join(out, src), 'utf8'));
+    for (const text of texts) {
+      expect(text.length).toBeLessThan(200_000);
+      expect(text).not.toContain('sourceMappingURL');
+    }
+    expect(runInOrder(texts)).toEqual(runInOrder([whole]));
+    expect(runInOrder(texts)).toEqual({ ran: [899, 0], defined: 900 });
+    expect(readdirSync(path.join(out, '_expo/static/js/web'))).not.toContain(`index-${HASH}.js`);
+  });
+
+  it('is precached as its parts', async () => {
+    const text = readFileSync(path.join(out, 'sw.js'), 'utf8');
+    expect(text).toContain(`index-${HASH}.1.js`);
+    expect(text).not.toContain(`index-${HASH}.js"`);
   });
 });
 
@@ -348,7 +408,7 @@ describe("the web app's service worker over the export", () => {
       worker.network.offline = true;
       const offline = await worker.request(url, { navigate: true });
       expect(offline).toEqual(page);
-      expect(offline?.text).toContain('data-bundle');
+      expect(offline?.text).toContain('<meta name="bundle"');
     },
   );
 
