@@ -3,7 +3,7 @@
 // caches cleared (consent and IndexedDB kept); and an article's address, cold. Each run primes a fresh
 // profile by one visit (consent given, the feed and its kept copies loaded), then measures.
 //   node scripts/bench/returningVisitWeb.mjs [--runs N] [--only <part of a row's name>] [--save <dir>]
-// --save keeps each run's Lighthouse report (JSON), to look at the LCP element and the long tasks.
+// --save keeps each run's Lighthouse report and trace (JSON), to look at the LCP element and the long tasks.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -101,6 +101,9 @@ async function runOnce({ url, primeUrl, ready, cold }) {
       fs.mkdirSync(SAVE, { recursive: true });
       const name = `${new URL(url).pathname.replace(/\W+/g, '_')}${cold ? 'cold' : 'warm'}-${Date.now()}.json`;
       fs.writeFileSync(path.join(SAVE, name), JSON.stringify(result.lhr));
+      const trace = /** @type {{ Trace?: { traceEvents: unknown[] } }} */ (result.artifacts).Trace;
+      if (trace)
+        fs.writeFileSync(path.join(SAVE, name.replace(/\.json$/, '.trace.json')), JSON.stringify(trace));
     }
     const ms = (/** @type {string} */ id) => audits[id]?.numericValue ?? NaN;
     return {
