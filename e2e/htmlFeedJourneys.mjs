@@ -128,7 +128,8 @@ function paintedFeed(scheme, textSize) {
       // Not waiting for "load": the bundle it waits for is held.
       await page.reload({ waitUntil: 'commit' });
       await copy(page).waitFor({ state: 'visible', timeout: 20_000 });
-      assert.ok(held > 0, 'the bundle is held back');
+      // The page asks for its bundle once it has painted.
+      await waitUntil(() => held > 0, { what: 'the bundle asked for and held back' });
       assert.equal(await page.locator('#root').evaluate((r) => r.childElementCount), 0, 'no app yet');
       const painted = await paintedTitles(page);
       assert.deepEqual(painted, kept.slice(0, painted.length), 'the kept titles, in order');

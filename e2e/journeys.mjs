@@ -568,7 +568,7 @@ export const journeys = [
       assert.deepEqual(
         [...fetched].filter(([, n]) => n !== 1),
         [],
-        'each script is fetched once: the preload and the script it becomes are one request',
+        'each script is fetched once',
       );
       const largest = await page.evaluate(
         () =>
