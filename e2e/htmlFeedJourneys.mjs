@@ -2,6 +2,7 @@
 // the app's home then takes over in place.
 import assert from 'node:assert/strict';
 
+import { movedBoxes } from './launchCopyBoxes.mjs';
 import { PHONE, waitUntil } from './support.mjs';
 
 /** @import { Journey } from './support.mjs' */
@@ -192,19 +193,7 @@ function paintedFeed(scheme, textSize) {
         '/',
         'the tap on the copy opened nothing',
       );
-      /** @type {string[]} */
-      const moved = [];
-      for (const [name, b] of Object.entries(before)) {
-        const a = /** @type {Record<string, typeof b>} */ (after)[name];
-        if (!a || !b) {
-          moved.push(`${name}: ${b ? '' : 'not '}painted, ${a ? '' : 'not '}in the app`);
-          continue;
-        }
-        for (const k of /** @type {const} */ (['x', 'y', 'width', 'height'])) {
-          if (Math.abs(a[k] - b[k]) > 1) moved.push(`${name}.${k}: ${b[k]} painted, ${a[k]} in the app`);
-        }
-        if (a.paint !== b.paint) moved.push(`${name}'s colour: ${b.paint} painted, ${a.paint} in the app`);
-      }
+      const moved = movedBoxes(before, after);
       assert.deepEqual(moved, [], 'nothing moves or changes colour when the app takes over');
       assert.equal(await page.getByTestId('html-launch-feed').count(), 0, 'the copy is gone');
       await page.waitForFunction(() => 'placeholdersWatched' in window, null, { timeout: 20_000 });
