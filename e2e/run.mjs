@@ -36,6 +36,7 @@ import { a11yJourneys } from './a11yJourneys.mjs';
 import { appShellJourneys } from './appShellJourneys.mjs';
 import { askJourneys } from './askJourneys.mjs';
 import { historyJourneys } from './historyJourneys.mjs';
+import { htmlArticleJourneys } from './htmlArticleJourneys.mjs';
 import { htmlFeedJourneys } from './htmlFeedJourneys.mjs';
 import { journeys as shellJourneys } from './journeys.mjs';
 import { loginJourneys } from './loginJourneys.mjs';
@@ -65,6 +66,7 @@ const journeys = [
   ...appShellJourneys,
   ...returningStartJourneys,
   ...htmlFeedJourneys,
+  ...htmlArticleJourneys,
   ...historyJourneys,
   ...a11yJourneys,
 ];

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { OLMWebViewHandle } from '@/basic_ui/OLMWebView.types';
 import type { NewsDetailData } from '@/common_business/NewsDetailData';
+import { HtmlLaunchFeed } from '@/olm_common_ui/HtmlLaunchFeed';
 import { Toast } from '@/olm_common_ui/Toast';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
@@ -10,9 +11,10 @@ import { bus, CollectionChangedEvent, LoginSuccessEvent, PraiseChangedEvent } fr
 import { Controller } from '@/routes/ControllerRegistry';
 
 import { HomeApi } from './api/HomeApi';
-import { OfflineNews } from './api/OfflineNews';
+import { CODE_NEWS_GONE, OfflineNews } from './api/OfflineNews';
 import { NewsDetailReq } from './api/req/NewsDetailReq';
 import { ArticleReader } from './ArticleReader';
+import { ArticleSnapshot } from './ArticleSnapshot';
 import { ArticleStart } from './ArticleStart';
 import { shareArticle } from './shareArticle';
 
@@ -64,6 +66,9 @@ export class NewsDetailController extends Controller {
   }
 
   override onReady(): void {
+    // The page's painted copy of this article's first lines stays until the article is drawn here.
+    HtmlLaunchFeed.hold();
+    this.own(() => HtmlLaunchFeed.release());
     // The like and the favourite are one account's: another account (or none) starts from nothing,
     // and what the last one still had on its way changes nothing. The new one asks once start-up
     // has handed its token to the service (its sign-in handler comes first).
@@ -110,6 +115,7 @@ export class NewsDetailController extends Controller {
     this.endRequest('detail', check);
     const detail = resp.success ? resp.data : kept;
     if (!detail) {
+      if (resp.code === CODE_NEWS_GONE) ArticleSnapshot.remove(id);
       this._toastFailure(resp);
       this._setFailed();
       return;
@@ -121,6 +127,8 @@ export class NewsDetailController extends Controller {
   _setDetail(detail: NewsDetailData, kept = false): void {
     this.detail = detail;
     this.showsKept = kept;
+    HtmlLaunchFeed.release();
+    if (this.id !== undefined) void ArticleSnapshot.write(this.id, detail);
   }
 
   /** Also takes away a kept copy drawn before the answer: the service's own word shows as it is. */
@@ -128,6 +136,7 @@ export class NewsDetailController extends Controller {
     this.detail = undefined;
     this.showsKept = false;
     this.loadFailed = true;
+    HtmlLaunchFeed.release();
   }
 
   /** Of overlapping state requests (sign-ins in turn), only the last one's answer counts. */

@@ -17,6 +17,8 @@ import { useTopBarTitle } from '@/routes/useTopBarTitle';
 
 import { articleDocument } from './ArticleDocument';
 import { ArticleListenButton, ArticleListenProgress } from './ArticleListenButton';
+import { ArticleSnapshot } from './ArticleSnapshot';
+import { articleSnapshotArt } from './articleSnapshotArt';
 import { ArticleSummaryView } from './ArticleSummaryView';
 import { ArticleTextSizeButton } from './ArticleTextSizeButton';
 import { ArticleTextSizeSheet } from './ArticleTextSizeSheet';
@@ -24,6 +26,8 @@ import type { NewsDetailArgs } from './HomeRouteNames';
 import { NewsDetailController } from './NewsDetailController';
 import { newsDetailId } from './newsDetailId';
 import { NewsDetailShareButton } from './NewsDetailShareButton';
+
+ArticleSnapshot.drawWith(articleSnapshotArt);
 
 /** One article: title block, measured body, and the favourite and like buttons. */
 // Arguments of any shape may arrive (a typed or cut web address): the page checks them itself.

@@ -6,7 +6,7 @@ import { AppImages, AppImagesDark } from '@/assets/AppImages';
 import type { HomeSnapshotArt, HomeSnapshotData } from './HomeSnapshot';
 
 /** The web build's images are already `{ uri }` (react-native-web has no asset resolver); native ones are resolved. */
-function uriOf(source: ImageSourcePropType): string {
+export function uriOf(source: ImageSourcePropType): string {
   if (typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string')
     return source.uri;
   const resolve = Image.resolveAssetSource as typeof Image.resolveAssetSource | undefined;

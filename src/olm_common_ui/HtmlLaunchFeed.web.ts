@@ -13,15 +13,17 @@ function removeLaunchScreen(): void {
 }
 
 /**
- * The copy of the home's first screen that the page's markup paints on a returning visit
- * (public/index.html). The home holds it up while it has not drawn its own first page yet, so the
+ * The copy of the home's first screen, or of an article's first lines, that the page's markup paints
+ * on a returning visit (public/index.html). The screen holds it up while it has not drawn its own
+ * first page (or article) yet, so the
  * reader never sees the launch screen or the busy overlay between the copy and the app; everything
  * else that ends the wait (its first page drawn or failed, the home closed) releases it.
  */
 export const HtmlLaunchFeed = {
-  /** Called by the home as it starts; keeps the copy, if the page painted one, until `release`. */
+  /** Called by the home or the article as it starts; keeps the copy, if the page painted one, until `release`. */
   hold(): void {
-    held = document.getElementById('launch-feed') !== null;
+    held ||=
+      document.getElementById('launch-feed') !== null || document.getElementById('launch-article') !== null;
   },
 
   /** The launch screen's removal at start-up: it leaves a held copy to the home. */

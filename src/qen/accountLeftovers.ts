@@ -1,3 +1,4 @@
+import { ArticleSnapshot } from '@/home/ArticleSnapshot';
 import { HomeSnapshot } from '@/home/HomeSnapshot';
 import { SearchHistory } from '@/home/SearchHistory';
 import { OLMLogin } from '@/olm_login/OLMLogin';
@@ -35,6 +36,8 @@ export const ACCOUNT_LEFTOVERS: readonly AccountLeftover[] = [
   },
   // The kept articles carry when each was read: whoever comes next must not list them.
   { what: 'reading history', droppedAt: EVERY_END, drop: () => OfflineStore.clearKind('article') },
+  // The page paints the read articles' titles from it: a reading history too.
+  { what: "the articles' painted title lines", droppedAt: EVERY_END, drop: () => ArticleSnapshot.clear() },
   // A kept summary names an article this account read and leads on to its own conversation.
   { what: 'article summaries', droppedAt: EVERY_END, drop: () => OfflineStore.clearKind('summary') },
   { what: 'kept channels and first pages', droppedAt: ['cancellation'], drop: () => OfflineStore.clear() },

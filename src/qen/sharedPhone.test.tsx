@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ArticleSnapshot } from '@/home/ArticleSnapshot';
 import { HomeRouteNames } from '@/home/HomeRouteNames';
 import { HomeSnapshot } from '@/home/HomeSnapshot';
 import { SEARCH_HISTORY_KEY, SearchHistory } from '@/home/SearchHistory';
@@ -146,6 +147,7 @@ async function kept() {
     feed: (await OfflineStore.take('feed', 1, read)) !== undefined,
     channels: (await OfflineStore.take('channels', 0, read)) !== undefined,
     paintedHome: HomeSnapshot.read() !== undefined,
+    paintedArticles: ArticleSnapshot.read() !== undefined,
   };
 }
 
@@ -160,6 +162,7 @@ describe('what an account leaves behind on the device', () => {
     feed: true,
     channels: true,
     paintedHome: true,
+    paintedArticles: true,
   };
   const endings = [
     {
@@ -169,7 +172,7 @@ describe('what an account leaves behind on the device', () => {
         run(() => fireEvent.press(screen.getByLabelText('退出登录')));
         run(() => fireEvent.press(within(screen.getByTestId('alert-exit-user')).getByText('退出登录')));
       },
-      left: { ...all, session: false, article: false, summary: false },
+      left: { ...all, session: false, article: false, summary: false, paintedArticles: false },
     },
     {
       name: 'a kick-out',
@@ -177,7 +180,7 @@ describe('what an account leaves behind on the device', () => {
         kickOnce.add(HAS_PWD);
         await openSettings();
       },
-      left: { ...all, session: false, article: false, summary: false },
+      left: { ...all, session: false, article: false, summary: false, paintedArticles: false },
     },
     {
       name: 'a cancellation',
@@ -196,6 +199,7 @@ describe('what an account leaves behind on the device', () => {
         feed: false,
         channels: false,
         paintedHome: false,
+        paintedArticles: false,
       },
     },
     {
@@ -219,6 +223,11 @@ describe('what an account leaves behind on the device', () => {
     await OfflineStore.keep('feed', 1, { list: [] });
     await OfflineStore.keep('channels', 0, { myNavs: [] });
     await HomeSnapshot.write(['要闻'], [{ title: '特高压' }]);
+    await ArticleSnapshot.write(7, {
+      title: '特高压',
+      source: '电网头条',
+      createTime: '2027-01-02 09:00:00',
+    });
     expect(await kept()).toEqual(all);
     await end();
     await settle();
