@@ -1,6 +1,7 @@
 // Lighthouse's mobile run of a returning visit, beside the bare Expo app in the same run, median of 5:
 // the home address with a warm cache; the home address with the HTTP cache and the service worker's
-// caches cleared (consent and IndexedDB kept); and an article's address, cold. Each run primes a fresh
+// caches cleared (consent and IndexedDB kept); and an article's address, cold, never read or read on the
+// earlier visit. Each run primes a fresh
 // profile by one visit (consent given, the feed and its kept copies loaded), then measures.
 //   node scripts/bench/returningVisitWeb.mjs [--runs N] [--only <part of a row's name>] [--save <dir>]
 // --save keeps each run's Lighthouse report and trace (JSON), to look at the LCP element and the long tasks.
@@ -12,7 +13,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../../e2e/support.mjs';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../e2e/support.mjs';
 import { buildWeb } from '../build-web.mjs';
 import { startStaticServer } from '../serve-web.mjs';
 import { startBenchStandIn } from './benchStandIn.mjs';
@@ -118,6 +119,24 @@ async function runOnce({ url, primeUrl, ready, cold }) {
   }
 }
 
+/**
+ * The address of the first article the home lists: the seeded articles' ids are the stand-in's own.
+ * @param {string} appUrl
+ */
+async function firstArticleAddress(appUrl) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await (await browser.newContext(PHONE)).newPage();
+    await page.addInitScript(() => localStorage.setItem('GetStorage:privacyAgreementChecked', 'true'));
+    await page.goto(appUrl);
+    const link = page.locator('[data-testid^="news-list-"] a[href^="/newsDetail"]').first();
+    await link.waitFor({ timeout: 60_000 });
+    return new URL((await link.getAttribute('href')) ?? '', appUrl).href;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** @param {(() => unknown)[]} cleanups */
 async function main(cleanups) {
   fs.rmSync(work, { recursive: true, force: true });
@@ -134,6 +153,7 @@ async function main(cleanups) {
   if (bareServer) cleanups.push(bareServer.close);
 
   const ENTRY = '[data-testid^="news-entry-"]';
+  const articleUrl = await firstArticleAddress(app.url);
   /** @type {{ name: string, url: string, primeUrl: string, ready: string, cold: boolean }[]} */
   const rows = [
     {
@@ -152,9 +172,17 @@ async function main(cleanups) {
     },
     {
       name: 'Quillo, article address, cold',
-      url: `${app.url}/newsDetail?id=3`,
+      url: articleUrl,
       primeUrl: `${app.url}/`,
       ready: ENTRY,
+      cold: true,
+    },
+    {
+      // The same article read on the earlier visit: its title lines are painted from the page.
+      name: 'Quillo, article read before, cold',
+      url: articleUrl,
+      primeUrl: articleUrl,
+      ready: '[data-testid="news-detail-page"] [role="heading"]',
       cold: true,
     },
   ];
@@ -198,6 +226,7 @@ async function main(cleanups) {
   const warm = figures['Quillo, returning, warm cache'];
   const cold = figures['Quillo, returning, HTTP cache cleared'];
   const article = figures['Quillo, article address, cold'];
+  const articleRead = figures['Quillo, article read before, cold'];
   const bareWarm = figures['bare Expo, returning, warm cache'];
   const bareCold = figures['bare Expo, returning, HTTP cache cleared'];
   const goal = (/** @type {string} */ what, /** @type {boolean} */ met) =>
@@ -207,7 +236,7 @@ async function main(cleanups) {
       goal('cold LCP ≤ 1.5 s', cold.lcp <= 1500),
       goal(
         'performance ≥ 95 on every row',
-        [warm, cold, article].every((f) => f.performance >= 95),
+        [warm, cold, article, articleRead].every((f) => f?.performance !== undefined && f.performance >= 95),
       ),
     ];
     if (bareWarm && bareCold) {
