@@ -74,10 +74,14 @@ function paintedArticle(scheme, textSize) {
         localStorage.setItem('GetStorage:articleTextSize', JSON.stringify(size));
       }, textSize);
       await page.route(DETAIL, async (route) => {
-        const response = await route.fetch();
-        const json = await response.json();
-        if (json?.data?.title) json.data.title = `${MARKED}${json.data.title}`;
-        await route.fulfill({ response, json });
+        try {
+          const response = await route.fetch();
+          const json = await response.json();
+          if (json?.data?.title) json.data.title = `${MARKED}${json.data.title}`;
+          await route.fulfill({ response, json });
+        } catch {
+          // The page went on (a reload, the next address) before the answer came: nobody waits for it.
+        }
       });
       await page.goto(app.url);
       const link = page.locator('[data-testid^="news-list-"] a[href^="/newsDetail"]').first();

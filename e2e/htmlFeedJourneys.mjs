@@ -100,10 +100,14 @@ function paintedFeed(scheme, textSize) {
       }, textSize);
       // The service's first page, with markup characters in its first title, on every visit.
       await page.route(FIRST_PAGE, async (route) => {
-        const response = await route.fetch();
-        const json = await response.json();
-        if (json?.data?.list?.[0]) json.data.list[0].title = `${MARKED}${json.data.list[0].title}`;
-        await route.fulfill({ response, json });
+        try {
+          const response = await route.fetch();
+          const json = await response.json();
+          if (json?.data?.list?.[0]) json.data.list[0].title = `${MARKED}${json.data.list[0].title}`;
+          await route.fulfill({ response, json });
+        } catch {
+          // The page went on (a reload, the next address) before the answer came: nobody waits for it.
+        }
       });
       await page.goto(app.url);
       await appFeed(page).locator('[data-testid^="news-entry-"]').first().waitFor({ timeout: 20_000 });
