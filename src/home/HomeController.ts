@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 
 import type { NewsListItem } from '@/common_business/NewsListItem';
 import { activePalette } from '@/olm_common_ui/activePalette';
-import { HtmlLaunchFeed } from '@/olm_common_ui/HtmlLaunchFeed';
+import { HtmlLaunchCopy } from '@/olm_common_ui/HtmlLaunchCopy';
 import { OLMOverlay } from '@/olm_common_ui/OLMOverlay';
 import { Toast, toastStyleFor } from '@/olm_common_ui/Toast';
 import { BaseResp, CODE_CANCELLED } from '@/olm_network/model/BaseResp';
@@ -54,8 +54,8 @@ export class HomeController extends Controller {
 
   override onReady(): void {
     // The page's painted copy of this screen stays until the first page is drawn here.
-    HtmlLaunchFeed.hold();
-    this.own(() => HtmlLaunchFeed.release());
+    HtmlLaunchCopy.hold();
+    this.own(() => HtmlLaunchCopy.release());
     this.own(onAppForeground(() => void this.refreshKeptChannels()));
     void this._begin(HomeStart.take());
   }
@@ -69,7 +69,7 @@ export class HomeController extends Controller {
   /** The start shows the first channel: its first page is what the next visit paints ahead. */
   private _firstPageDrawn(navId: number, list: readonly NewsListItem[] | undefined): void {
     if (this.isClosed || navId !== this.newsPages[0]?.navId) return;
-    HtmlLaunchFeed.release();
+    HtmlLaunchCopy.release();
     if (!list) return;
     this._firstPage = { navId, list };
     this._writeSnapshot();
@@ -188,7 +188,7 @@ export class HomeController extends Controller {
       // A cancelled request (sign-out, kick-out) leaves the retry view without a word.
       if (resp.code !== CODE_CANCELLED) void Toast.show(resp.msg);
       this.loadFailed = true;
-      HtmlLaunchFeed.release();
+      HtmlLaunchCopy.release();
     }
   }
 }

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { OLMWebViewHandle } from '@/basic_ui/OLMWebView.types';
 import type { NewsDetailData } from '@/common_business/NewsDetailData';
-import { HtmlLaunchFeed } from '@/olm_common_ui/HtmlLaunchFeed';
+import { HtmlLaunchCopy } from '@/olm_common_ui/HtmlLaunchCopy';
 import { Toast } from '@/olm_common_ui/Toast';
 import { OLMLogin } from '@/olm_login/OLMLogin';
 import type { BaseResp } from '@/olm_network/model/BaseResp';
@@ -67,8 +67,8 @@ export class NewsDetailController extends Controller {
 
   override onReady(): void {
     // The page's painted copy of this article's first lines stays until the article is drawn here.
-    HtmlLaunchFeed.hold();
-    this.own(() => HtmlLaunchFeed.release());
+    HtmlLaunchCopy.hold();
+    this.own(() => HtmlLaunchCopy.release());
     // The like and the favourite are one account's: another account (or none) starts from nothing,
     // and what the last one still had on its way changes nothing. The new one asks once start-up
     // has handed its token to the service (its sign-in handler comes first).
@@ -127,7 +127,7 @@ export class NewsDetailController extends Controller {
   _setDetail(detail: NewsDetailData, kept = false): void {
     this.detail = detail;
     this.showsKept = kept;
-    HtmlLaunchFeed.release();
+    HtmlLaunchCopy.release();
     if (this.id !== undefined) void ArticleSnapshot.write(this.id, detail);
   }
 
@@ -136,7 +136,7 @@ export class NewsDetailController extends Controller {
     this.detail = undefined;
     this.showsKept = false;
     this.loadFailed = true;
-    HtmlLaunchFeed.release();
+    HtmlLaunchCopy.release();
   }
 
   /** Of overlapping state requests (sign-ins in turn), only the last one's answer counts. */

@@ -1,4 +1,4 @@
-import { HtmlLaunchFeed } from '@/olm_common_ui/HtmlLaunchFeed';
+import { HtmlLaunchCopy } from '@/olm_common_ui/HtmlLaunchCopy';
 
 /**
  * Takes away the launch screen that the page's own markup paints before the bundle has loaded
@@ -6,5 +6,5 @@ import { HtmlLaunchFeed } from '@/olm_common_ui/HtmlLaunchFeed';
  * own first page is drawn.
  */
 export function hideHtmlLaunchScreen(): void {
-  HtmlLaunchFeed.removeUnlessHeld();
+  HtmlLaunchCopy.removeUnlessHeld();
 }

@@ -14,19 +14,19 @@ function removeLaunchScreen(): void {
 
 /**
  * The copy of the home's first screen, or of an article's first lines, that the page's markup paints
- * on a returning visit (public/index.html). The screen holds it up while it has not drawn its own
- * first page (or article) yet, so the
- * reader never sees the launch screen or the busy overlay between the copy and the app; everything
- * else that ends the wait (its first page drawn or failed, the home closed) releases it.
+ * on a returning visit (public/index.html). The screen it shows holds it up until that screen has
+ * drawn its first page (or the article), so the reader never sees the launch screen or the busy
+ * overlay between the copy and the app; everything else that ends the wait (the page or article
+ * drawn or failed, the screen closed) releases it.
  */
-export const HtmlLaunchFeed = {
-  /** Called by the home or the article as it starts; keeps the copy, if the page painted one, until `release`. */
+export const HtmlLaunchCopy = {
+  /** Called by the home or an article as it starts; keeps the copy, if the page painted one, until `release`. */
   hold(): void {
     held ||=
       document.getElementById('launch-feed') !== null || document.getElementById('launch-article') !== null;
   },
 
-  /** The launch screen's removal at start-up: it leaves a held copy to the home. */
+  /** The launch screen's removal at start-up: it leaves a held copy to the screen holding it. */
   removeUnlessHeld(): void {
     if (!held) removeLaunchScreen();
   },
