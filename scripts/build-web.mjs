@@ -106,9 +106,9 @@ async function splitBundles(dir, html) {
 }
 
 /**
- * What follows `expo export` for the web: the large bundle cut into parts, the page's bundle after its first paint, the service
- * worker over the finished files (scripts/web-service-worker.mjs), then the compressed copies of
- * all of them. Resolves with the files compressed.
+ * What follows `expo export` for the web: a large bundle cut into parts, the page's bundle after its
+ * first paint, the service worker over the finished files (scripts/web-service-worker.mjs), then the
+ * compressed copies of all of them. Resolves with the files compressed.
  * @param {string} dir
  */
 export async function finishWebExport(dir) {

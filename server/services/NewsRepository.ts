@@ -260,10 +260,6 @@ export class NewsRepository {
   }
 
   /**
-   * A `NewsListItem` record. "score" is a relevance number always written with a fraction (an odd
-   * count of hundredths), so that a reader expecting a floating number meets one on every record.
-   */
-  /**
    * The moment the seeded ages count back from. It holds still from one request to the next, so an
    * article keeps its publication time as a real service's does (a kept copy matches the answer); it
    * moves on to the clock once that is an hour away, so the seeded feed stays fresh.
@@ -275,6 +271,10 @@ export class NewsRepository {
     return this.publishedFrom;
   }
 
+  /**
+   * A `NewsListItem` record. "score" is a relevance number always written with a fraction (an odd
+   * count of hundredths), so that a reader expecting a floating number meets one on every record.
+   */
   private listItem(article: CatalogueArticle, origin: string, now: number): Json {
     const { row, navIds, covers } = article;
     const imgs = covers.map((name) => `${origin}/images/${name}`);
