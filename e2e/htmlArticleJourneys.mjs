@@ -2,7 +2,7 @@
 // before the bundle has run; the app's article then takes over in place.
 import assert from 'node:assert/strict';
 
-import { movedBoxes } from './launchCopyBoxes.mjs';
+import { MARKED, movedBoxes, returningReader } from './launchCopyJourney.mjs';
 import { PHONE, waitUntil } from './support.mjs';
 
 /** @import { Journey } from './support.mjs' */
@@ -10,8 +10,6 @@ import { PHONE, waitUntil } from './support.mjs';
 
 const DETAIL = '**/apinews/news/getNewsDetail';
 const BUNDLE = '**/_expo/static/js/**';
-/** Markup in a title is the service's text: the copy must show it as text. */
-const MARKED = '<b>储能</b> &lt;调峰&gt; ';
 
 /** @param {Page} page */
 const copy = (page) => page.getByTestId('html-launch-article');
@@ -59,29 +57,21 @@ function boxes(page, which) {
 /**
  * @param {'light' | 'dark'} scheme
  * @param {'standard' | 'large'} textSize
+ * @param {number} scale the device's pixels to a point
  * @returns {Journey}
  */
-function paintedArticle(scheme, textSize) {
-  const variant = textSize === 'standard' ? scheme : `${scheme}-${textSize}`;
+function paintedArticle(scheme, textSize, scale = PHONE.deviceScaleFactor) {
+  const variant = [scheme, textSize === 'standard' ? '' : textSize, scale === 3 ? 'scale3' : '']
+    .filter(Boolean)
+    .join('-');
   return {
     name: `html-article-returning-${variant}`,
-    title: `a returning visit to an article read before (${scheme}, ${textSize} text) paints its first lines before the bundle, and the app's article takes over without a move`,
+    title: `a returning visit to an article read before (${scheme}, ${textSize} text, scale ${scale}) paints its first lines before the bundle, and the app's article takes over without a move`,
     // The worker would answer the bundle from its cache, out of the journey's reach.
-    context: { ...PHONE, colorScheme: scheme, serviceWorkers: 'block' },
+    context: { ...PHONE, deviceScaleFactor: scale, colorScheme: scheme, serviceWorkers: 'block' },
     async run({ page, app, shot }) {
-      await page.addInitScript((size) => {
-        localStorage.setItem('GetStorage:privacyAgreementChecked', 'true');
-        localStorage.setItem('GetStorage:articleTextSize', JSON.stringify(size));
-      }, textSize);
-      await page.route(DETAIL, async (route) => {
-        try {
-          const response = await route.fetch();
-          const json = await response.json();
-          if (json?.data?.title) json.data.title = `${MARKED}${json.data.title}`;
-          await route.fulfill({ response, json });
-        } catch {
-          // The page went on (a reload, the next address) before the answer came: nobody waits for it.
-        }
+      await returningReader(page, textSize, DETAIL, (json) => {
+        if (json?.data?.title) json.data.title = `${MARKED}${json.data.title}`;
       });
       await page.goto(app.url);
       const link = page.locator('[data-testid^="news-list-"] a[href^="/newsDetail"]').first();
@@ -147,4 +137,5 @@ export const htmlArticleJourneys = [
   paintedArticle('light', 'standard'),
   paintedArticle('dark', 'standard'),
   paintedArticle('light', 'large'),
+  paintedArticle('dark', 'large', 3),
 ];

@@ -2,7 +2,7 @@
 // the app's home then takes over in place.
 import assert from 'node:assert/strict';
 
-import { movedBoxes } from './launchCopyBoxes.mjs';
+import { MARKED, movedBoxes, returningReader } from './launchCopyJourney.mjs';
 import { PHONE, waitUntil } from './support.mjs';
 
 /** @import { Journey } from './support.mjs' */
@@ -10,8 +10,6 @@ import { PHONE, waitUntil } from './support.mjs';
 
 const FIRST_PAGE = '**/apinews/news/getNavNewsList';
 const BUNDLE = '**/_expo/static/js/**';
-/** Markup in a title is the service's text: the copy must show it as text. */
-const MARKED = '<b>储能</b> &lt;调峰&gt; ';
 
 /** @param {Page} page */
 const appFeed = (page) => page.locator('[data-testid^="news-list-"]').first();
@@ -94,20 +92,9 @@ function paintedFeed(scheme, textSize) {
     // The worker would answer the bundle from its cache, out of the journey's reach.
     context: { ...PHONE, colorScheme: scheme, serviceWorkers: 'block' },
     async run({ page, app, shot }) {
-      await page.addInitScript((size) => {
-        localStorage.setItem('GetStorage:privacyAgreementChecked', 'true');
-        localStorage.setItem('GetStorage:articleTextSize', JSON.stringify(size));
-      }, textSize);
       // The service's first page, with markup characters in its first title, on every visit.
-      await page.route(FIRST_PAGE, async (route) => {
-        try {
-          const response = await route.fetch();
-          const json = await response.json();
-          if (json?.data?.list?.[0]) json.data.list[0].title = `${MARKED}${json.data.list[0].title}`;
-          await route.fulfill({ response, json });
-        } catch {
-          // The page went on (a reload, the next address) before the answer came: nobody waits for it.
-        }
+      await returningReader(page, textSize, FIRST_PAGE, (json) => {
+        if (json?.data?.list?.[0]) json.data.list[0].title = `${MARKED}${json.data.list[0].title}`;
       });
       await page.goto(app.url);
       await appFeed(page).locator('[data-testid^="news-entry-"]').first().waitFor({ timeout: 20_000 });
