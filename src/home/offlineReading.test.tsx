@@ -9,10 +9,12 @@ import { pullRefreshList } from '@/olm_common_ui/testing/pullRefreshList';
 import { HttpService } from '@/olm_network/HttpService';
 import { KVStore } from '@/olm_utility/KVStore';
 import { OfflineStore } from '@/olm_utility/OfflineStore';
+import { SharedStorage } from '@/olm_utility/testing/sharedWebStorage';
 import { openSqliteOfflineBackend } from '@/olm_utility/testing/sqliteOfflineBackend';
 import { bus } from '@/routes/bus';
 import { ControllerRegistry } from '@/routes/ControllerRegistry';
 
+import { ArticleSnapshot } from './ArticleSnapshot';
 import { HomeController } from './HomeController';
 import { HomePage } from './HomePage';
 import { NewsDetailController } from './NewsDetailController';
@@ -30,6 +32,9 @@ import {
   newsItem,
   newsOk,
 } from './testing/newsFixtures';
+
+// The web build's storage of the painted copies: the page's local storage (set up where a test reads it).
+jest.mock('./homeSnapshotStorage', () => jest.requireActual('./homeSnapshotStorage.web'));
 
 const DETAIL = '/news/getNewsDetail';
 const FEED = '/news/getNavNewsList';
@@ -167,7 +172,10 @@ describe('the service answers: its own word shows, never the kept copy', () => {
     { name: 'the article taken down', answer: taken, keptAfter: false },
     { name: 'a service error', answer: busy, keptAfter: true },
   ])('$name: its message as a toast, no bar', async ({ answer: failure, keptAfter }) => {
+    Object.defineProperty(globalThis, 'localStorage', { value: new SharedStorage(), configurable: true });
+    const painted = () => ArticleSnapshot.read()?.articles.map((a) => a.id) ?? [];
     await visitDetail(7);
+    await waitFor(() => expect(painted()).toEqual([7]));
     service.on(DETAIL, () => failure);
     render(
       <SafeAreaProvider>
@@ -187,6 +195,9 @@ describe('the service answers: its own word shows, never the kept copy', () => {
     c.onReady();
     await waitFor(() => expect(c.detail !== undefined || c.loadFailed).toBe(true));
     expect([c.showsKept, c.detail?.title]).toEqual(keptAfter ? [true, '文章7'] : [false, undefined]);
+    // Nor does the page paint the title lines of an article taken down.
+    expect(painted()).toEqual(keptAfter ? [7] : []);
+    Reflect.deleteProperty(globalThis, 'localStorage');
   });
 
   it('a feed: the toast and the retry view, not the kept page', async () => {
