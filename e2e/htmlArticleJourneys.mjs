@@ -9,7 +9,8 @@ import { PHONE, waitUntil } from './support.mjs';
 /** @import { Page } from 'playwright-core' */
 
 const DETAIL = '**/apinews/news/getNewsDetail';
-const BUNDLE = '**/_expo/static/js/**';
+/** The export's bundle files, or the development server's bundle. */
+const BUNDLE = /\/_expo\/static\/js\/|\.bundle(\?|$)/;
 
 /** @param {Page} page */
 const copy = (page) => page.getByTestId('html-launch-article');
@@ -60,7 +61,7 @@ function boxes(page, which) {
  * @param {number} scale the device's pixels to a point
  * @returns {Journey}
  */
-function paintedArticle(scheme, textSize, scale = PHONE.deviceScaleFactor) {
+function paintedArticle(scheme, textSize, scale = PHONE.deviceScaleFactor, devServer = false) {
   const variant = [scheme, textSize === 'standard' ? '' : textSize, scale === 3 ? 'scale3' : '']
     .filter(Boolean)
     .join('-');
@@ -68,6 +69,7 @@ function paintedArticle(scheme, textSize, scale = PHONE.deviceScaleFactor) {
     name: `html-article-returning-${variant}`,
     title: `a returning visit to an article read before (${scheme}, ${textSize} text, scale ${scale}) paints its first lines before the bundle, and the app's article takes over without a move`,
     // The worker would answer the bundle from its cache, out of the journey's reach.
+    devServer,
     context: { ...PHONE, deviceScaleFactor: scale, colorScheme: scheme, serviceWorkers: 'block' },
     async run({ page, app, shot }) {
       await returningReader(page, textSize, DETAIL, (json) => {
@@ -134,7 +136,7 @@ function paintedArticle(scheme, textSize, scale = PHONE.deviceScaleFactor) {
 
 /** @type {Journey[]} */
 export const htmlArticleJourneys = [
-  paintedArticle('light', 'standard'),
+  paintedArticle('light', 'standard', PHONE.deviceScaleFactor, true),
   paintedArticle('dark', 'standard'),
   paintedArticle('light', 'large'),
   paintedArticle('dark', 'large', 3),
