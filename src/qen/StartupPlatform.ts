@@ -6,10 +6,33 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
 import { platformFetch } from '@/olm_network/platformFetch';
+import type { AndroidInfo } from '@/olm_utility/DeviceInfoUtil';
 import { createPlatformKVBackend } from '@/olm_utility/PlatformKVBackend';
 import { Settings } from '@/olm_utility/Settings';
 
 import type { StartupPlatform } from './initService';
+import { rememberedDeviceFacts } from './rememberedDeviceFacts';
+
+function readDeviceFacts(): AndroidInfo {
+  // Evaluated here rather than with the bundle: on the web the module parses the user agent as it
+  // loads, work that would lengthen the bundle's first run for no use on the screen.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred evaluation
+  const Device = require('expo-device') as typeof DeviceModule;
+  return {
+    release: Device.osVersion ?? Platform.OS,
+    model: Device.modelName ?? 'unknown',
+    brand: Device.brand ?? Device.manufacturer ?? 'unknown',
+  };
+}
+
+/** The page's local storage, or none where the browser refuses it (a locked-down profile). */
+function webStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The real platform: Expo modules on iOS and Android, their web stand-ins in the browser. Loads the
@@ -27,17 +50,10 @@ export function createStartupPlatform(): StartupPlatform {
     },
     kvBackend: createPlatformKVBackend(),
     deviceInfo: {
-      androidInfo: async () => {
-        // Evaluated here rather than with the bundle: on the web the module parses the user agent
-        // as it loads, work that would lengthen the bundle's first run for no use on the screen.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred evaluation
-        const Device = require('expo-device') as typeof DeviceModule;
-        return {
-          release: Device.osVersion ?? Platform.OS,
-          model: Device.modelName ?? 'unknown',
-          brand: Device.brand ?? Device.manufacturer ?? 'unknown',
-        };
-      },
+      androidInfo: async () =>
+        Platform.OS === 'web' && typeof navigator !== 'undefined'
+          ? rememberedDeviceFacts(webStorage(), navigator.userAgent, readDeviceFacts)
+          : readDeviceFacts(),
       packageInfo: async () => ({
         version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
         buildNumber: Application.nativeBuildVersion ?? '1',
