@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { OLMRefresh } from '@/olm_common_ui/OLMRefresh';
 import type { OLMRefreshController } from '@/olm_common_ui/OLMRefreshController';
 import { themedStyles } from '@/olm_common_ui/OLMThemeProvider';
+import { SeparateRoot } from '@/olm_common_ui/SeparateRoot';
 
 import { newsEntryTemplate } from './newsEntryTemplate';
 import { NewsListEntry } from './NewsListEntry';
@@ -35,6 +36,12 @@ const FIRST_SCREEN_ENTRIES = 3;
  * tall screen's entries draws that screen in the first pass or two.
  */
 const FIRST_DRAW = { initialDrawBatchSize: 12 } as const;
+
+/**
+ * How far past the viewport rows are drawn ahead, in points: the phones' default. The web's own
+ * default (500) drew half a screen more of rows in the start's longest task.
+ */
+const DRAW_AHEAD = 250;
 
 function Divider() {
   const styles = useStyles();
@@ -71,21 +78,24 @@ export function NewsListWidget({
     [onOpen, linkOf],
   );
   return (
-    <OLMRefresh
-      testID={testID}
-      enablePullDown={enablePullDown}
-      enablePullUp={enablePullUp}
-      ListEmptyComponent={empty}
-      controller={refreshController}
-      onRefresh={onRefresh}
-      onLoading={onLoading}
-      data={items}
-      keyExtractor={keyOf}
-      getItemType={templateOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={Divider}
-      overrideProps={FIRST_DRAW}
-    />
+    <SeparateRoot>
+      <OLMRefresh
+        testID={testID}
+        enablePullDown={enablePullDown}
+        enablePullUp={enablePullUp}
+        ListEmptyComponent={empty}
+        controller={refreshController}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+        data={items}
+        keyExtractor={keyOf}
+        getItemType={templateOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Divider}
+        overrideProps={FIRST_DRAW}
+        drawDistance={DRAW_AHEAD}
+      />
+    </SeparateRoot>
   );
 }
 
