@@ -84,6 +84,22 @@ export function bundleParts(code, partChars = BUNDLE_PART_CHARS) {
     : undefined;
 }
 
+/** The lines with which Metro ends a bundle: run the modules before the entry's, then the entry's. */
+const ENTRY_RUN = /\n((?:__r\(\d+\);\n?)+)((?:\/\/# [^\n]*\n?)*)$/;
+
+/**
+ * The bundle with its closing entry run handed to the page (`__quilloRunEntry`, public/index.html),
+ * which first evaluates the modules the entry will need in short tasks; run as it is without the page.
+ * @param {string} code
+ */
+export function handEntryToPage(code) {
+  return code.replace(
+    ENTRY_RUN,
+    (_, run, comments) =>
+      `\n(typeof __quilloRunEntry=='function'?__quilloRunEntry:function(run){run()})(function(){\n${run.trimEnd()}\n});\n${comments}`,
+  );
+}
+
 /**
  * Replaces each large bundle script of the page by its parts (`<name>.<i>.js`, beside it), in order.
  * @param {string} dir the export
@@ -93,8 +109,13 @@ async function splitBundles(dir, html) {
   let page = html;
   for (const [tag, src = ''] of html.matchAll(BUNDLE_SCRIPT)) {
     const file = path.join(dir, src.replace(/^\//, ''));
-    const parts = bundleParts(await fs.readFile(file, 'utf8'));
-    if (!parts) continue;
+    const code = await fs.readFile(file, 'utf8');
+    const handed = handEntryToPage(code);
+    const parts = bundleParts(handed);
+    if (!parts) {
+      if (handed !== code) await fs.writeFile(file, handed);
+      continue;
+    }
     const names = parts.map((_, i) => src.replace(/\.js$/, `.${i + 1}.js`));
     await Promise.all(
       names.map((name, i) => fs.writeFile(path.join(dir, name.replace(/^\//, '')), parts[i] ?? '')),

@@ -322,6 +322,8 @@ describe('a large bundle', () => {
     }
     expect(runInOrder(texts)).toEqual(runInOrder([whole]));
     expect(runInOrder(texts)).toEqual({ ran: [899, 0], defined: 900 });
+    // The entry's run is handed to the page, which evaluates its modules ahead in short tasks.
+    expect(texts.at(-1)?.slice(-200)).toMatch(/__quilloRunEntry[^]*__r\(899\);\n__r\(0\);\n\}\);\s*$/);
     expect(readdirSync(path.join(out, '_expo/static/js/web'))).not.toContain(`index-${HASH}.js`);
   });
 
