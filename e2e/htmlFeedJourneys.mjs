@@ -186,6 +186,16 @@ function paintedFeed(scheme, textSize) {
       );
       const moved = movedBoxes(before, after);
       assert.deepEqual(moved, [], 'nothing moves or changes colour when the app takes over');
+      // This start evaluated the bundle's modules ahead of its entry, in the order the first visit
+      // recorded for this build, and none of them failed there.
+      const staged = await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('quillo:moduleOrder') ?? 'null'),
+      );
+      assert.equal(staged?.failed, undefined, 'no module failed ahead of the entry');
+      assert.ok(
+        (staged?.order?.length ?? 0) > 500,
+        `most modules evaluated ahead (${staged?.order?.length})`,
+      );
       assert.equal(await page.getByTestId('html-launch-feed').count(), 0, 'the copy is gone');
       await page.waitForFunction(() => 'placeholdersWatched' in window, null, { timeout: 20_000 });
       assert.deepEqual(
