@@ -8,6 +8,7 @@ import { activePalette } from '@/olm_common_ui/activePalette';
 import { appImagesFor } from '@/olm_common_ui/useAppImages';
 
 import { hideHtmlLaunchScreen } from './hideHtmlLaunchScreen';
+import { htmlLaunchScreenShown } from './htmlLaunchScreenShown';
 import { StartupController } from './StartupController';
 import { StartupErrorView } from './StartupErrorView';
 
@@ -43,17 +44,23 @@ export const StartupGate = observer(function StartupGate({ startUp, children }: 
   return <LaunchImage />;
 });
 
-/** Drawn above the theme provider, so in the palette of the moment; a dark system gets the dark picture. */
+/**
+ * Drawn above the theme provider, so in the palette of the moment; a dark system gets the dark picture.
+ * Under the page's own launch screen only its colour: the picture would be fetched for no one to see.
+ */
 function LaunchImage() {
   const palette = activePalette();
+  const [covered] = useState(htmlLaunchScreenShown);
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
-      <Image
-        testID="startup-launch-image"
-        source={appImagesFor(palette).launchScreen}
-        style={styles.launch}
-        resizeMode="stretch"
-      />
+      {covered ? null : (
+        <Image
+          testID="startup-launch-image"
+          source={appImagesFor(palette).launchScreen}
+          style={styles.launch}
+          resizeMode="stretch"
+        />
+      )}
     </View>
   );
 }
