@@ -160,6 +160,14 @@ describe("the page's module staging", () => {
     expect(kept(storage)).toMatchObject({ order: [7, 3, 8, 1] });
   });
 
+  it('records nothing from a start on which a module failed', () => {
+    const storage = new SharedStorage();
+    const { page, reload } = visit(storage, BUILD, failing);
+    expect(page.fatal).toHaveLength(1);
+    expect(reload).not.toHaveBeenCalled();
+    expect(kept(storage)).toBeNull();
+  });
+
   it('a module failing ahead of the entry reloads once, and that build then starts as built', () => {
     const storage = new SharedStorage();
     visit(storage, BUILD, plain);
