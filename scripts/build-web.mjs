@@ -101,7 +101,8 @@ export function handEntryToPage(code) {
 }
 
 /**
- * Replaces each large bundle script of the page by its parts (`<name>.<i>.js`, beside it), in order.
+ * Hands each bundle script's entry run to the page (`handEntryToPage`), and replaces each large one
+ * by its parts (`<name>.<i>.js`, beside it), in order.
  * @param {string} dir the export
  * @param {string} html the exported page
  */
